@@ -1,0 +1,6 @@
+// `npm run bench`: prints figures and bounds; never part of the tests.
+import { benchNestedRecords } from './json_convert.bench';
+import { benchEntrySize } from './bundle_size.bench';
+
+const lines = [benchNestedRecords(), benchEntrySize()];
+for (const l of lines) console.log(l);

@@ -1,0 +1,41 @@
+// Builds the stand-in flavour of the app and runs the end-to-end tests in headless Debian chromium.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { findChromium } from './chromium.mjs';
+
+const ports = { api: 18787, cs: 18788, im: 18789, app: 18780 };
+
+const browser = findChromium();
+if (!browser) {
+  console.error('e2e: no Chromium found (install Debian\'s chromium or set CHROMIUM_PATH)');
+  process.exit(1);
+}
+
+const env = {
+  ...process.env,
+  VITE_API_BASE_URL: `http://127.0.0.1:${ports.api}`,
+  VITE_CS_BASE_URL: `http://127.0.0.1:${ports.cs}`,
+  VITE_CS_WS_PORT: String(ports.cs),
+  VITE_AGREEMENT_BASE_URL: `http://127.0.0.1:${ports.api}`,
+  VITE_IM_API_ADDR: `http://127.0.0.1:${ports.im}`,
+  VITE_IM_WS_ADDR: `ws://127.0.0.1:${ports.im}`,
+  E2E_API_PORT: String(ports.api),
+  E2E_CS_PORT: String(ports.cs),
+  E2E_IM_PORT: String(ports.im),
+  E2E_APP_PORT: String(ports.app),
+  CHROMIUM_PATH: browser,
+};
+
+const run = (cmd, args) => {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+};
+
+run('npx', ['vite', 'build', '--mode', 'standin', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn']);
+
+const files = existsSync('e2e') ? readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts')).map((f) => `e2e/${f}`) : [];
+if (files.length === 0) {
+  console.error('e2e: no tests found');
+  process.exit(1);
+}
+run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files]);

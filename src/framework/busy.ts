@@ -1,0 +1,43 @@
+import { computed, makeObservable, observable, runInAction } from 'mobx';
+
+const layers = observable.array<BusyLayer>([], { deep: false });
+let nextLayerId = 0;
+
+/**
+ * A busy overlay that blocks taps while any wrapped call runs. Overlapping calls share it: it stays until
+ * the last one ends. Every layer created is drawn by `NavRoot` (the app and the chat kit each have one).
+ */
+export class BusyLayer {
+  readonly id = ++nextLayerId;
+  count = 0;
+
+  constructor() {
+    makeObservable(this, { count: observable, isBusy: computed });
+    runInAction(() => layers.push(this));
+  }
+
+  get isBusy(): boolean {
+    return this.count > 0;
+  }
+
+  async wrap<T>(fn: () => PromiseLike<T> | T): Promise<T> {
+    runInAction(() => this.count++);
+    try {
+      return await fn();
+    } finally {
+      runInAction(() => this.count--);
+    }
+  }
+
+  /** Stops drawing this layer (for layers made by tests). */
+  dispose(): void {
+    runInAction(() => layers.remove(this));
+  }
+}
+
+export function busyLayers(): readonly BusyLayer[] {
+  return layers;
+}
+
+/** The app's own busy overlay. */
+export const Busy = new BusyLayer();

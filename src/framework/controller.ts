@@ -1,0 +1,21 @@
+/**
+ * Base of every screen and service controller. The registry calls the hooks: `onInit` when the instance is
+ * registered (a lazy one at its first lookup), `onReady` after the next frame, `onClose` when it is deleted.
+ *
+ * Subclasses make themselves observable with `makeAutoObservable(this)` (or `makeObservable`).
+ */
+export class Controller {
+  onInit(): void {}
+  onReady(): void {}
+  onClose(): void {}
+}
+
+// makeAutoObservable refuses any class whose parent is not a plain object (it checks the constructor of the
+// parent prototype). Our base has no state of its own, so presenting it as plain keeps `extends Controller`
+// compatible with makeAutoObservable; `instanceof Controller` and `instance.constructor` are unaffected.
+Object.defineProperty(Controller.prototype, 'constructor', {
+  value: Object,
+  writable: true,
+  configurable: true,
+  enumerable: false,
+});

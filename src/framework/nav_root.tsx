@@ -1,0 +1,107 @@
+import { observer } from 'mobx-react-lite';
+import {
+  lazy,
+  memo,
+  Suspense,
+  useMemo,
+  type ComponentType,
+  type ErrorInfo,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
+import './framework.css';
+import { Nav } from './navigator';
+import { BusyLayersView, LoadingSpinner, SnackbarView } from './overlays';
+import { PageBoundary } from './page_boundary';
+import type { NavEntry, RouteEntry } from './route';
+import { RouteContext } from './route_context';
+
+export interface NavRootProps {
+  /** Shown while a page's code loads; a small spinner by default. */
+  fallback?: ReactNode;
+  /** Told about every error a page or overlay throws while rendering (for the crash reporter). */
+  onError?: (error: unknown, info: ErrorInfo) => void;
+}
+
+// One lazy component per route, so a route's chunk is fetched once and its page keeps its identity.
+const lazyPages = new WeakMap<RouteEntry, LazyExoticComponent<ComponentType>>();
+
+function pageOf(route: RouteEntry): LazyExoticComponent<ComponentType> {
+  let page = lazyPages.get(route);
+  if (!page) {
+    page = lazy(route.page);
+    lazyPages.set(route, page);
+  }
+  return page;
+}
+
+interface LayerProps extends NavRootProps {
+  entry: NavEntry;
+  index: number;
+  visible: boolean;
+}
+
+function PageContent({ entry }: { entry: NavEntry }) {
+  const route = Nav.routeOf(entry.path);
+  const Page = route ? pageOf(route) : undefined;
+  return Page ? <Page /> : null;
+}
+
+function OverlayContent({ entry }: { entry: NavEntry }) {
+  const config = Nav.overlayOf(entry.id);
+  if (!config) return null;
+  const onBarrier = () => {
+    if (config.barrierDismissible && Nav.current === entry) Nav.back();
+  };
+  return (
+    <>
+      <div className="fw-barrier" data-testid="overlay-barrier" onClick={onBarrier} />
+      <div className={entry.kind === 'sheet' ? 'fw-sheet-panel' : 'fw-dialog-box'} role="dialog" aria-modal="true">
+        {config.view}
+      </div>
+    </>
+  );
+}
+
+const EntryLayer = memo(function EntryLayer({ entry, index, visible, fallback, onError }: LayerProps) {
+  // Built once per entry, so re-rendering the stack never re-renders the page itself.
+  const content = useMemo(
+    () => (entry.kind === 'page' ? <PageContent entry={entry} /> : <OverlayContent entry={entry} />),
+    [entry],
+  );
+  const kindClass = entry.kind === 'page' ? 'fw-page' : entry.kind === 'dialog' ? 'fw-overlay fw-dialog' : 'fw-overlay fw-sheet';
+  // Hidden entries stay mounted (and keep their scroll position and state) but cannot be seen or reached.
+  return (
+    <div
+      className={`fw-layer ${kindClass}${visible ? '' : ' fw-hidden'}`}
+      style={{ zIndex: index + 1 }}
+      data-route={entry.name}
+      aria-hidden={visible ? undefined : true}
+      inert={!visible}
+    >
+      <RouteContext.Provider value={entry}>
+        <PageBoundary onError={onError}>
+          <Suspense fallback={fallback ?? <LoadingSpinner />}>{content}</Suspense>
+        </PageBoundary>
+      </RouteContext.Provider>
+    </div>
+  );
+});
+
+/** Draws the navigation stack: the top page and the overlays above it, then the snackbar and busy layers. */
+export const NavRoot = observer(function NavRoot({ fallback, onError }: NavRootProps) {
+  const stack = Nav.stack;
+  let topPage = -1;
+  stack.forEach((entry, i) => {
+    if (entry.kind === 'page') topPage = i;
+  });
+  return (
+    <div className="fw-root">
+      {stack.map((entry, i) => (
+        <EntryLayer key={entry.id} entry={entry} index={i} visible={i >= topPage} fallback={fallback} onError={onError} />
+      ))}
+      <SnackbarView />
+      <BusyLayersView />
+    </div>
+  );
+});

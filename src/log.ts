@@ -1,0 +1,7 @@
+import { settings } from './settings';
+
+// Developer log: printed in debug builds only. Callers never pass tokens, keys or message bodies.
+export function devLog(name: string, ...parts: unknown[]): void {
+  if (!settings.isDebug || import.meta.env?.MODE === 'test') return;
+  console.debug(`[${name}]`, ...parts);
+}

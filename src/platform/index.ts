@@ -1,0 +1,47 @@
+import { settings } from '../settings';
+import { WindowCrashReporter, type CrashReporter } from './crash_reporter';
+import { createDeviceScreen, type DeviceScreen } from './device_screen';
+import { CapacitorLocationService, StandInLocationService, type LocationService } from './location';
+
+/** Every device or vendor service the app calls, one interface each. */
+export interface Platform {
+  crashReporter: CrashReporter;
+  screen: DeviceScreen;
+  location: LocationService;
+}
+
+export type PlatformKind = 'web' | 'stand-in';
+
+const builders: Record<PlatformKind, () => Platform> = {
+  web: () => ({
+    crashReporter: new WindowCrashReporter(),
+    screen: createDeviceScreen(),
+    location: new CapacitorLocationService(),
+  }),
+  // The stand-in build runs in a real browser: only vendor services are answered by stand-ins.
+  'stand-in': () => ({
+    crashReporter: new WindowCrashReporter(),
+    screen: createDeviceScreen(),
+    location: new StandInLocationService(),
+  }),
+};
+
+export function buildPlatform(kind: string): Platform {
+  if (kind in builders) return builders[kind as PlatformKind]();
+  console.warn('[platform] unknown kind, using web:', kind);
+  return builders.web();
+}
+
+/** The services of this run, chosen once. Read a service at the moment of use, not at import. */
+export const platform: Platform = buildPlatform(settings.platform);
+
+const chosen: Platform = { ...platform };
+
+/** Swaps some services for this test; `resetPlatformForTests` puts the chosen ones back. */
+export function setPlatformForTests(partial: Partial<Platform>): void {
+  Object.assign(platform, partial);
+}
+
+export function resetPlatformForTests(): void {
+  Object.assign(platform, chosen);
+}

@@ -1,0 +1,99 @@
+// Interfaces of the vendor and device services that sign-in and start-up use. Implementations: web (what a
+// browser can do) and stand-in (answers like the vendor SDKs; VITE_PLATFORM=stand-in).
+import type { Observable } from 'rxjs';
+
+/** Carrier one-key login (the JVerify kind of SDK). */
+export interface OneKeyLogin {
+  setup(opts: { appKey: string; channel: string; timeoutMs: number }): void;
+  setDebugMode(on: boolean): void;
+  /** Whether one-key login is possible on this device and network. */
+  checkVerifyEnable(): Promise<{ result: boolean }>;
+  /**
+   * Opens the carrier authorisation page. Resolves with the page's answer: 6000 success (message = login token),
+   * 6002 the user left the page, any other code a failure.
+   */
+  loginAuth(config: OneKeyPageConfig): Promise<{ code: number; message: string }>;
+  /** Taps on the page's own controls ("to_sms_login", "wechat_login"). */
+  addClickWidgetListener(handler: (widgetId: string) => void): () => void;
+  /** Page events: 6 the agreement box was ticked, 7 unticked. */
+  addAuthPageEventListener(handler: (event: { code: number; message: string }) => void): () => void;
+  dismissLoginAuthPage(): void;
+}
+
+export interface OneKeyPageConfig {
+  /** Screen size in CSS pixels. */
+  width: number;
+  height: number;
+  userAgreementUrl: string;
+  privacyPolicyUrl: string;
+  autoDismiss: boolean;
+  timeoutMs: number;
+  /** The app's own controls drawn on the page. */
+  widgets: { id: 'to_sms_login' | 'wechat_login'; kind: 'text' | 'button'; text?: string; left: number; top: number; width: number; height: number }[];
+}
+
+export type WeChatResponse =
+  | { kind: 'auth'; errCode: number; errStr?: string | null; code?: string | null; state?: string | null }
+  | { kind: 'pay'; errCode: number; errStr?: string | null; extData?: string | null }
+  | { kind: 'share'; errCode: number; errStr?: string | null };
+
+export interface WeChatPayRequest {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  timeStamp: number;
+  sign: string;
+}
+
+/** The WeChat open SDK: registration, OAuth login, pay and its response stream. */
+export interface WeChatSdk {
+  registerApp(appId: string, universalLink: string): Promise<boolean>;
+  isInstalled(): Promise<boolean>;
+  /** Starts an authorisation in the WeChat app; the answer arrives on `responses`. */
+  sendAuth(scope: string[], state: string): Promise<boolean>;
+  pay(request: WeChatPayRequest): Promise<boolean>;
+  readonly responses: Observable<WeChatResponse>;
+}
+
+export interface PushHandlers {
+  onReceiveNotification(event: unknown): void;
+  onOpenNotification(event: unknown): void;
+  onReceiveMessage(event: unknown): void;
+}
+
+/** The push service (the JPush kind of SDK). */
+export interface PushService {
+  addEventHandler(handlers: PushHandlers): void;
+  setup(opts: { appKey: string; channel: string; production: boolean; debug: boolean }): void;
+  getRegistrationId(): Promise<string>;
+  setAlias(alias: string): Promise<void>;
+  setBadge(count: number): Promise<void>;
+}
+
+/** Analytics (the Rangers AppLog kind of SDK). */
+export interface Analytics {
+  init(opts: { appId: string; channel: string; abTest: boolean; encrypt: boolean; log: boolean }): Promise<void>;
+  setUserUniqueId(id: string): void;
+  onEventRegister(method: string, success: boolean): void;
+  onEventLogin(method: string, success: boolean): void;
+  onEventPurchase(event: { type: string; name: string; id: string; count: number; channel: string; currency: string; success: boolean; amount: number }): void;
+  start(): void;
+}
+
+export interface DeviceInformation {
+  /** Entries as the platform reports them; "systemName" and "systemVersion" where it has them. */
+  data: Record<string, unknown>;
+  isTablet: boolean;
+  platform: 'android' | 'ios' | 'web';
+}
+
+export interface DeviceInfo {
+  read(): Promise<DeviceInformation>;
+}
+
+/** Ending the process; a browser cannot, so the web one shows a screen that says the app stopped. */
+export interface AppProcess {
+  exit(code: number): void;
+}
