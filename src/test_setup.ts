@@ -1,18 +1,23 @@
-import { unstableSetRender } from 'antd-mobile';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
 
-// antd-mobile's imperative APIs (Toast, Dialog…) render through this under React 19.
-unstableSetRender((node, container) => {
-  const el = container as HTMLElement & { _reactRoot?: Root };
-  el._reactRoot ??= createRoot(el);
-  el._reactRoot.render(node);
-  return async () => {
-    await Promise.resolve();
-    el._reactRoot?.unmount();
-    delete el._reactRoot;
-  };
-});
-
-afterEach(() => cleanup());
+// DOM test files only: node-environment tests (pure HTTP) load no UI libraries.
+if (typeof window !== 'undefined') {
+  const [{ unstableSetRender }, { createRoot }, { cleanup }] = await Promise.all([
+    import('antd-mobile'),
+    import('react-dom/client'),
+    import('@testing-library/react'),
+  ]);
+  type WithRoot = HTMLElement & { _reactRoot?: ReturnType<typeof createRoot> };
+  // antd-mobile's imperative APIs (Toast, Dialog…) render through this under React 19.
+  unstableSetRender((node, container) => {
+    const el = container as WithRoot;
+    el._reactRoot ??= createRoot(el);
+    el._reactRoot.render(node);
+    return async () => {
+      await Promise.resolve();
+      el._reactRoot?.unmount();
+      delete el._reactRoot;
+    };
+  });
+  afterEach(() => cleanup());
+}

@@ -15,7 +15,7 @@ let s: StandIn;
 let http: HttpManager;
 
 beforeAll(async () => {
-  s = await startStandIn({ quiet: true });
+  s = await startStandIn({ quiet: true, mainPort: 0, csPort: 0 });
   http = new HttpManager(s.mainUrl, { interceptor: new YvInterceptor(() => 'T'), timeoutMs: 800 });
 });
 afterAll(() => s.close());

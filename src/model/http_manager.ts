@@ -5,7 +5,7 @@ import { jsonConvert } from '../generated/json/base/json_convert_content';
 import type { JsonType } from '../generated/json/base/json_field';
 import { isJsonObject } from '../generated/json/base/json_field';
 import { YvNetError } from './yv_net_error';
-import { Get } from '../framework';
+import { Get } from '../framework/registry';
 import { YvUserService } from '../service/yv_user_service';
 import { CUSTOMER_SERVICE, CUSTOMER_SERVICE_HEADER, YvInterceptor } from './yv_interceptor';
 

@@ -9,8 +9,7 @@ export const SECRET_KEYS = [TOKEN_KEY, IM_TOKEN_KEY] as const;
 
 const FIRST_RUN = 'firstRun';
 const IGNORE_UPDATE = 'ignoreUpdate';
-const DAY_FAMILIES = ['recommend', 'payRecommend', 'isRecommendEnd', 'recommendIndex'] as const;
-type DayFamily = (typeof DAY_FAMILIES)[number];
+type DayFamily = 'recommend' | 'payRecommend' | 'isRecommendEnd' | 'recommendIndex';
 
 /** The local date as YYYYMMDD. Zero-padded, so that 11 January and 1 November never share a key. */
 export function daySuffix(now: Date = new Date()): string {

@@ -1,0 +1,72 @@
+// Shared set-up of the end-to-end tests: the stand-in servers, the built app and a phone-sized Chromium.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startStandIn, type StandIn } from '../devserver/app';
+// @ts-expect-error plain JS helper shared with the scripts
+import { serveStatic } from '../scripts/static_server.mjs';
+
+const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
+
+export interface Harness {
+  standIn: StandIn;
+  appUrl: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the e2e tests through `npm run e2e`');
+  const standIn = await startStandIn({ mainPort: port('E2E_API_PORT', 18787), csPort: port('E2E_CS_PORT', 18788), quiet: true });
+  const { server, url } = await serveStatic('dist-e2e', port('E2E_APP_PORT', 18780));
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  const browser = await chromium.launch({ executablePath, headless: true, args });
+  return {
+    standIn,
+    appUrl: url,
+    browser,
+    async close() {
+      await browser.close();
+      await new Promise<void>((ok) => server.close(() => ok()));
+      await standIn.close();
+    },
+  };
+}
+
+/** A phone: 390×844, zh-CN, touch. Console errors and page errors are collected. */
+export async function newPhone(h: Harness): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await h.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { context, page, errors };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const dir = join('test-results', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/** The names of the navigator's stack, as the stand-in build exposes them. */
+export function routeNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __cxy?: { routes(): string[] } }).__cxy?.routes() ?? []);
+}
