@@ -1,0 +1,159 @@
+// Starts the stand-in main API server and customer-service server, sharing one state.
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { readConfig, type StandInConfig } from './config';
+import { CsSocket } from './cs_socket';
+import { keepRawBodies, mountApi, recordAndMisbehave, type RouteDef, type ServerName } from './dispatch';
+import { Faults } from './faults';
+import { Hub } from './hub';
+import { Journal } from './journal';
+import { serveAgreements } from './media/agreements';
+import { serveDownloads } from './media/downloads';
+import { servePictures } from './media/pictures';
+import { accountRoutes } from './routes/account';
+import { activityRoutes } from './routes/activity';
+import { authRoutes } from './routes/auth';
+import { csRoutes } from './routes/cs';
+import { homeRoutes } from './routes/home';
+import { myRoutes } from './routes/my';
+import { noticeRoutes } from './routes/notices';
+import { markPaid as confirmOrder, otherRoutes } from './routes/other';
+import { squareRoutes } from './routes/square';
+import { seedState } from './seed';
+import { State, type UpdateOffer } from './state';
+import { makeLike, mountTestHooks, offerUpdate } from './test_hooks';
+import { MAX_UPLOAD_BYTES, serveUploads } from './uploads';
+
+export const MAIN_ROUTES: RouteDef[] = [
+  ...authRoutes, ...accountRoutes, ...homeRoutes, ...otherRoutes, ...squareRoutes, ...noticeRoutes, ...myRoutes, ...activityRoutes,
+];
+export const CS_ROUTES: RouteDef[] = csRoutes;
+
+export interface StandInOptions {
+  mainPort?: number;
+  csPort?: number;
+  host?: string;
+  quiet?: boolean;
+  /** Overrides of the environment's settings (SMS code, customer-service credentials…). */
+  config?: Partial<StandInConfig>;
+}
+
+export interface StandIn {
+  mainUrl: string;
+  csUrl: string;
+  smsCode: string;
+  /** Back to the seed: sessions, uploads, journal, faults and offers are dropped. */
+  reset(): void;
+  close(): Promise<void>;
+  faults: Faults;
+  journal: Journal;
+  /** Confirms a payment order as the payment provider would. */
+  markPaid(orderNo: string): void;
+  /** Offers a newer app version; null withdraws it. */
+  offerUpdate(offer: (Partial<UpdateOffer> & { number: string }) | null): void;
+  /** Member `from` likes member `to` (ulid or phone number). */
+  like(from: string, to: string): void;
+  readonly state: State;
+}
+
+const CORS_HEADERS = ['Authorization', 'Content-Type', 'Sign', 'Timestamp', 'AppKey', 'AppSign', 'rType'];
+
+function baseApp(server: ServerName, journal: Journal, faults: Faults, quiet: boolean): FastifyInstance {
+  // Request lines are printed below without headers; Fastify's own log only carries problems.
+  const app = Fastify({ logger: quiet ? false : { level: 'warn' } });
+  // Any origin may call the API; the test hooks stay out of reach of web pages (the journal holds tokens).
+  app.register(cors, {
+    delegator: (req, cb) =>
+      cb(null, {
+        origin: !req.url.startsWith('/__test/'),
+        methods: ['GET', 'POST', 'OPTIONS'],
+        allowedHeaders: CORS_HEADERS,
+        maxAge: 600,
+      }),
+  });
+  keepRawBodies(app);
+  recordAndMisbehave(app, server, journal, faults);
+  if (!quiet) {
+    app.addHook('onResponse', async (req, reply) => {
+      if (req.method === 'OPTIONS') return;
+      console.log(`[${server}] ${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+  return app;
+}
+
+const urlOf = (host: string, port: number) => `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
+  const env = readConfig();
+  const config: StandInConfig = {
+    ...env,
+    ...opts.config,
+    host: opts.host ?? opts.config?.host ?? env.host,
+    mainPort: opts.mainPort ?? opts.config?.mainPort ?? env.mainPort,
+    csPort: opts.csPort ?? opts.config?.csPort ?? env.csPort,
+  };
+  const quiet = opts.quiet ?? false;
+  const journal = new Journal();
+  const faults = new Faults();
+  const hub = new Hub(new State(''), config, { toUser() {}, has: () => false, bind() {} });
+
+  const main = baseApp('main', journal, faults, quiet);
+  main.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+  const cs = baseApp('cs', journal, faults, quiet);
+  const socket = new CsSocket(cs.server, config.csHeartSeconds);
+  hub.socket = socket;
+
+  const reset = () => {
+    hub.state = seedState(mainUrl);
+    journal.clear();
+    faults.clear();
+  };
+  main.register(async (app) => {
+    mountApi(app, 'main', MAIN_ROUTES, hub);
+    serveUploads(app, hub);
+    servePictures(app);
+    serveAgreements(app);
+    serveDownloads(app, hub);
+    if (config.testHooks) mountTestHooks(app, hub, { reset, faults, journal });
+  });
+  cs.register(async (app) => mountApi(app, 'cs', CS_ROUTES, hub));
+
+  let mainUrl = '';
+  try {
+    await main.listen({ port: config.mainPort, host: config.host });
+    await cs.listen({ port: config.csPort, host: config.host });
+  } catch (e) {
+    socket.close();
+    await Promise.allSettled([main.close(), cs.close()]);
+    throw e;
+  }
+  const shownHost = config.publicHost ?? (config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host);
+  const portOf = (app: FastifyInstance) => {
+    const a = app.server.address();
+    return typeof a === 'object' && a ? a.port : 0;
+  };
+  mainUrl = urlOf(shownHost, portOf(main));
+  const csUrl = urlOf(shownHost, portOf(cs));
+  hub.state = seedState(mainUrl);
+
+  return {
+    mainUrl,
+    csUrl,
+    smsCode: config.smsCode,
+    reset,
+    async close() {
+      socket.close();
+      await Promise.all([main.close(), cs.close()]);
+    },
+    faults,
+    journal,
+    markPaid: (orderNo) => void confirmOrder(hub.state, orderNo),
+    offerUpdate: (offer) => offerUpdate(hub.state, offer),
+    like: (from, to) => makeLike(hub.state, from, to),
+    get state() {
+      return hub.state;
+    },
+  };
+}

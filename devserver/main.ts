@@ -1,0 +1,22 @@
+// `npm run dev:server`: both stand-in servers on the ports of the environment.
+import { startStandIn } from './app';
+import { readConfig } from './config';
+
+const config = readConfig();
+const standIn = await startStandIn();
+console.log(`stand-in main API server:        ${standIn.mainUrl}`);
+console.log(`stand-in customer-service server: ${standIn.csUrl} (WebSocket on the same port)`);
+console.log(`accepted SMS code: ${standIn.smsCode}`);
+if (config.testHooks) {
+  console.log(`test hooks: ${standIn.mainUrl}/__test/… (STANDIN_TEST_HOOKS=0 turns them off)`);
+  if (!['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
+    console.warn('warning: the test hooks are reachable from the network; their journal holds session tokens');
+  }
+}
+
+const stop = async () => {
+  await standIn.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,93 @@
+// Test hooks, over HTTP under /__test/ on the main server (and on `StandIn` for in-process tests).
+import type { FastifyInstance } from 'fastify';
+import { ApiError, fail, ok, refuse } from './envelope';
+import { faultProblem, type Fault, type Faults } from './faults';
+import type { Hub } from './hub';
+import type { Journal } from './journal';
+import { markPaid } from './routes/other';
+import { pair, type State, type UpdateOffer } from './state';
+
+/** Finds a member by ulid or phone number. */
+export function memberRef(state: State, ref: string) {
+  return state.member(ref) ?? state.byPhone(ref);
+}
+
+/** Makes `from` like `to`, as if `from` had swiped right (for mutual-like tests). */
+export function makeLike(state: State, from: string, to: string): void {
+  const a = memberRef(state, from);
+  const b = memberRef(state, to);
+  if (!a || !b || a === b) throw new ApiError(404, '用户不存在');
+  state.likes.set(pair(a.ulid, b.ulid), Math.floor(Date.now() / 1000));
+}
+
+/** Offers a newer app version (null withdraws the offer). */
+export function offerUpdate(state: State, offer: Partial<UpdateOffer> & { number: string } | null): void {
+  if (offer === null) {
+    state.appUpdate = null;
+    return;
+  }
+  if (!/^\d+(\.\d+){0,3}$/.test(offer.number)) throw new ApiError(400, '版本号格式不正确');
+  const code = offer.number.split('.').reduce((n, part) => n * 100 + Number(part), 0);
+  state.appUpdate = {
+    number: offer.number,
+    version: offer.version ?? code,
+    force: offer.force ?? false,
+    log: offer.log ?? '修复了一些问题，提升了使用体验。',
+  };
+}
+
+type Obj = Record<string, unknown>;
+const obj = (v: unknown): Obj => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Obj) : {});
+
+export function mountTestHooks(app: FastifyInstance, hub: Hub, tools: { reset(): void; faults: Faults; journal: Journal }): void {
+  const route = (method: 'GET' | 'POST', url: string, run: (body: Obj, query: Obj) => unknown) =>
+    app.route({
+      method,
+      url: '/__test/' + url,
+      handler: async (req) => {
+        try {
+          return ok(run(obj(req.body), obj(req.query)) ?? null);
+        } catch (e) {
+          if (e instanceof ApiError) return fail(e.code, e.message);
+          return fail(400, e instanceof Error ? e.message : '请求格式错误');
+        }
+      },
+    });
+
+  route('POST', 'reset', () => tools.reset());
+  route('GET', 'faults', () => tools.faults.list());
+  route('POST', 'faults', (b) => {
+    if (typeof b.path !== 'string') throw refuse.bad('缺少参数：path');
+    const problem = faultProblem(b.fault);
+    if (problem) throw refuse.bad(problem);
+    tools.faults.set(b.path, b.fault as Fault);
+  });
+  route('POST', 'faults/clear', (b) => tools.faults.clear(typeof b.path === 'string' ? b.path : undefined));
+  route('GET', 'journal', (_b, q) => (typeof q.path === 'string' ? tools.journal.of(q.path) : [...tools.journal]));
+  route('POST', 'journal/clear', () => tools.journal.clear());
+  route('POST', 'mark-paid', (b) => {
+    if (typeof b.orderNo !== 'string') throw refuse.bad('缺少参数：orderNo');
+    const o = markPaid(hub.state, b.orderNo);
+    return { orderNo: o.orderNo, paid: o.paid };
+  });
+  route('GET', 'orders', () =>
+    [...hub.state.orders.values()].map((o) => ({ orderNo: o.orderNo, user: o.user, kind: o.kind, combo: o.combo, paymentWay: o.paymentWay, paid: o.paid })),
+  );
+  route('GET', 'members', () =>
+    [...hub.state.members.values()].map((m) => ({ ulid: m.ulid, phone: m.phone, nickname: m.nickname, accountStatus: m.accountStatus })),
+  );
+  route('POST', 'like', (b) => {
+    if (typeof b.from !== 'string' || typeof b.to !== 'string') throw refuse.bad('缺少参数：from、to');
+    makeLike(hub.state, b.from, b.to);
+  });
+  route('POST', 'app-version', (b) => {
+    if (b.number === undefined || b.number === null) return offerUpdate(hub.state, null);
+    if (typeof b.number !== 'string') throw refuse.bad('参数 number 必须是文本');
+    offerUpdate(hub.state, {
+      number: b.number,
+      version: typeof b.version === 'number' ? b.version : undefined,
+      force: b.force === true,
+      log: typeof b.log === 'string' ? b.log : undefined,
+    });
+  });
+}
