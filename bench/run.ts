@@ -1,6 +1,7 @@
 // `npm run bench`: prints figures and bounds; never part of the tests.
 import { benchNestedRecords } from './json_convert.bench';
 import { benchEntrySize } from './bundle_size.bench';
+import { benchWire } from './wire.bench';
 
-const lines = [benchNestedRecords(), benchEntrySize()];
+const lines = [benchNestedRecords(), ...(await benchWire()), benchEntrySize()];
 for (const l of lines) console.log(l);
