@@ -2,12 +2,25 @@ import { settings } from '../settings';
 import { WindowCrashReporter, type CrashReporter } from './crash_reporter';
 import { createDeviceScreen, type DeviceScreen } from './device_screen';
 import { CapacitorLocationService, StandInLocationService, type LocationService } from './location';
+import { StandInAnalytics, WebAnalytics } from './analytics';
+import { StandInAppProcess, WebAppProcess } from './app_process';
+import { StandInDeviceInfo, WebDeviceInfo } from './device_info';
+import { StandInOneKeyLogin, WebOneKeyLogin } from './one_key_login';
+import { StandInPushService, WebPushService } from './push_service';
+import { StandInWeChatSdk, WebWeChatSdk } from './wechat_sdk';
+import type { Analytics, AppProcess, DeviceInfo, OneKeyLogin, PushService, WeChatSdk } from './vendor';
 
 /** Every device or vendor service the app calls, one interface each. */
 export interface Platform {
   crashReporter: CrashReporter;
   screen: DeviceScreen;
   location: LocationService;
+  oneKeyLogin: OneKeyLogin;
+  weChat: WeChatSdk;
+  push: PushService;
+  analytics: Analytics;
+  deviceInfo: DeviceInfo;
+  process: AppProcess;
 }
 
 export type PlatformKind = 'web' | 'stand-in';
@@ -17,12 +30,24 @@ const builders: Record<PlatformKind, () => Platform> = {
     crashReporter: new WindowCrashReporter(),
     screen: createDeviceScreen(),
     location: new CapacitorLocationService(),
+    oneKeyLogin: new WebOneKeyLogin(),
+    weChat: new WebWeChatSdk(),
+    push: new WebPushService(),
+    analytics: new WebAnalytics(),
+    deviceInfo: new WebDeviceInfo(),
+    process: new WebAppProcess(),
   }),
   // The stand-in build runs in a real browser: only vendor services are answered by stand-ins.
   'stand-in': () => ({
     crashReporter: new WindowCrashReporter(),
     screen: createDeviceScreen(),
     location: new StandInLocationService(),
+    oneKeyLogin: new StandInOneKeyLogin(),
+    weChat: new StandInWeChatSdk(),
+    push: new StandInPushService(),
+    analytics: new StandInAnalytics(),
+    deviceInfo: new StandInDeviceInfo(),
+    process: new StandInAppProcess(),
   }),
 };
 
