@@ -1,4 +1,13 @@
 import { computed, makeObservable, observable, runInAction } from 'mobx';
+import type { ComponentType } from 'react';
+
+/** How a layer is drawn; anything left out keeps the framework's default look. */
+export interface BusyLook {
+  /** CSS background of the full-screen layer. */
+  background?: string;
+  /** Drawn at the centre instead of the default spinner. */
+  indicator?: ComponentType;
+}
 
 const layers = observable.array<BusyLayer>([], { deep: false });
 let nextLayerId = 0;
@@ -11,7 +20,7 @@ export class BusyLayer {
   readonly id = ++nextLayerId;
   count = 0;
 
-  constructor() {
+  constructor(readonly look: BusyLook = {}) {
     makeObservable(this, { count: observable, isBusy: computed });
     runInAction(() => layers.push(this));
   }

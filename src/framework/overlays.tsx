@@ -17,9 +17,10 @@ export const SnackbarView = observer(function SnackbarView() {
 
 const BusyView = observer(function BusyView({ layer }: { layer: BusyLayer }) {
   if (!layer.isBusy) return null;
+  const { background, indicator: Indicator } = layer.look;
   return (
-    <div className="fw-busy" role="progressbar" aria-busy="true">
-      <SpinLoading color="white" style={{ '--size': '40px' }} />
+    <div className="fw-busy" role="progressbar" aria-busy="true" style={background ? { background } : undefined}>
+      {Indicator ? <Indicator /> : <SpinLoading color="white" style={{ '--size': '40px' }} />}
     </div>
   );
 });

@@ -1,0 +1,10 @@
+import type { KeyboardEvent } from 'react';
+
+/** Enter and Space activate a tappable box that is not a native button. */
+export function onActivateKey(action: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    action();
+  };
+}
