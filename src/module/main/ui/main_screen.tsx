@@ -1,0 +1,43 @@
+import { SpinLoading, TabBar } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { Suspense } from 'react';
+import { useFind, useRoute } from '../../../framework';
+import { mainConTag } from '../controller/main_binding';
+import { MainCon } from '../controller/main_con';
+import { mainTabs } from './main_tabs';
+import './main_screen.css';
+
+/** "/main": the selected tab's view over the bottom bar. Only the selected view is built. */
+const MainScreen = observer(function MainScreen() {
+  const con = useFind(MainCon, mainConTag(useRoute()));
+  const index = con.currentIndex;
+  const View = mainTabs[index].view;
+  return (
+    <div className="main-screen" data-testid="main-screen">
+      <div className="main-body">
+        <Suspense
+          fallback={
+            <div className="main-tab-loading">
+              <SpinLoading color="primary" />
+            </div>
+          }
+        >
+          <View key={index} />
+        </Suspense>
+      </div>
+      <TabBar className="main-tab-bar" activeKey={String(index)} onChange={(key) => con.select(Number(key))} safeArea>
+        {mainTabs.map((tab, i) => (
+          <TabBar.Item
+            key={String(i)}
+            title={tab.label}
+            icon={(active: boolean) => (
+              <img className="main-tab-icon" src={active ? tab.selectedIcon : tab.normalIcon} width={24} height={24} alt="" />
+            )}
+          />
+        ))}
+      </TabBar>
+    </div>
+  );
+});
+
+export default MainScreen;

@@ -1,0 +1,30 @@
+import { useState } from 'react';
+import { Nav, NavRoot, installBackHandlers } from './framework';
+import type { KeyValueStore } from './platform/key_value_store';
+import { MyBinding } from './app_bindings/my_bindings';
+import { AppPages } from './routes/app_page';
+import { settings } from './settings';
+
+export const INITIAL_ROUTE = '/splash';
+
+let started = false;
+
+/** One-time set-up of the root view: bindings, route table, back keys and the first route. */
+export function startApp(store: KeyValueStore): void {
+  if (started) return;
+  started = true;
+  document.title = '澄心缘';
+  MyBinding.dependencies(store);
+  Nav.setRoutes(AppPages.uPages);
+  installBackHandlers();
+  void Nav.offAll(INITIAL_ROUTE);
+  if (settings.platform === 'stand-in') {
+    // Read-only view for the end-to-end tests.
+    (window as unknown as { __cxy: unknown }).__cxy = { routes: () => Nav.stack.map((e) => e.name) };
+  }
+}
+
+export function MyApp({ store }: { store: KeyValueStore }) {
+  useState(() => startApp(store));
+  return <NavRoot />;
+}
