@@ -25,6 +25,9 @@ function AgreementLink({ link }: { link: (typeof links)[keyof typeof links] }) {
   );
 }
 
+// Two blanks between the characters, as the dialog has always shown it.
+const AGREE = '同  意';
+
 /** First-run consent. Closes with 1 (agree) or 0 (disagree). */
 export function PrivacyDialog() {
   return (
@@ -42,7 +45,7 @@ export function PrivacyDialog() {
           不同意
         </button>
         <button type="button" className="privacy-button privacy-agree" onClick={() => Nav.back(1)}>
-          同 意
+          {AGREE}
         </button>
       </div>
     </div>
