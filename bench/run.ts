@@ -2,6 +2,7 @@
 import { benchNestedRecords } from './json_convert.bench';
 import { benchEntrySize } from './bundle_size.bench';
 import { benchWire } from './wire.bench';
+import { benchStartup } from './startup.bench';
 
-const lines = [benchNestedRecords(), ...(await benchWire()), benchEntrySize()];
+const lines = [benchNestedRecords(), ...(await benchWire()), benchEntrySize(), ...(await benchStartup())];
 for (const l of lines) console.log(l);

@@ -3,7 +3,6 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../devserver/app';
-// @ts-expect-error plain JS helper shared with the scripts
 import { serveStatic } from '../scripts/static_server.mjs';
 
 const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);

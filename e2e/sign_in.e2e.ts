@@ -1,7 +1,7 @@
 import { after, afterEach, before, beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPhone, routeNames, screenshot, startHarness, type Harness } from './harness';
+import { newPhone, screenshot, startHarness, type Harness } from './harness';
 
 let h: Harness;
 let phone: { context: BrowserContext; page: Page; errors: string[] };
