@@ -7,6 +7,7 @@ import { CsSocket } from './cs_socket';
 import { keepRawBodies, mountApi, recordAndMisbehave, type RouteDef, type ServerName } from './dispatch';
 import { Faults } from './faults';
 import { Hub } from './hub';
+import { startImRelay, type ImRelay } from './im_relay';
 import { Journal } from './journal';
 import { serveAgreements } from './media/agreements';
 import { serveDownloads } from './media/downloads';
@@ -33,6 +34,8 @@ export const CS_ROUTES: RouteDef[] = csRoutes;
 export interface StandInOptions {
   mainPort?: number;
   csPort?: number;
+  /** The IM relay's port; 0 or absent picks a free one (the CLI passes STANDIN_IM_PORT). */
+  imPort?: number;
   host?: string;
   quiet?: boolean;
   /** Overrides of the environment's settings (SMS code, customer-service credentials…). */
@@ -42,6 +45,10 @@ export interface StandInOptions {
 export interface StandIn {
   mainUrl: string;
   csUrl: string;
+  /** ws:// address of the IM relay. */
+  imUrl: string;
+  /** The IM relay: `kick(ulid)` signs a member's connections out as another device would. */
+  im: Pick<ImRelay, 'kick'>;
   smsCode: string;
   /** Back to the seed: sessions, uploads, journal, faults and offers are dropped. */
   reset(): void;
@@ -105,8 +112,10 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const socket = new CsSocket(cs.server, config.csHeartSeconds);
   hub.socket = socket;
 
+  let relay: ImRelay | null = null;
   const reset = () => {
     hub.state = seedState(mainUrl);
+    relay?.reset();
     journal.clear();
     faults.clear();
   };
@@ -137,15 +146,25 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   mainUrl = urlOf(shownHost, portOf(main));
   const csUrl = urlOf(shownHost, portOf(cs));
   hub.state = seedState(mainUrl);
+  try {
+    relay = await startImRelay(hub, { port: opts.imPort ?? 0, host: config.host, shownHost, quiet });
+  } catch (e) {
+    socket.close();
+    await Promise.allSettled([main.close(), cs.close()]);
+    throw e;
+  }
+  const im = relay;
 
   return {
     mainUrl,
     csUrl,
+    imUrl: im.url,
+    im: { kick: (ulid) => im.kick(ulid) },
     smsCode: config.smsCode,
     reset,
     async close() {
       socket.close();
-      await Promise.all([main.close(), cs.close()]);
+      await Promise.all([main.close(), cs.close(), im.close()]);
     },
     faults,
     journal,

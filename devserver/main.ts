@@ -3,9 +3,12 @@ import { startStandIn } from './app';
 import { readConfig } from './config';
 
 const config = readConfig();
-const standIn = await startStandIn();
+const imPort = Number(process.env.STANDIN_IM_PORT?.trim() || 10001);
+if (!Number.isInteger(imPort) || imPort < 0 || imPort > 65535) throw new Error('STANDIN_IM_PORT must be a port number (0-65535)');
+const standIn = await startStandIn({ imPort });
 console.log(`stand-in main API server:        ${standIn.mainUrl}`);
 console.log(`stand-in customer-service server: ${standIn.csUrl} (WebSocket on the same port)`);
+console.log(`stand-in IM relay:               ${standIn.imUrl}`);
 console.log(`accepted SMS code: ${standIn.smsCode}`);
 if (config.testHooks) {
   console.log(`test hooks: ${standIn.mainUrl}/__test/… (STANDIN_TEST_HOOKS=0 turns them off)`);

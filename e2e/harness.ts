@@ -17,7 +17,12 @@ export interface Harness {
 export async function startHarness(): Promise<Harness> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the e2e tests through `npm run e2e`');
-  const standIn = await startStandIn({ mainPort: port('E2E_API_PORT', 18787), csPort: port('E2E_CS_PORT', 18788), quiet: true });
+  const standIn = await startStandIn({
+    mainPort: port('E2E_API_PORT', 18787),
+    csPort: port('E2E_CS_PORT', 18788),
+    imPort: port('E2E_IM_PORT', 18789),
+    quiet: true,
+  });
   const { server, url } = await serveStatic('dist-e2e', port('E2E_APP_PORT', 18780));
   const args = [
     '--disable-gpu',

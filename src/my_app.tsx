@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Nav, NavRoot, installBackHandlers } from './framework';
+import { Nav, NavRoot, Translations, installBackHandlers } from './framework';
 import type { KeyValueStore } from './platform/key_value_store';
 import { MyBinding } from './app_bindings/my_bindings';
+import { TranslationService } from './chatkit_common/translation_service';
 import { AppPages } from './routes/app_page';
 import { settings } from './settings';
 
@@ -14,6 +15,9 @@ export function startApp(store: KeyValueStore): void {
   if (started) return;
   started = true;
   document.title = '澄心缘';
+  Translations.add('zh_CN', TranslationService.keys.zh_CN);
+  Translations.add('en_US', TranslationService.keys.en_US);
+  Translations.locale = 'zh_CN';
   MyBinding.dependencies(store);
   Nav.setRoutes(AppPages.uPages);
   installBackHandlers();

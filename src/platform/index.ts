@@ -8,6 +8,12 @@ import { StandInDeviceInfo, WebDeviceInfo } from './device_info';
 import { StandInOneKeyLogin, WebOneKeyLogin } from './one_key_login';
 import { StandInPushService, WebPushService } from './push_service';
 import { StandInWeChatSdk, WebWeChatSdk } from './wechat_sdk';
+import { WebAppInstaller, type AppInstaller } from './app_installer';
+import { StandInNotifications, WebNotifications, type LocalNotifications } from './notifications';
+import { StandInFaceVerify, WebFaceVerify, type FaceVerifyChannel } from './face_verify';
+import { StandInLauncherBadge, WebLauncherBadge, type LauncherBadge } from './launcher_badge';
+import { WebSound, type SoundService } from './sound';
+import { WebMediaPicker, type MediaPicker } from './media_picker';
 import type { Analytics, AppProcess, DeviceInfo, OneKeyLogin, PushService, WeChatSdk } from './vendor';
 
 /** Every device or vendor service the app calls, one interface each. */
@@ -21,6 +27,16 @@ export interface Platform {
   analytics: Analytics;
   deviceInfo: DeviceInfo;
   process: AppProcess;
+  installer: AppInstaller;
+  notifications: LocalNotifications;
+  /** The face-verification kit's channel "tencent_face_id". */
+  faceVerify: FaceVerifyChannel;
+  /** The number on the launcher icon. */
+  badge: LauncherBadge;
+  /** Sound playback, vibration and the ringer mode. */
+  sound: SoundService;
+  /** Pictures and videos from the gallery or the camera. */
+  mediaPicker: MediaPicker;
 }
 
 export type PlatformKind = 'web' | 'stand-in';
@@ -36,6 +52,12 @@ const builders: Record<PlatformKind, () => Platform> = {
     analytics: new WebAnalytics(),
     deviceInfo: new WebDeviceInfo(),
     process: new WebAppProcess(),
+    mediaPicker: new WebMediaPicker(),
+    installer: new WebAppInstaller(),
+    notifications: new WebNotifications(),
+    faceVerify: new WebFaceVerify(),
+    badge: new WebLauncherBadge(),
+    sound: new WebSound(),
   }),
   // The stand-in build runs in a real browser: only vendor services are answered by stand-ins.
   'stand-in': () => ({
@@ -48,6 +70,15 @@ const builders: Record<PlatformKind, () => Platform> = {
     analytics: new StandInAnalytics(),
     deviceInfo: new StandInDeviceInfo(),
     process: new StandInAppProcess(),
+    // A real browser: e2e tests answer its file chooser.
+    mediaPicker: new WebMediaPicker(),
+    // A browser cannot install a package: the stand-in build opens its address like the web one.
+    installer: new WebAppInstaller(),
+    notifications: new StandInNotifications(),
+    faceVerify: new StandInFaceVerify(),
+    badge: new StandInLauncherBadge(),
+    // The stand-in build is played in a real browser, which rings as the web one does.
+    sound: new WebSound(),
   }),
 };
 

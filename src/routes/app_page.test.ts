@@ -8,6 +8,19 @@ import type { DeviceInformation } from '../platform/vendor';
 import { YvUserService } from '../service/yv_user_service';
 import { AppPages } from './app_page';
 
+// Every route of the app in its fixed order; screens that are not built yet are simply absent.
+const ROUTE_ORDER = [
+  '/splash', '/main', '/game_rules', '/heartbeat_cafe', '/marriage_tree', '/user_info', '/recommend_setting', '/post_content',
+  '/topic', '/edit_post', '/my_square_detail', '/comment_to_me', '/zan_to_me', '/follow_me', '/i_like', '/like_me',
+  '/recent_visitors', '/edit_user_info', '/edit_about_me', '/member', '/task', '/cheng_xin_coin', '/authentication_center',
+  '/avatar_authentication', '/credit_authentication', '/real_name_authentication', '/education_certification',
+  '/education_certification_xue_xin', '/education_certification_xue_xin_2', '/education_certification_jiao_liu', '/setup',
+  '/privacy_setup', '/message_notice', '/personality_test', '/mobile_login_1', '/mobile_login_2', '/reciprocal_like',
+  '/bind_phone', '/photo_gallery', '/personality_test_result', '/report', '/black_list', '/fans', '/follow',
+  '/other_user_post_list', '/invite', '/edit_user_info_base', '/chat', '/web', '/work_order_list', '/add_work_order',
+  '/work_order_chat',
+];
+
 const device: DeviceInformation = { data: {}, isTablet: false, platform: 'web' };
 
 beforeEach(() => {
@@ -24,7 +37,8 @@ afterEach(() => {
 describe('AppPages', () => {
   it('keeps its order, names unique', () => {
     const names = AppPages.uPages.map((r) => r.name);
-    expect(names).toEqual(['/splash', '/main', '/mobile_login_1', '/mobile_login_2']);
+    expect(new Set(names).size).toBe(names.length);
+    expect(ROUTE_ORDER.filter((n) => names.includes(n))).toEqual(names);
     expect(AppPages.uPages.every((r) => typeof r.page === 'function')).toBe(true);
   });
 

@@ -4,6 +4,8 @@ import { ToMainMiddleware } from '../middlewares/to_main_middleware';
 import { SplashCon } from '../module/common/controller/splash_con';
 import { MainBinding } from '../module/main/controller/main_binding';
 import { LoginCon } from '../module/sign/controller/login_con';
+import { photoGalleryBinding } from '../module/common/controller/photo_gallery_con';
+import { reportBinding } from '../module/common/controller/report_con';
 
 // A put keeps an instance that is still registered, so "/mobile_login_2" over "/mobile_login_1" shares its LoginCon.
 const putLoginCon = () => void Get.create(LoginCon, () => new LoginCon());
@@ -25,6 +27,12 @@ export const AppPages = {
     // "/game_rules" … "/personality_test": activities, square and personal-center screens.
     { name: '/mobile_login_1', page: () => import('../module/sign/ui/mobile_login_1_screen'), binding: putLoginCon },
     { name: '/mobile_login_2', page: () => import('../module/sign/ui/mobile_login_2_screen'), binding: putLoginCon },
-    // "/reciprocal_like" … "/work_order_chat": the remaining screens, "/chat" and "/web" among them.
+    // "/reciprocal_like", "/bind_phone": personal-center screens.
+    { name: '/photo_gallery', page: () => import('../module/common/ui/photo_gallery_screen'), binding: photoGalleryBinding },
+    // "/personality_test_result": personal center.
+    { name: '/report', page: () => import('../module/common/ui/report_screen'), binding: reportBinding },
+    // "/black_list" … "/edit_user_info_base": square and personal-center screens; "/chat": the chat.
+    { name: '/web', page: () => import('../module/common/ui/web_screen') },
+    // "/work_order_list" … "/work_order_chat": customer-service work orders.
   ] as RouteEntry[],
 };

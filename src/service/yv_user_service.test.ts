@@ -34,6 +34,8 @@ beforeEach(async () => {
   store = await openKeyValueStore({ backend: new MemoryBackend() });
   Get.put(new LocalRepository(store), { permanent: true });
   service = Get.put(new YvUserService(), { permanent: true });
+  // The IM session has tests of its own; here its sign-in simply succeeds.
+  service.imSignIn = () => Promise.resolve();
   // The default interceptor sends this service's token, as in the app.
   const main = new HttpManager(s.mainUrl);
   auth = new AuthRepository(main);

@@ -60,11 +60,11 @@ export class YvUserService extends Controller {
   token: string | null = null;
   imToken: string | null = null;
 
-  /**
-   * Signs the IM session in (user id, IM token). `IMController.login` is set here when the IM session joins
-   * the app; until then a login has no IM step.
-   */
-  imSignIn: (userId: string, imToken: string) => Promise<void> = () => Promise.resolve();
+  /** Signs the IM session in (user id, IM token); tests replace it. */
+  imSignIn: (userId: string, imToken: string) => Promise<void> = async (userId, imToken) => {
+    const { IMController } = await import('../chatkit_common/im_controller');
+    return Get.find(IMController).login(userId, imToken);
+  };
 
   private deviceRead: Promise<DeviceInformation> | null = null;
 

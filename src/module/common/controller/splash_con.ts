@@ -13,6 +13,7 @@ import type { DeviceInformation, OneKeyLogin, OneKeyPageConfig, WeChatResponse }
 import { YvUserService, type LoginDevice, type LoginMethod } from '../../../service/yv_user_service';
 import { settings } from '../../../settings';
 import { PrivacyDialog } from '../ui/privacy_dialog';
+import { UpgradeManger } from '../../im/upgrade/upgrade_manager';
 
 export const PHONE_LOGIN_ROUTE = '/mobile_login_1';
 export const MAIN_ROUTE = '/main';
@@ -89,6 +90,10 @@ export class SplashCon extends Controller {
   readonly userService = Get.find(YvUserService);
   /** Download progress of an upgrade package, 0 to 1. */
   progress = 0;
+  /** An upgrade package is downloading whose size the server did not tell. */
+  progressUnknown = false;
+  /** The upgrade check, its dialog and download. */
+  readonly upgrade = new UpgradeManger();
   isAgree = false;
   respSubscription: Subscription | null = null;
   /** The login road came back to the splash with nothing open (page left, login failed): offer it again. */
@@ -101,11 +106,22 @@ export class SplashCon extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { progress: observable, isAgree: observable, loginIdle: observable, deviceInfo: observableRef });
+    makeObservable(this, {
+      progress: observable,
+      progressUnknown: observable,
+      isAgree: observable,
+      loginIdle: observable,
+      deviceInfo: observableRef,
+    });
   }
 
   override onInit(): void {
-    // The upgrade check (UpgradeManger) joins here: its download progress is mirrored into `progress`.
+    this.upgrade.downloadSubject.subscribe((fraction) =>
+      runInAction(() => {
+        this.progress = fraction ?? 0;
+        this.progressUnknown = fraction === null;
+      }),
+    );
   }
 
   override onReady(): void {
@@ -118,7 +134,7 @@ export class SplashCon extends Controller {
     this.respSubscription = null;
     this.page?.dispose();
     this.page = null;
-    // The upgrade check's progress subject is closed here once it joins.
+    this.upgrade.closeSubject();
     platform.analytics.start();
   }
 
@@ -148,8 +164,18 @@ export class SplashCon extends Controller {
    * reaches auto-login or the login road (the agreement links stay empty until a later load succeeds).
    */
   async initData(): Promise<void> {
-    // AppController, then IMController (which finds AppController), join here, each with
-    // Get.create(Type, factory, { permanent: true }) so a second pass through the splash creates nothing.
+    // The IM session's code loads here, after the first frame, so the login screens never wait for it.
+    // IMController finds AppController when it is made; a second pass through the splash creates neither.
+    try {
+      const [{ AppController }, { IMController }] = await Promise.all([
+        import('../../../app_controller'),
+        import('../../../chatkit_common/im_controller'),
+      ]);
+      this.guard('app controller', () => Get.create(AppController, () => new AppController(), { permanent: true }));
+      this.guard('IM controller', () => Get.create(IMController, () => new IMController(), { permanent: true }));
+    } catch (error) {
+      devLog(TAG, 'IM session code failed to load', String(error));
+    }
     this.initPush();
     this.initWechat();
     this.guard('crash reporter', () => platform.crashReporter.init(settings.crashReporterAppId));
@@ -181,7 +207,7 @@ export class SplashCon extends Controller {
 
   /** Auto-login with a stored session, or the login road. */
   async checkUserInfo(): Promise<void> {
-    // The upgrade check (UpgradeManger.autoCheckVersionUpgrade) is waited for here once it joins.
+    await this.upgrade.autoCheckVersionUpgrade();
     if (isBlank(this.userService.getToken())) {
       await this.gotoLogin();
       return;

@@ -10,10 +10,16 @@ const SplashScreen = observer(function SplashScreen() {
   const con = useFind(SplashCon);
   return (
     <div className="splash-screen" data-testid="splash-screen">
-      {con.progress > 0 && (
-        <div className="splash-progress">
-          <ProgressBar percent={Math.min(con.progress, 1) * 100} aria-label="下载进度" />
+      {con.progressUnknown ? (
+        <div className="splash-progress" role="progressbar" aria-label="下载进度">
+          <div className="splash-progress-running" />
         </div>
+      ) : (
+        con.progress > 0 && (
+          <div className="splash-progress">
+            <ProgressBar percent={Math.min(con.progress, 1) * 100} aria-label="下载进度" />
+          </div>
+        )
       )}
       <div className="splash-brand">
         {con.loginIdle && (

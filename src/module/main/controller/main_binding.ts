@@ -7,10 +7,9 @@ import { MainCon } from './main_con';
  */
 export const mainConTag = (entry: Pick<NavEntry, 'id'>) => `main_${entry.id}`;
 
-/** "/main" creates its controllers at their first lookup; they leave with the route. */
+/** "/main" creates MainCon at its first lookup; the screen creates the conversation logic (its chunk holds it). */
 export const MainBinding = {
   dependencies(entry: NavEntry): void {
     Get.lazyPut(MainCon, () => new MainCon(), { tag: mainConTag(entry) });
-    // ConversationLogic joins here, lazily as well, with the messages tab.
   },
 };

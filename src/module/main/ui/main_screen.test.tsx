@@ -4,6 +4,9 @@ import { Get, Nav, NavRoot } from '../../../framework';
 import { AppPages } from '../../../routes/app_page';
 import { YvUserService } from '../../../service/yv_user_service';
 import { mainTabs } from './main_tabs';
+import { ReplaySubject } from 'rxjs';
+import { ConversationLogic } from '../../im/conversation/conversation_logic';
+import { FakeImSdk } from '../../../im_sdk/fake_im_sdk';
 
 const labels = ['首页', '广场', '活动', '消息', '我的'];
 const tabOf = (label: string) => mainTabs.find((t) => t.label === label)!;
@@ -11,6 +14,9 @@ const tabOf = (label: string) => mainTabs.find((t) => t.label === label)!;
 beforeEach(() => {
   Get.put(new YvUserService(), { permanent: true });
   Nav.setRoutes(AppPages.uPages);
+  // The messages tab's logic over an empty fake IM session.
+  const feeds = { newConversationSubject: new ReplaySubject<never>(1), conversationChangedSubject: new ReplaySubject<never>(1) };
+  Get.lazyPut(ConversationLogic, () => new ConversationLogic({ feeds, sdk: new FakeImSdk() }));
 });
 afterEach(() => {
   Nav.reset();

@@ -1,15 +1,23 @@
 import { SpinLoading, TabBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { Suspense } from 'react';
-import { useFind, useRoute } from '../../../framework';
+import { Get, useController, useFind, useRoute } from '../../../framework';
+import { setMutualLikeChatOpener } from '../../common/ui/mutual_like_dialog';
 import { mainConTag } from '../controller/main_binding';
 import { MainCon } from '../controller/main_con';
+import { ConversationLogic } from '../../im/conversation/conversation_logic';
 import { mainTabs } from './main_tabs';
 import './main_screen.css';
+
+// The mutual-like dialog opens from the tabs of "/main"; its "开始聊天" goes through the conversation logic.
+setMutualLikeChatOpener((userID) => Get.find(ConversationLogic).toChat({ userID }));
 
 /** "/main": the selected tab's view over the bottom bar. Only the selected view is built. */
 const MainScreen = observer(function MainScreen() {
   const con = useFind(MainCon, mainConTag(useRoute()));
+  // Created at the first build and owned by this "/main" entry, so the conversations (and their unread total)
+  // load before the tab is opened; other screens find it untagged to open chats while "/main" is on the stack.
+  useController(ConversationLogic, () => new ConversationLogic());
   const index = con.currentIndex;
   const View = mainTabs[index].view;
   return (

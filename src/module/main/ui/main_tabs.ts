@@ -21,11 +21,11 @@ export interface MainTab {
 const placeholder = (label: string) => () => import('./tab_placeholder').then((m) => ({ default: m.placeholderTab(label) }));
 
 // Each tab's own screen replaces its placeholder here: home RecommendScreen, square SquareScreen,
-// activities ActivitiesScreen, messages ConversationPage (with the route's ConversationLogic), mine PersonalScreen.
+// activities ActivitiesScreen, mine PersonalScreen.
 export const mainTabs: readonly MainTab[] = [
   { label: '首页', selectedIcon: homeSelected, normalIcon: homeNormal, view: lazy(placeholder('首页')) },
   { label: '广场', selectedIcon: squareSelected, normalIcon: squareNormal, view: lazy(placeholder('广场')) },
   { label: '活动', selectedIcon: starSelected, normalIcon: starNormal, view: lazy(placeholder('活动')) },
-  { label: '消息', selectedIcon: msgSelected, normalIcon: msgNormal, view: lazy(placeholder('消息')) },
+  { label: '消息', selectedIcon: msgSelected, normalIcon: msgNormal, view: lazy(() => import('../../im/conversation/conversation_page')) },
   { label: '我的', selectedIcon: personalSelected, normalIcon: personalNormal, view: lazy(placeholder('我的')) },
 ];

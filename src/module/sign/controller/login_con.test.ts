@@ -76,6 +76,8 @@ beforeEach(async () => {
   const store = await openKeyValueStore({ backend: new MemoryBackend() });
   Get.put(new LocalRepository(store), { permanent: true });
   service = Get.put(new YvUserService(), { permanent: true });
+  // The IM session has tests of its own; here its sign-in simply succeeds.
+  service.imSignIn = () => Promise.resolve();
   const main = new HttpManager(s.mainUrl);
   for (const repo of [
     new AuthRepository(main),
@@ -245,6 +247,7 @@ describe('SMS login', () => {
     // A fresh session service and login screen, so nothing has read the device yet.
     Get.delete(YvUserService, '', { force: true });
     service = Get.put(new YvUserService(), { permanent: true });
+    service.imSignIn = () => Promise.resolve();
     void Nav.offAll('/bind_phone');
     void Nav.offAll('/mobile_login_1');
     const login = con();

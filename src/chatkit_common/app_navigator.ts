@@ -1,0 +1,26 @@
+import { Nav } from '../framework';
+import type { ConversationInfo } from '../im_sdk';
+import { GetTags } from './widgets/get_tags';
+
+/** The arguments of the "/chat" route. */
+export interface ChatArguments {
+  draftText: string;
+  conversationInfo: ConversationInfo;
+  /** Reserved for opening a chat at a found message; always null for now. */
+  searchMessage: null;
+}
+
+export const CHAT_ROUTE = '/chat';
+const MAIN_ROUTE = '/main';
+
+export const AppNavigator = {
+  /**
+   * Opens the chat of `conversationInfo` above "/main" (everything above "/main" goes), under a new chat tag
+   * that the route's binding and page take as the newest. Settles with the chat route's result when it closes.
+   */
+  startChat({ conversationInfo, draftText }: { conversationInfo: ConversationInfo; draftText: string }): Promise<unknown> {
+    GetTags.createChatTag();
+    const args: ChatArguments = { draftText, conversationInfo, searchMessage: null };
+    return Nav.pushUntil(CHAT_ROUTE, (entry) => entry.path === MAIN_ROUTE, { arguments: args });
+  },
+};

@@ -1,0 +1,12 @@
+export { Config } from './config';
+export { DataSp, SpUtil } from './data_sp';
+export { FileCache, MemoryFileStore, type FileStore } from './file_cache';
+export { DOWNLOAD_RECEIVE_TIMEOUT_MS, HttpUtil } from './http_util';
+export { ImageUtil, LoadingRing, PictureErrorIcon, type ImageFit, type NetworkImageOptions } from './image_util';
+export { ImSelf } from './im_self';
+export { Logger } from './logger';
+export { MessageManagerExt } from './message_manager_ext';
+export { Permissions, WebPermissionGate, type KitPermission, type PermissionGate } from './permissions';
+export { SubjectExt } from './subject_ext';
+export { formatTime, getChatTimeline, mutedTime, seconds2HMS } from './time_text';
+export { Previews, type PreviewPages } from './previews';

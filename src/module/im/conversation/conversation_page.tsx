@@ -1,0 +1,212 @@
+import { PullToRefresh, SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { memo, useCallback, useRef, useState, type CSSProperties, type MouseEvent, type MutableRefObject } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { sprintf, StrRes } from '../../../chatkit_common/str_res';
+import { Styles } from '../../../chatkit_common/styles';
+import { AvatarView } from '../../../chatkit_common/widgets/avatar_view';
+import { IMViews, type LoadState } from '../../../chatkit_common/widgets/im_views';
+import { MatchTextView, PatternType, TextModel, type TextSpan } from '../../../chatkit_common/widgets/match_text_view';
+import { TitleBar } from '../../../chatkit_common/widgets/title_bar';
+import { UnreadCountView } from '../../../chatkit_common/widgets/unread_count_view';
+import { NoDataWidget } from '../../../common_view/no_data_widget';
+import { Nav, useFind } from '../../../framework';
+import type { ConversationInfo } from '../../../im_sdk';
+import { devLog } from '../../../log';
+import { LikeEachOtherPicture, NotDisturbIcon } from './conversation_icons';
+import { ConversationLogic } from './conversation_logic';
+import { swipeActionsOf, type SwipeActionKey } from './swipe_actions';
+import './conversation_page.css';
+
+const log = (...parts: unknown[]) => devLog('ChatKit', ...parts);
+const report = (what: string) => (e: unknown) => log(`${what} failed:`, e);
+
+const RECIPROCAL_LIKE_ROUTE = '/reciprocal_like';
+
+/** The row whose swipe menu is open, if any. */
+type OpenRow = MutableRefObject<{ swipe: SwipeActionRef; element: HTMLElement } | null>;
+
+/** The banner over the list that leads to the mutual likes. */
+function MutualLikeBanner() {
+  return (
+    <button type="button" className="conv-banner" onClick={() => void Nav.to(RECIPROCAL_LIKE_ROUTE)}>
+      <span className="conv-banner-texts">
+        <span className="conv-banner-title">相互喜欢</span>
+        <span className="conv-banner-subtitle">好巧，我也钟意你</span>
+      </span>
+      <LikeEachOtherPicture size={56} />
+    </button>
+  );
+}
+
+/** A preview is one line: a giant message need not reach the layout whole. */
+const PREVIEW_CHARS = 300;
+const previewPatterns = [{ type: PatternType.at, style: Styles.ts_8E9AB0_12sp }];
+
+/** The second line's text: the muted unread count and the tag, then the content with mentions as names. */
+function ConversationPreview({ logic, info }: { logic: ConversationLogic; info: ConversationInfo }) {
+  const prefix: TextSpan[] = [];
+  if (info.recvMsgOpt !== 0 && info.unreadCount > 0) {
+    prefix.push({ text: `[${sprintf(StrRes.nPieces, info.unreadCount)}] `, style: Styles.ts_8E9AB0_12sp });
+  }
+  const tag = logic.getPrefixTag(info);
+  if (tag !== null) prefix.push({ text: tag, style: Styles.ts_0089FF_12sp });
+  return (
+    <div className="conv-preview">
+      <MatchTextView
+        text={logic.getContent(info).slice(0, PREVIEW_CHARS)}
+        textStyle={Styles.ts_8E9AB0_12sp}
+        patterns={previewPatterns}
+        allAtMap={logic.getAtUserMap(info)}
+        prefixSpan={prefix}
+        overflow="ellipsis"
+        maxLines={1}
+        model={TextModel.match}
+      />
+    </div>
+  );
+}
+
+interface RowProps {
+  logic: ConversationLogic;
+  info: ConversationInfo;
+  openRow: OpenRow;
+}
+
+/** One conversation: avatar, name and time over the preview and the unread mark, with its swipe menu. */
+const ConversationRow = memo(function ConversationRow({ logic, info, openRow }: RowProps) {
+  const swipe = useRef<SwipeActionRef>(null);
+  const item = useRef<HTMLDivElement>(null);
+  const muted = info.recvMsgOpt !== 0;
+  const run = (key: SwipeActionKey) => {
+    const actions: Record<SwipeActionKey, () => Promise<void> | void> = {
+      pin: () => logic.pinConversation(info),
+      read: () => logic.markMessageHasRead(info),
+      delete: () => logic.deleteConversation(info),
+    };
+    Promise.resolve()
+      .then(actions[key])
+      .catch(report(key));
+  };
+  return (
+    <div className="conv-item" ref={item}>
+      <SwipeAction
+        ref={swipe}
+        className="conv-swipe"
+        rightActions={swipeActionsOf({ pinned: info.isPinned, unread: logic.existUnreadMsg(info) }).map((a) => ({
+          key: a.key,
+          color: a.color,
+          text: (
+            <span className="conv-action" style={{ '--conv-action-share': a.widthShare, ...Styles.ts_FFFFFF_16sp } as CSSProperties}>
+              {a.text}
+            </span>
+          ),
+          onClick: () => run(a.key),
+        }))}
+        onActionsReveal={() => {
+          // Only one menu is open at a time.
+          if (openRow.current && openRow.current.swipe !== swipe.current) openRow.current.swipe.close();
+          if (swipe.current && item.current) openRow.current = { swipe: swipe.current, element: item.current };
+        }}
+        onClose={() => {
+          if (openRow.current?.swipe === swipe.current) openRow.current = null;
+        }}
+      >
+        <div
+          className={info.isPinned ? 'conv-row conv-row-pinned' : 'conv-row'}
+          role="button"
+          tabIndex={0}
+          onClick={() => void logic.toChat({ conversationInfo: info }).catch(report('opening the chat'))}
+        >
+          <AvatarView width={48} height={48} url={info.faceURL} />
+          <div className="conv-row-main">
+            <div className="conv-row-line">
+              <span className="conv-name" style={Styles.ts_0C1C33_16sp}>
+                {logic.getShowName(info)}
+              </span>
+              <span className="conv-time" style={Styles.ts_8E9AB0_12sp}>
+                {logic.getTime(info)}
+              </span>
+            </div>
+            <div className="conv-row-line">
+              <ConversationPreview logic={logic} info={info} />
+              <span className="conv-mark">{muted ? <NotDisturbIcon /> : <UnreadCountView count={info.unreadCount} />}</span>
+            </div>
+          </div>
+          {info.isPinned && <span className="conv-pin-corner" aria-label="置顶" />}
+        </div>
+      </SwipeAction>
+    </div>
+  );
+});
+
+interface ListContext {
+  loadState: LoadState;
+}
+
+function ListFooter({ context }: { context?: ListContext }) {
+  return <IMViews.buildFooter state={context?.loadState ?? 'idle'} />;
+}
+
+const listComponents = { Footer: ListFooter };
+
+/** The messages tab: title, the mutual-like banner, and the conversations with pull-to-refresh and load-more. */
+export const ConversationPage = observer(function ConversationPage({ logic }: { logic: ConversationLogic }) {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const openRow: OpenRow = useRef(null);
+  const conversations = logic.conversations;
+  const loadState = logic.refreshController.loadState;
+  const attach = useCallback((handle: VirtuosoHandle | null) => logic.scrollController?.attach(handle), [logic]);
+  // A tap elsewhere in the list only closes an open menu (inside its own row the menu handles the tap).
+  const closeOpenRow = (e: MouseEvent) => {
+    const open = openRow.current;
+    if (!open || (e.target instanceof Node && open.element.contains(e.target))) return;
+    e.preventDefault();
+    e.stopPropagation();
+    open.swipe.close();
+    openRow.current = null;
+  };
+  return (
+    <section className="conv-page" aria-label="消息">
+      <TitleBar
+        height={48}
+        center={
+          <h1 className="conv-title" style={Styles.ts_0C1C33_17sp_semibold}>
+            消息
+          </h1>
+        }
+      />
+      <MutualLikeBanner />
+      <div className="conv-scroll" ref={setScroller} onClickCapture={closeOpenRow} data-testid="conversation-list">
+        <PullToRefresh onRefresh={() => logic.onRefresh().catch(report('refresh'))}>
+          {conversations.length === 0 ? (
+            <div className="conv-empty">
+              <NoDataWidget text="没有收到消息" />
+            </div>
+          ) : (
+            scroller && (
+              <Virtuoso
+                ref={attach}
+                customScrollParent={scroller}
+                data={conversations}
+                context={{ loadState }}
+                computeItemKey={(_, c) => c.conversationID}
+                itemContent={(_, c) => <ConversationRow logic={logic} info={c} openRow={openRow} />}
+                endReached={() => {
+                  if (logic.refreshController.canLoadMore) logic.onLoading().catch(report('loading more'));
+                }}
+                components={listComponents}
+                increaseViewportBy={{ top: 200, bottom: 400 }}
+              />
+            )
+          )}
+        </PullToRefresh>
+      </div>
+    </section>
+  );
+});
+
+/** The tab as the main screen builds it: the page of the route's `ConversationLogic`. */
+export default function ConversationTab() {
+  return <ConversationPage logic={useFind(ConversationLogic)} />;
+}
