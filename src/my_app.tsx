@@ -24,7 +24,16 @@ export function startApp(store: KeyValueStore): void {
   void Nav.offAll(INITIAL_ROUTE);
   if (settings.platform === 'stand-in') {
     // Read-only view for the end-to-end tests.
-    (window as unknown as { __cxy: unknown }).__cxy = { routes: () => Nav.stack.map((e) => e.name) };
+    (window as unknown as { __cxy: unknown }).__cxy = {
+      routes: () => Nav.stack.map((e) => e.name),
+      // Sends a text through this member's IM session, for the tests that run before the chat screen exists.
+      imSend: async (userID: string, text: string) => {
+        const [{ Get }, { IMController }] = await Promise.all([import('./framework'), import('./chatkit_common/im_controller')]);
+        const sdk = Get.find(IMController).sdk;
+        const message = await sdk.createTextMessage(text);
+        await sdk.sendMessage(message, userID, '');
+      },
+    };
   }
 }
 
