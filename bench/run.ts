@@ -3,6 +3,7 @@ import { benchNestedRecords } from './json_convert.bench';
 import { benchEntrySize } from './bundle_size.bench';
 import { benchWire } from './wire.bench';
 import { benchStartup } from './startup.bench';
+import { benchConversationTab, benchMerge } from './conversations.bench';
 
-const lines = [benchNestedRecords(), ...(await benchWire()), benchEntrySize(), ...(await benchStartup())];
+const lines = [benchNestedRecords(), ...(await benchWire()), benchEntrySize(), ...(await benchStartup()), benchMerge(), ...(await benchConversationTab())];
 for (const l of lines) console.log(l);

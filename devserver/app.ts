@@ -48,7 +48,7 @@ export interface StandIn {
   /** ws:// address of the IM relay. */
   imUrl: string;
   /** The IM relay: `kick(ulid)` signs a member's connections out as another device would. */
-  im: Pick<ImRelay, 'kick'>;
+  im: Pick<ImRelay, 'kick' | 'seedConversations'>;
   smsCode: string;
   /** Back to the seed: sessions, uploads, journal, faults and offers are dropped. */
   reset(): void;
@@ -159,7 +159,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     mainUrl,
     csUrl,
     imUrl: im.url,
-    im: { kick: (ulid) => im.kick(ulid) },
+    im: { kick: (ulid) => im.kick(ulid), seedConversations: (ulid, count) => im.seedConversations(ulid, count) },
     smsCode: config.smsCode,
     reset,
     async close() {

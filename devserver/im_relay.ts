@@ -40,6 +40,8 @@ export interface ImRelay {
   reset(): void;
   /** Tells a member's connections that another device took over, and closes them. */
   kick(ulid: string): void;
+  /** Gives a member `count` conversations with one message each from made-up peers (for the list benchmark). */
+  seedConversations(ulid: string, count: number): void;
   close(): Promise<void>;
 }
 
@@ -697,6 +699,21 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
     reset() {
       stores.clear();
       for (const c of conns) c.ws.close(4000, 'reset');
+    },
+    seedConversations(ulid, count) {
+      const now = Date.now();
+      for (let i = 0; i < count; i++) {
+        const peer = `bench_peer_${i}`;
+        const c = ensure(ulid, peer);
+        const sendTime = now - i * 60_000;
+        const m: Msg = {
+          clientMsgID: `bench_${i}`, serverMsgID: `bench_s_${i}`, createTime: sendTime, sendTime, sessionType: 1,
+          sendID: peer, recvID: ulid, msgFrom: 100, contentType: TYPE.text, senderPlatformID: 2,
+          senderNickname: `会员${i}`, senderFaceUrl: '', groupID: '', seq: 0, isRead: false, hasReadTime: 0, status: 2,
+          ex: '', textElem: { content: `第${i}条消息：周末一起去爬山吗？` },
+        };
+        keep(ulid, c, m, true);
+      }
     },
     kick(ulid) {
       push(ulid, 'kickedOffline', {});

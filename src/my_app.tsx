@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Nav, NavRoot, Translations, installBackHandlers } from './framework';
+import { Get, Nav, NavRoot, Translations, installBackHandlers } from './framework';
 import type { KeyValueStore } from './platform/key_value_store';
 import { MyBinding } from './app_bindings/my_bindings';
 import { TranslationService } from './chatkit_common/translation_service';
@@ -28,7 +28,7 @@ export function startApp(store: KeyValueStore): void {
       routes: () => Nav.stack.map((e) => e.name),
       // Sends a text through this member's IM session, for the tests that run before the chat screen exists.
       imSend: async (userID: string, text: string) => {
-        const [{ Get }, { IMController }] = await Promise.all([import('./framework'), import('./chatkit_common/im_controller')]);
+        const { IMController } = await import('./chatkit_common/im_controller');
         const sdk = Get.find(IMController).sdk;
         const message = await sdk.createTextMessage(text);
         await sdk.sendMessage(message, userID, '');

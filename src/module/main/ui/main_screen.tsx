@@ -1,6 +1,6 @@
 import { SpinLoading, TabBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { Get, useController, useFind, useRoute } from '../../../framework';
 import { setMutualLikeChatOpener } from '../../common/ui/mutual_like_dialog';
 import { mainConTag } from '../controller/main_binding';
@@ -19,6 +19,10 @@ const MainScreen = observer(function MainScreen() {
   // load before the tab is opened; other screens find it untagged to open chats while "/main" is on the stack.
   useController(ConversationLogic, () => new ConversationLogic());
   const index = con.currentIndex;
+  // The messages tab's chunk is fetched while the first tab shows, so opening it is immediate.
+  useEffect(() => {
+    for (const tab of mainTabs) void tab.preload?.().catch(() => {});
+  }, []);
   const View = mainTabs[index].view;
   return (
     <div className="main-screen" data-testid="main-screen">

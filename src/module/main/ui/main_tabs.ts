@@ -1,4 +1,4 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 import homeNormal from '../../../assets/svg/tab/ic_home_normal.svg';
 import homeSelected from '../../../assets/svg/tab/ic_home_selected.svg';
 import msgNormal from '../../../assets/svg/tab/ic_msg_normal.svg';
@@ -14,9 +14,22 @@ export interface MainTab {
   label: string;
   selectedIcon: string;
   normalIcon: string;
-  /** Loaded at its first showing; each tab is its own chunk. */
-  view: LazyExoticComponent<ComponentType>;
+  /** Loaded at its first showing (or by `preload`); each tab is its own chunk. */
+  view: ComponentType;
+  /** Fetches the tab's chunk ahead of its first showing. */
+  preload?: () => Promise<unknown>;
 }
+
+/** A lazily loaded view that renders at once, without a loading state, once `preload` has fetched it. */
+function preloadable(factory: () => Promise<{ default: ComponentType }>): { view: ComponentType; preload: () => Promise<unknown> } {
+  let loaded: ComponentType | null = null;
+  const preload = () => factory().then((m) => (loaded = m.default));
+  const Lazy = lazy(() => preload().then(() => ({ default: loaded! })));
+  const view = () => createElement(loaded ?? Lazy);
+  return { view, preload };
+}
+
+const conversationPage = preloadable(() => import('../../im/conversation/conversation_page'));
 
 const placeholder = (label: string) => () => import('./tab_placeholder').then((m) => ({ default: m.placeholderTab(label) }));
 
@@ -26,6 +39,6 @@ export const mainTabs: readonly MainTab[] = [
   { label: '首页', selectedIcon: homeSelected, normalIcon: homeNormal, view: lazy(placeholder('首页')) },
   { label: '广场', selectedIcon: squareSelected, normalIcon: squareNormal, view: lazy(placeholder('广场')) },
   { label: '活动', selectedIcon: starSelected, normalIcon: starNormal, view: lazy(placeholder('活动')) },
-  { label: '消息', selectedIcon: msgSelected, normalIcon: msgNormal, view: lazy(() => import('../../im/conversation/conversation_page')) },
+  { label: '消息', selectedIcon: msgSelected, normalIcon: msgNormal, ...conversationPage },
   { label: '我的', selectedIcon: personalSelected, normalIcon: personalNormal, view: lazy(placeholder('我的')) },
 ];
