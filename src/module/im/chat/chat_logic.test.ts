@@ -1,0 +1,193 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MessageType, SessionType, type Message } from '../../../im_sdk';
+import { HISTORY_PAGE_SIZE } from './chat_logic';
+import { GROUP, ME, OTHER, PEER, openChat, settle } from './chat_test_world';
+
+afterEach(() => vi.useRealTimers());
+
+describe('history', () => {
+  it.each([
+    [19, [19], [false]],
+    [20, [20, 0], [true, false]],
+    [39, [20, 19], [true, false]],
+  ])('%i stored messages load as pages %j', async (stored, sizes, more) => {
+    const t = await openChat(stored);
+    for (let i = 0; i < sizes.length; i++) {
+      const before = t.logic.messageList.length;
+      expect(await t.logic.onScrollToBottomLoad()).toBe(more[i]);
+      expect(t.logic.messageList.length - before).toBe(sizes[i]);
+    }
+    expect(t.texts()).toEqual(Array.from({ length: stored }, (_, i) => `m${i}`));
+    expect(t.calls('getAdvancedHistoryMessageList')[0].args.slice(1, 3)).toEqual(['', HISTORY_PAGE_SIZE]);
+  });
+
+  it('overlapping loads share one query', async () => {
+    const t = await openChat(25);
+    const [a, b] = await Promise.all([t.logic.onScrollToBottomLoad(), t.logic.onScrollToBottomLoad()]);
+    expect([a, b]).toEqual([true, true]);
+    expect(t.calls('getAdvancedHistoryMessageList')).toHaveLength(1);
+    expect(t.logic.messageList).toHaveLength(20);
+  });
+
+  it('a failed query leaves the list and answers no value', async () => {
+    const t = await openChat(3);
+    t.sdk.failNext('getAdvancedHistoryMessageList');
+    expect(await t.logic.onScrollToBottomLoad()).toBeNull();
+    expect(t.logic.messageList).toHaveLength(0);
+  });
+
+  it('a sync reloads the newest page, drops held messages and scrolls down; a lone syncEnded does nothing', async () => {
+    const t = await openChat(30);
+    await t.logic.onScrollToBottomLoad();
+    await t.logic.onScrollToBottomLoad();
+    t.logic.scrollController.reportOffset(300);
+    t.peerSends(1);
+    expect(t.logic.pendingMessages).toHaveLength(1);
+    t.sdk.calls.length = 0;
+
+    t.sdk.syncFinish();
+    await settle();
+    expect(t.calls('getAdvancedHistoryMessageList')).toHaveLength(0);
+
+    t.sdk.syncStart();
+    t.sdk.syncFinish();
+    await settle();
+    await settle();
+    expect(t.calls('getAdvancedHistoryMessageList')[0].args.slice(1)).toEqual(['', 20, 0]);
+    expect(t.texts()).toEqual(Array.from({ length: 20 }, (_, i) => `m${i + 11}`));
+    expect(t.logic.pendingMessages).toHaveLength(0);
+    expect(t.logic.reloadAfterSync).toBe(false);
+    expect(t.logic.scrollController.offset).toBe(0);
+    t.logic.onScrollToTop();
+    expect(t.texts().filter((x) => x === 'm30')).toHaveLength(1);
+  });
+});
+
+describe('receiving', () => {
+  it('holds messages while reading history and shows them on return, in arrival order', async () => {
+    const t = await openChat();
+    t.peerSends(1);
+    expect(t.texts()).toEqual(['m0']);
+    t.logic.scrollController.reportOffset(120);
+    t.peerSends(2);
+    expect(t.texts()).toEqual(['m0']);
+    t.logic.scrollController.reportOffset(0);
+    t.logic.onScrollToTop();
+    expect(t.texts()).toEqual(['m0', 'm1', 'm2']);
+    expect(t.logic.pendingMessages).toHaveLength(0);
+  });
+
+  it('drops duplicates and messages of other chats', async () => {
+    const t = await openChat();
+    const [m] = t.peerSends(1);
+    t.feeds.onNewMessage?.({ ...m, seq: m.seq });
+    t.logic.scrollController.reportOffset(5);
+    t.feeds.onNewMessage?.(m);
+    t.world.sendText(OTHER, ME, 'elsewhere');
+    t.feeds.onNewMessage?.({ ...m, clientMsgID: 'g1', sessionType: SessionType.superGroup, groupID: 'g' });
+    expect(t.texts()).toEqual(['m0']);
+    expect(t.logic.pendingMessages).toHaveLength(0);
+  });
+
+  it('shows typing for 2 s after the first "yes", from the peer only', async () => {
+    vi.useFakeTimers();
+    const t = await openChat();
+    t.world.typing(OTHER, ME, 'yes');
+    expect(t.logic.subTile).toBeNull();
+    t.world.typing(PEER, ME, 'yes');
+    expect(t.logic.subTile).toBe('正在输入...');
+    vi.advanceTimersByTime(1000);
+    t.world.typing(PEER, ME, 'yes');
+    vi.advanceTimersByTime(1000);
+    expect(t.logic.peerTyping).toBe(false);
+    t.world.typing(PEER, ME, 'yes');
+    t.world.typing(PEER, ME, 'no');
+    expect(t.logic.peerTyping).toBe(false);
+    expect(t.logic.messageList).toHaveLength(0);
+  });
+
+  it('applies read receipts of the peer only, and revokes', async () => {
+    const t = await openChat();
+    const mine = { ...t.world.draftMessage(ME, MessageType.text), recvID: PEER, clientMsgID: 'c1' } as Message;
+    t.feeds.onNewMessage?.(mine);
+    t.feeds.onC2CReadReceipt?.([{ userID: OTHER, msgIDList: ['c1'] } as never]);
+    expect(t.logic.messageList[0].isRead).toBe(false);
+    const revision = t.logic.revision;
+    t.feeds.onC2CReadReceipt?.([{ userID: PEER, msgIDList: ['c1'] } as never]);
+    expect(t.logic.messageList[0].isRead).toBe(true);
+    expect(t.logic.revision).toBeGreaterThan(revision);
+    t.feeds.onMessageRevoked?.({ clientMsgID: 'c1', revokerID: ME } as never);
+    expect(t.logic.messageList[0].contentType).toBe(MessageType.revoke);
+    expect(JSON.parse(t.logic.messageList[0].notificationElem!.detail).revokerID).toBe(ME);
+  });
+
+  it('ignores every event once closed, and saves the input as the draft', async () => {
+    const t = await openChat();
+    t.logic.controller.setText('  半句话 ');
+    t.logic.onClose();
+    expect(JSON.parse(t.drafts.get(t.conversation.conversationID)!).text).toBe('  半句话 ');
+    t.peerSends(1);
+    expect(t.logic.messageList).toHaveLength(0);
+
+    const u = await openChat();
+    u.logic.controller.setText('   ');
+    u.logic.onClose();
+    expect(u.drafts.get(u.conversation.conversationID)).toBe('');
+  });
+});
+
+describe('the peer', () => {
+  it('follows friend updates and sends typing notices at most every 2 s', async () => {
+    const t = await openChat();
+    t.feeds.friendInfoChangedSubject.next({ userID: OTHER, nickname: '别人' });
+    expect(t.logic.title).toBe(t.conversation.showName);
+    t.feeds.friendInfoChangedSubject.next({ userID: PEER, nickname: '朋友', remark: '老王', faceURL: 'https://f/w.png' });
+    expect([t.logic.title, t.logic.chatFaceURL]).toEqual(['老王', 'https://f/w.png']);
+
+    t.logic.controller.setText('a');
+    t.logic.controller.setText('ab');
+    expect(t.calls('typingStatusUpdate').map((c) => c.args)).toEqual([[PEER, 'yes']]);
+    t.logic.focusNode.setFocus(true);
+    t.logic.focusNode.setFocus(false);
+    expect(t.calls('typingStatusUpdate').map((c) => c.args[1])).toEqual(['yes', 'yes', 'no']);
+  });
+});
+
+describe('item texts', () => {
+  it('draws failure hints only for the own messages', async () => {
+    const t = await openChat();
+    const hint = (sendID: string) =>
+      ({
+        ...t.world.draftMessage(sendID, MessageType.custom),
+        customElem: { data: JSON.stringify({ customType: 910, data: {} }), extension: '', description: '' },
+      }) as Message;
+    expect(t.logic.hintTypeOf(hint(ME))).toBe(910);
+    expect(t.logic.hintTypeOf(hint(PEER))).toBeNull();
+  });
+});
+
+describe('group chat', () => {
+  it('loads the group, follows member and group updates, and ends on leaving', async () => {
+    const t = await openChat(0, { group: true });
+    t.logic.onReady();
+    await settle();
+    await settle();
+    expect([t.logic.isInGroup, t.logic.memberCount, t.logic.title]).toEqual([true, 2, '读书会(2)']);
+    expect(t.logic.memberInfos.get(ME)?.nickname).toBe('我');
+
+    t.feeds.memberInfoChangedSubject.next({ groupID: GROUP, userID: PEER, nickname: '新名字', faceURL: 'https://f/p.png' });
+    t.feeds.memberAddedSubject.next({ groupID: 'g-else', userID: OTHER, nickname: '路人' });
+    const fromPeer = { sendID: PEER } as Message;
+    expect([t.logic.getNewestNickname(fromPeer), t.logic.getNewestFaceURL(fromPeer)]).toEqual(['新名字', 'https://f/p.png']);
+    expect(Object.fromEntries(t.logic.atUserNames)).toEqual({ [PEER]: '新名字', [ME]: '你' });
+
+    t.feeds.groupInfoChangedSubject.next({ groupID: GROUP, groupName: '夜读', memberCount: 5 });
+    expect(t.logic.title).toBe('夜读(5)');
+
+    t.logic.controller.setText('写了一半');
+    t.feeds.memberDeletedSubject.next({ groupID: GROUP, userID: PEER });
+    expect(t.logic.isInvalidGroup).toBe(false);
+    t.feeds.memberDeletedSubject.next({ groupID: GROUP, userID: ME });
+    expect([t.logic.isInvalidGroup, t.logic.controller.text]).toEqual([true, '']);
+  });
+});

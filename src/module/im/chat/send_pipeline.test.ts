@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { GroupStatus, ImSdkError, MessageStatus, MessageType, type Message } from '../../../im_sdk';
+import { ME, PEER, openChat, settle } from './chat_test_world';
+import { failureHint } from './send_pipeline';
+
+describe('failureHint', () => {
+  it.each([
+    [true, new ImSdkError(1302, 'x'), undefined, 910],
+    [true, new ImSdkError(1303, 'x'), undefined, 911],
+    [true, new ImSdkError(1203, 'x'), undefined, null],
+    [false, new ImSdkError(1203, 'x'), GroupStatus.normal, 912],
+    [false, new ImSdkError(1204, 'x'), undefined, 912],
+    [false, new ImSdkError(1204, 'x'), GroupStatus.dismissed, 913],
+    [false, new ImSdkError(1302, 'x'), undefined, null],
+    [true, new ImSdkError(10003, 'x'), undefined, null],
+    [true, new Error('1302'), undefined, null],
+  ])('single %s, %s, group status %s → %s', (single, error, status, hint) => {
+    expect(failureHint(single, error, status)).toBe(hint);
+  });
+});
+
+describe('sending', () => {
+  it('sends the trimmed text and clears the input; blanks send nothing and stay', async () => {
+    const t = await openChat();
+    t.logic.controller.setText('   ');
+    await t.logic.sendTextMsg();
+    expect(t.calls('createTextMessage')).toHaveLength(0);
+    expect(t.logic.controller.text).toBe('   ');
+
+    t.logic.controller.setText('  你好 ');
+    await t.logic.sendTextMsg();
+    await settle();
+    expect(t.calls('createTextMessage')[0].args).toEqual(['你好']);
+    expect(t.logic.controller.text).toBe('');
+    expect(t.logic.messageList.map((m) => [m.textElem?.content, m.status])).toEqual([['你好', MessageStatus.succeeded]]);
+  });
+
+  it('a send refused by the peer fails, adds the 910 hint stored as read, and resends in place', async () => {
+    const t = await openChat();
+    const results: string[] = [];
+    t.logic.msgSendResultSubject.subscribe((e) => results.push(`${e.msgId}:${e.value}`));
+    t.world.block(PEER, ME);
+    t.logic.controller.setText('在吗');
+    await t.logic.sendTextMsg();
+    await settle();
+    await settle();
+    const [sent, hint] = t.logic.messageList;
+    expect(sent.status).toBe(MessageStatus.failed);
+    expect([hint.contentType, hint.status, hint.isRead]).toEqual([MessageType.custom, MessageStatus.succeeded, true]);
+    expect(JSON.parse(hint.customElem!.data)).toEqual({ customType: 910, data: {} });
+    expect(t.calls('insertSingleMessageToLocalStorage')[0].args.slice(1)).toEqual([PEER, ME]);
+    expect(results).toEqual([`${sent.clientMsgID}:false`]);
+
+    t.world.unblock(PEER, ME);
+    await t.logic.failedResend(sent);
+    expect(t.logic.messageList).toHaveLength(2);
+    expect(t.logic.messageList[0].status).toBe(MessageStatus.succeeded);
+    expect(results.slice(1)).toEqual([`${sent.clientMsgID}:true`, `${sent.clientMsgID}:true`]);
+  });
+
+  it.each([
+    ['another code', new ImSdkError(10003, 'offline')],
+    ['an error that is not the SDK’s', new Error('boom')],
+  ])('a failure with %s adds no hint', async (_, error) => {
+    const t = await openChat();
+    t.sdk.failNext('sendMessage', error);
+    await t.logic.sendPicture('/p/a.jpg');
+    await settle();
+    expect(t.logic.messageList.map((m) => m.status)).toEqual([MessageStatus.failed]);
+    expect(t.calls('createCustomMessage')).toHaveLength(0);
+  });
+
+  it('a failure to create a message shows nothing', async () => {
+    const t = await openChat();
+    t.sdk.failNext('createImageMessageFromFullPath');
+    await t.logic.sendPicture('/p/a.jpg');
+    expect(t.logic.messageList).toHaveLength(0);
+  });
+
+  it('sends picked pictures and videos in the picked order, each shown at once; audio is skipped', async () => {
+    const t = await openChat();
+    const gates: (() => void)[] = [];
+    t.sdk.sendGate = () => new Promise<void>((resolve) => gates.push(resolve));
+    await t.logic.sendAssets([
+      { kind: 'image', path: '/p/1.jpg' },
+      { kind: 'video', path: '/p/2.mp4', duration: 7, thumbnailPath: '/p/2.jpg' },
+      { kind: 'audio', path: '/p/x.m4a' },
+      { kind: 'image', path: '/p/3.png' },
+      { kind: 'image', path: '/p/4.jpg' },
+    ]);
+    await settle();
+    const path = (m: Message) => m.pictureElem?.sourcePath ?? m.videoElem?.videoPath;
+    expect(t.logic.messageList.map(path)).toEqual(['/p/1.jpg', '/p/2.mp4', '/p/3.png', '/p/4.jpg']);
+    expect(t.logic.messageList.every((m) => m.status === MessageStatus.sending)).toBe(true);
+    expect(t.calls('createVideoMessageFromFullPath')[0].args).toEqual(['/p/2.mp4', 'video/mp4', 7, '/p/2.jpg']);
+
+    // answers in reverse order each update only their own message
+    for (const release of gates.reverse()) release();
+    await settle();
+    await settle();
+    expect(t.logic.messageList.map(path)).toEqual(['/p/1.jpg', '/p/2.mp4', '/p/3.png', '/p/4.jpg']);
+    expect(t.logic.messageList.every((m) => m.status === MessageStatus.succeeded)).toBe(true);
+  });
+});

@@ -1,0 +1,197 @@
+import { toJS } from 'mobx';
+import type { Subject } from 'rxjs';
+import { IMUtils, MsgStreamEv } from '../../../chatkit_common/im_utils';
+import { Config } from '../../../chatkit_common/kit_utils/config';
+import { MessageManagerExt } from '../../../chatkit_common/kit_utils/message_manager_ext';
+import { SubjectExt } from '../../../chatkit_common/kit_utils/subject_ext';
+import {
+  GroupStatus,
+  ImErrorCode,
+  isImSdkError,
+  MessageStatus,
+  MessageType,
+  type GroupInfo,
+  type ImSdk,
+  type Message,
+} from '../../../im_sdk';
+import { devLog } from '../../../log';
+
+const log = (...parts: unknown[]) => devLog('ChatKit', ...parts);
+const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? '') : '');
+
+/** Local hint messages after a refused send (custom types). */
+export const FailedHint = { blockedByPeer: 910, notFriend: 911, removedFromGroup: 912, groupDisbanded: 913 } as const;
+export const FAILED_HINT_TYPES: readonly number[] = Object.values(FailedHint);
+
+const CLEARS_INPUT = new Set<number>([MessageType.text, MessageType.atText, MessageType.quote]);
+
+/** The hint a failed send earns: by chat kind and the SDK's error code; null for none. */
+export function failureHint(isSingleChat: boolean, error: unknown, groupStatus: number | undefined): number | null {
+  if (!isImSdkError(error)) return null;
+  const code = Number.isInteger(Number(error.code)) ? Number(error.code) : 0;
+  if (isSingleChat) {
+    if (code === ImErrorCode.refusedByPeer) return FailedHint.blockedByPeer;
+    if (code === ImErrorCode.notFriend) return FailedHint.notFriend;
+    return null;
+  }
+  if (code === ImErrorCode.notInGroup || code === ImErrorCode.groupDismissed) {
+    return groupStatus === GroupStatus.dismissed ? FailedHint.groupDisbanded : FailedHint.removedFromGroup;
+  }
+  return null;
+}
+
+/** A picture or video handed to the chat (by the picker or the camera). */
+export interface ChatAsset {
+  kind: 'image' | 'video' | 'audio' | 'other';
+  path: string;
+  mimeType?: string | null;
+  /** Seconds, for a video. */
+  duration?: number;
+  thumbnailPath?: string;
+}
+
+/** What the sending side needs of the open chat. */
+export interface SendHost {
+  readonly sdk: ImSdk;
+  readonly userID: string;
+  readonly groupID: string;
+  readonly isSingleChat: boolean;
+  readonly groupInfo: GroupInfo | null;
+  readonly msgSendResultSubject: Subject<MsgStreamEv<boolean>>;
+  selfID(): string;
+  inputText(): string;
+  clearInput(): void;
+  /** Adds to the end of the shown list; `scroll` jumps to the newest end. */
+  appendMessage(message: Message, scroll: boolean): void;
+  /** The shown message with this client id. */
+  findMessage(clientMsgID: string): Message | undefined;
+  /** Tells the list's observers that messages changed in place. */
+  notifyList(): void;
+}
+
+/** The SDK's records are copied with structuredClone, which refuses MobX proxies: hand it plain JSON. */
+const plain = (message: Message): Message => JSON.parse(JSON.stringify(toJS(message))) as Message;
+
+/** Creates, shows, sends and updates the chat's outgoing messages; sends run concurrently. */
+export class SendPipeline {
+  private creatingText = false;
+
+  constructor(private readonly host: SendHost) {}
+
+  /** Sends the trimmed input text; blank input sends nothing and stays. */
+  async sendTextMsg(): Promise<void> {
+    const text = IMUtils.safeTrim(this.host.inputText());
+    if (text === '' || this.creatingText) return;
+    this.creatingText = true;
+    try {
+      this.sendMessage(await this.host.sdk.createTextMessage(text));
+    } catch (error) {
+      log('creating a text message failed:', error);
+    } finally {
+      this.creatingText = false;
+    }
+  }
+
+  async sendPicture(path: string): Promise<void> {
+    await this.createAndSend(() => this.host.sdk.createImageMessageFromFullPath(path));
+  }
+
+  async sendVideo(videoPath: string, mimeType: string, duration: number, thumbnailPath: string): Promise<void> {
+    await this.createAndSend(() => this.host.sdk.createVideoMessageFromFullPath(videoPath, mimeType, duration, thumbnailPath));
+  }
+
+  async sendVoice(duration: number, path: string): Promise<void> {
+    await this.createAndSend(() => this.host.sdk.createSoundMessageFromFullPath(path, duration));
+  }
+
+  /**
+   * Pictures and videos in the order given. Each message is created in turn, so the list shows them in
+   * that order; the sends then run side by side. Audio and other files are not sent.
+   */
+  async sendAssets(assets: readonly ChatAsset[]): Promise<void> {
+    for (const asset of assets) {
+      log(`--------assets type-----${asset.kind}`);
+      log(`--------assets path-----${asset.path}`);
+      if (asset.kind === 'image') await this.sendPicture(asset.path);
+      else if (asset.kind === 'video') {
+        const mime = asset.mimeType || IMUtils.getMediaType(asset.path) || '';
+        await this.sendVideo(asset.path, mime, asset.duration ?? 0, asset.thumbnailPath ?? '');
+      }
+    }
+  }
+
+  /** Shows the message (unless `addToUI` is false) and sends it; settles when the answer is applied. */
+  sendMessage(message: Message, addToUI = true): Promise<void> {
+    const host = this.host;
+    log(`send : ${JSON.stringify(message)}`);
+    if (addToUI) host.appendMessage(message, true);
+    log(`uid:${host.userID} gid:${host.groupID}`);
+    if (CLEARS_INPUT.has(message.contentType)) host.clearInput();
+    const id = message.clientMsgID;
+    let sending: Promise<Message>;
+    try {
+      sending = host.sdk.sendMessage(plain(message), host.userID, host.groupID, { ...Config.offlinePushInfo });
+    } catch (error) {
+      sending = Promise.reject(error);
+    }
+    return sending.then(
+      (stored) => {
+        log('message send success----');
+        Object.assign(host.findMessage(id) ?? message, stored);
+        SubjectExt.addSafely(host.msgSendResultSubject, new MsgStreamEv(id, true));
+        host.notifyList();
+      },
+      (error: unknown) => {
+        this.sendFailed(host.findMessage(id) ?? message, error);
+        host.notifyList();
+      },
+    );
+  }
+
+  /** Sends a failed message again in its place; a message that is not failed is left alone. */
+  failedResend(message: Message): Promise<void> {
+    const shown = this.host.findMessage(message.clientMsgID) ?? message;
+    if (shown.status !== MessageStatus.failed) return Promise.resolve();
+    SubjectExt.addSafely(this.host.msgSendResultSubject, new MsgStreamEv(shown.clientMsgID, true));
+    shown.status = MessageStatus.sending;
+    this.host.notifyList();
+    return this.sendMessage(shown, false);
+  }
+
+  private async createAndSend(create: () => Promise<Message>): Promise<void> {
+    let message: Message;
+    try {
+      message = await create();
+    } catch (error) {
+      log('creating a message failed:', error);
+      return;
+    }
+    void this.sendMessage(message);
+  }
+
+  private sendFailed(message: Message, error: unknown): void {
+    const host = this.host;
+    log(`message send failed e :${String(error)}  ${stackOf(error)}`);
+    message.status = MessageStatus.failed;
+    SubjectExt.addSafely(host.msgSendResultSubject, new MsgStreamEv(message.clientMsgID, false));
+    const hint = failureHint(host.isSingleChat, error, host.groupInfo?.status);
+    if (hint !== null) void this.addHint(hint);
+  }
+
+  private async addHint(customType: number): Promise<void> {
+    const host = this.host;
+    try {
+      const hint = await MessageManagerExt.createFailedHintMessage(host.sdk, customType);
+      hint.status = MessageStatus.succeeded;
+      hint.isRead = true;
+      host.appendMessage(hint, false);
+      const me = host.selfID();
+      const stored = host.isSingleChat
+        ? host.sdk.insertSingleMessageToLocalStorage(plain(hint), host.userID, me)
+        : host.sdk.insertGroupMessageToLocalStorage(plain(hint), host.groupID, me);
+      stored.catch((e: unknown) => log('storing the hint failed:', e));
+    } catch (error) {
+      log('creating the hint failed:', error);
+    }
+  }
+}
