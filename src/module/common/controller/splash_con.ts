@@ -14,6 +14,7 @@ import { YvUserService, type LoginDevice, type LoginMethod } from '../../../serv
 import { settings } from '../../../settings';
 import { PrivacyDialog } from '../ui/privacy_dialog';
 import { UpgradeManger } from '../../im/upgrade/upgrade_manager';
+import { newWechatState } from '../../../utils/wechat_state';
 
 export const PHONE_LOGIN_ROUTE = '/mobile_login_1';
 export const MAIN_ROUTE = '/main';
@@ -33,12 +34,6 @@ const WECHAT_SCOPE = ['snsapi_userinfo'];
 const TAG = 'SplashCon';
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const isBlank = (s: string | null | undefined) => s === null || s === undefined || s.trim() === '';
-
-/** A fresh, unguessable state per WeChat authorisation, so a stale or forged answer is not taken for ours. */
-export function newWechatState(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 /** The one-key page laid out for a W × H screen. */
 export function oneKeyPageConfig(

@@ -10,6 +10,7 @@ import { YvNetError } from '../../../model/yv_net_error';
 import { platform } from '../../../platform';
 import type { DeviceInformation, WeChatResponse } from '../../../platform/vendor';
 import { YvUserService, type LoginDevice, type LoginMethod } from '../../../service/yv_user_service';
+import { newWechatState } from '../../../utils/wechat_state';
 
 export const MOBILE_LOGIN_2_ROUTE = '/mobile_login_2';
 export const MAIN_ROUTE = '/main';
@@ -49,12 +50,6 @@ function fieldError(text: string, length: number, blank: string, wrongLength: st
 export const validatePhone = (text: string) => fieldError(text, PHONE_LENGTH, loginTexts.phoneBlank, loginTexts.phoneLength);
 
 export const validateSmsCode = (text: string) => fieldError(text, SMS_CODE_LENGTH, loginTexts.codeBlank, loginTexts.codeLength);
-
-/** A fresh, unguessable state per WeChat authorisation, so a stale or forged answer is not taken for ours. */
-export function newWechatState(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 /** The server's message; our own faults (a malformed reply, a failed IM sign-in) read as the fallback. */
 function errorText(error: unknown, fallback: string): string {
