@@ -1,0 +1,113 @@
+import { useEffect, useRef, useState } from 'react';
+import { ImageUtil } from '../../../../chatkit_common/kit_utils/image_util';
+import { Permissions } from '../../../../chatkit_common/kit_utils/permissions';
+import { StrRes } from '../../../../chatkit_common/str_res';
+import { CachedVideoControllerService, type VideoSource } from './cached_video_service';
+import { PlayerIcon } from './chat_icons';
+import { CustomMaterialControls } from './custom_material_controls';
+import { nonEmpty, safeAddress } from './message_layout';
+import './video_player.css';
+
+/** Our own blob URL of a file this page made; anything else is not a local file here. */
+async function localFileUsable(path: string): Promise<boolean> {
+  if (!nonEmpty(path) || !path.startsWith('blob:') || safeAddress(path) === '') return false;
+  try {
+    if (!(await Permissions.checkStorage())) return false;
+    return (await fetch(path)).ok;
+  } catch {
+    return false;
+  }
+}
+
+export async function findVideoSource(path: string, url: string, service: CachedVideoControllerService): Promise<VideoSource> {
+  if (await localFileUsable(path)) return { src: path, dispose: () => {} };
+  return service.getVideo(url);
+}
+
+/** The full-screen player: the sender's own file when it is still here, else the server's video through the cache. */
+export function ChatVideoPlayerView({
+  path,
+  url,
+  coverUrl,
+  service,
+}: {
+  path: string;
+  url: string;
+  coverUrl: string;
+  service?: CachedVideoControllerService;
+}) {
+  const [source, setSource] = useState<VideoSource | null>(null);
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
+  const [ready, setReady] = useState(false);
+  const [hideStuff, setHideStuff] = useState(true);
+  const [fullScreen, setFullScreen] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    let live = true;
+    let got: VideoSource | null = null;
+    void findVideoSource(path, url, service ?? new CachedVideoControllerService()).then(
+      (found) => {
+        got = found;
+        if (live) setSource(found);
+        else found.dispose();
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      got?.dispose();
+    };
+  }, [path, url, service]);
+
+  useEffect(() => {
+    const onChange = () => setFullScreen(document.fullscreenElement != null);
+    document.addEventListener('fullscreenchange', onChange);
+    return () => document.removeEventListener('fullscreenchange', onChange);
+  }, []);
+
+  const toggleFullScreen = () => {
+    if (document.fullscreenElement) void document.exitFullscreen?.().catch(() => {});
+    else void box.current?.requestFullscreen?.().catch(() => {});
+    // Without the Fullscreen API (in-app web views) the page is full screen already; the flag still flips the bar.
+    if (!document.fullscreenEnabled) setFullScreen((on) => !on);
+  };
+
+  const playable = source !== null && source.src !== '';
+  return (
+    <div className="vp-page" ref={box} data-testid="video-player">
+      {playable ? (
+        <video
+          ref={setVideo}
+          className="vp-video"
+          src={source.src}
+          autoPlay
+          playsInline
+          onLoadedMetadata={() => setReady(true)}
+          onError={() => setReady(true)}
+        />
+      ) : null}
+      {!ready || video === null ? (
+        <div className="vp-loading">
+          {coverUrl !== '' ? (
+            <div className="vp-cover">{ImageUtil.networkImage(coverUrl, { fit: 'contain', loadProgress: false })}</div>
+          ) : null}
+          <div className="vp-spinner" role="progressbar" />
+        </div>
+      ) : (
+        <>
+          <div className={`vp-veil${hideStuff ? ' vp-hidden' : ''}`} />
+          <CustomMaterialControls
+            video={video}
+            showPlayButton
+            hideStuff={hideStuff}
+            setHideStuff={setHideStuff}
+            isFullScreen={fullScreen}
+            onToggleFullScreen={toggleFullScreen}
+            options={[{ key: 'download', text: StrRes.download, icon: <PlayerIcon name="download" size={18} color="#333" /> }]}
+          />
+        </>
+      )}
+    </div>
+  );
+}
