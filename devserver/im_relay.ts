@@ -189,10 +189,10 @@ function field(where: string, kind: Kind, v: unknown): unknown {
   return v;
 }
 
-function fields(where: string, spec: Record<string, Kind>, v: unknown): Elem {
+function fields(where: string, kinds: Record<string, Kind>, v: unknown): Elem {
   if (v !== undefined && !isObj(v)) throw refuse(CODE.args, `${where} must be an object`);
   const src = v ?? {};
-  return Object.fromEntries(Object.entries(spec).map(([k, kind]) => [k, field(`${where}.${k}`, kind, src[k])]));
+  return Object.fromEntries(Object.entries(kinds).map(([k, kind]) => [k, field(`${where}.${k}`, kind, src[k])]));
 }
 
 /** A clean copy of an app's message: known fields only, everything the relay vouches for left out. */
@@ -204,7 +204,7 @@ function messageFrom(v: unknown, contentTypes: ReadonlySet<number>): Msg {
   if (typeof type !== 'number' || !contentTypes.has(type) || !ELEMS[type])
     throw refuse(CODE.args, 'message.contentType is not supported');
   if (typeof v.sendID !== 'string') throw refuse(CODE.args, 'message.sendID is missing');
-  const [elemName, spec] = ELEMS[type];
+  const [elemName, kinds] = ELEMS[type];
   const num = (x: unknown) => (typeof x === 'number' && Number.isFinite(x) ? x : 0);
   const m: Msg = {
     clientMsgID: id,
@@ -226,7 +226,7 @@ function messageFrom(v: unknown, contentTypes: ReadonlySet<number>): Msg {
     status: [STATUS.sending, STATUS.sent, STATUS.failed].includes(v.status as 1) ? (v.status as number) : STATUS.sending,
     ex: field('message.ex', 'text', v.ex) as string,
   };
-  m[elemName as `${string}Elem`] = fields(`message.${elemName}`, spec, v[elemName]);
+  m[elemName as `${string}Elem`] = fields(`message.${elemName}`, kinds, v[elemName]);
   return m;
 }
 

@@ -11,7 +11,7 @@ import { ImErrorCode, ImSdkError } from '../types';
 export type Scalar = 's' | 'n' | 'b' | 's[]' | 's!' | 'n!' | 's?' | 'n?' | 'b?' | 's[]?';
 
 export interface Shape {
-  readonly [field: string]: Spec;
+  readonly [field: string]: FieldRule;
 }
 
 class Lazy {
@@ -24,7 +24,7 @@ class Optional {
   constructor(readonly inner: Shape | Lazy | ListOf) {}
 }
 
-export type Spec = Scalar | Shape | Lazy | ListOf | Optional;
+export type FieldRule = Scalar | Shape | Lazy | ListOf | Optional;
 
 /** A shape that refers to itself (a message quoting a message). */
 export const lazy = (get: () => Shape): Lazy => new Lazy(get);
@@ -100,11 +100,11 @@ export function read(raw: unknown, shape: Shape, keepExtra: boolean, what: strin
   const src = asObject(raw);
   if (!src) throw malformed(what);
   const out: Record<string, unknown> = keepExtra ? { ...src } : {};
-  for (const [key, spec] of Object.entries(shape)) {
+  for (const [key, rule] of Object.entries(shape)) {
     const v = src[key];
-    if (typeof spec === 'string') {
-      const mod = spec.endsWith('!') || spec.endsWith('?') ? spec.slice(-1) : '';
-      const kind = mod ? spec.slice(0, -1) : spec;
+    if (typeof rule === 'string') {
+      const mod = rule.endsWith('!') || rule.endsWith('?') ? rule.slice(-1) : '';
+      const kind = mod ? rule.slice(0, -1) : rule;
       const value = coerce(kind, v);
       if (mod === '!') {
         if (value === undefined || value === '') throw malformed(what);
@@ -115,21 +115,21 @@ export function read(raw: unknown, shape: Shape, keepExtra: boolean, what: strin
       } else {
         out[key] = value ?? DEFAULTS[kind]();
       }
-    } else if (spec instanceof Optional) {
+    } else if (rule instanceof Optional) {
       if (v === undefined || v === null) {
         delete out[key];
         continue;
       }
       try {
-        out[key] = spec.inner instanceof ListOf ? readList(v, spec.inner.item, keepExtra, what) : read(v, shapeOf(spec.inner), keepExtra, what);
+        out[key] = rule.inner instanceof ListOf ? readList(v, rule.inner.item, keepExtra, what) : read(v, shapeOf(rule.inner), keepExtra, what);
       } catch {
         delete out[key];
       }
-    } else if (spec instanceof ListOf) {
-      out[key] = readList(v, spec.item, keepExtra, what);
+    } else if (rule instanceof ListOf) {
+      out[key] = readList(v, rule.item, keepExtra, what);
     } else {
       // a nested record that is always there: an unusable source gives the defaults
-      out[key] = read(asObject(v) ?? {}, shapeOf(spec), keepExtra, what);
+      out[key] = read(asObject(v) ?? {}, shapeOf(rule), keepExtra, what);
     }
   }
   return out;
