@@ -6,6 +6,7 @@ import { MainBinding } from '../module/main/controller/main_binding';
 import { LoginCon } from '../module/sign/controller/login_con';
 import { photoGalleryBinding } from '../module/common/controller/photo_gallery_con';
 import { reportBinding } from '../module/common/controller/report_con';
+import { ChatBinding } from '../module/im/chat/chat_binding';
 
 // A put keeps an instance that is still registered, so "/mobile_login_2" over "/mobile_login_1" shares its LoginCon.
 const putLoginCon = () => void Get.create(LoginCon, () => new LoginCon());
@@ -31,7 +32,8 @@ export const AppPages = {
     { name: '/photo_gallery', page: () => import('../module/common/ui/photo_gallery_screen'), binding: photoGalleryBinding },
     // "/personality_test_result": personal center.
     { name: '/report', page: () => import('../module/common/ui/report_screen'), binding: reportBinding },
-    // "/black_list" … "/edit_user_info_base": square and personal-center screens; "/chat": the chat.
+    // "/black_list" … "/edit_user_info_base": square and personal-center screens.
+    { name: '/chat', page: () => import('../module/im/chat/chat_page'), binding: (entry) => ChatBinding.dependencies(entry) },
     { name: '/web', page: () => import('../module/common/ui/web_screen') },
     // "/work_order_list" … "/work_order_chat": customer-service work orders.
   ] as RouteEntry[],

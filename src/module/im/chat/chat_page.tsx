@@ -1,0 +1,192 @@
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { StrRes } from '../../../chatkit_common/str_res';
+import { TitleBar } from '../../../chatkit_common/widgets/title_bar';
+import { Nav } from '../../../framework';
+import type { UserInfo } from '../../../im_sdk';
+import { findChatLogic } from './chat_binding';
+import { ChatListView } from './chat_list_view';
+import type { ChatLogic } from './chat_logic';
+import { buildHintCustomType, ChatItemView, registerChatPreviews, WaterMarkBgView } from './views';
+import './chat_page.css';
+
+let previewsRegistered = false;
+function ensurePreviews(): void {
+  if (previewsRegistered) return;
+  previewsRegistered = true;
+  registerChatPreviews();
+}
+
+/**
+ * Stand-in for the full input box (emoji, toolbox, mentions): a text field bound to the chat's controller and a
+ * send button. Swap for `ChatInputBox` once it lands; it takes the same logic.
+ */
+export const ChatSimpleInput = observer(function ChatSimpleInput({ logic }: { logic: ChatLogic }) {
+  if (logic.isInvalidGroup) {
+    return <div className="chat-disabled-input">{StrRes.notSendMessageNotInGroup}</div>;
+  }
+  const text = logic.controller.text;
+  const send = () => {
+    if (text.trim() === '') return;
+    void logic.sendTextMsg();
+  };
+  return (
+    <div className="chat-simple-input">
+      <textarea
+        aria-label="输入消息"
+        rows={1}
+        value={text}
+        enterKeyHint="send"
+        onChange={(e) => logic.controller.setText(e.target.value)}
+        onFocus={() => logic.focusNode.setFocus(true)}
+        onBlur={() => logic.focusNode.setFocus(false)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            send();
+          }
+        }}
+      />
+      <button type="button" disabled={text.trim() === ''} onClick={send}>
+        发送
+      </button>
+    </div>
+  );
+});
+
+const ReportIcon = () => (
+  <svg width="28" height="28" viewBox="0 0 28 28" aria-hidden="true">
+    <path d="M7 4v21" stroke="#ff6b6b" strokeWidth="2" strokeLinecap="round" />
+    <path d="M7 5h13l-3 4.5 3 4.5H7z" fill="#ff6b6b" fillOpacity="0.18" stroke="#ff6b6b" strokeWidth="2" strokeLinejoin="round" />
+  </svg>
+);
+
+const BlockIcon = () => (
+  <svg width="28" height="28" viewBox="0 0 28 28" aria-hidden="true">
+    <circle cx="14" cy="14" r="10" fill="#333333" fillOpacity="0.08" stroke="#333333" strokeWidth="2" />
+    <path d="M7 21 21 7" stroke="#333333" strokeWidth="2" strokeLinecap="round" />
+  </svg>
+);
+
+const moreActions: { label: string; icon: () => ReactNode; run: (logic: ChatLogic) => unknown }[] = [
+  { label: '举报', icon: ReportIcon, run: (logic) => logic.report() },
+  { label: '拉黑', icon: BlockIcon, run: (logic) => logic.blacklistOperate() },
+];
+
+/** The sheet behind the title bar's "more": report or block the peer. */
+export function ChatMoreSheet({ logic }: { logic: ChatLogic }) {
+  return (
+    <div className="chat-more-sheet">
+      <div className="chat-more-actions">
+        {moreActions.map(({ label, icon: Icon, run }) => (
+          <button key={label} type="button" className="chat-more-action" onClick={() => void run(logic)}>
+            <span className="chat-more-icon">
+              <Icon />
+            </span>
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className="chat-more-divider" />
+      <button type="button" className="chat-more-cancel" onClick={() => Nav.back()}>
+        取消
+      </button>
+    </div>
+  );
+}
+
+/** The signed-in user's record, for the avatar and nickname of our own messages. */
+function useSelfInfo(logic: ChatLogic): UserInfo | null {
+  const [self, setSelf] = useState<UserInfo | null>(null);
+  useEffect(() => {
+    let live = true;
+    logic.sdk.getSelfUserInfo().then(
+      (info) => live && setSelf(info),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [logic]);
+  return self;
+}
+
+const ChatMessageRow = observer(function ChatMessageRow({
+  logic,
+  index,
+  self,
+}: {
+  logic: ChatLogic;
+  index: number;
+  self: UserInfo | null;
+}) {
+  void logic.revision; // a sent/failed/revoked message is changed in place
+  const message = logic.indexOfMessage(index);
+  if (!message) return null;
+  return (
+    <ChatItemView
+      key={logic.itemKey(message)}
+      message={message}
+      customTypeBuilder={(m) => buildHintCustomType(m, logic.title)}
+      msgSendResultSubject={logic.msgSendResultSubject}
+      msgProgressSubject={logic.msgProgressSubject}
+      timelineStr={logic.getShowTime(message)}
+      leftNickname={logic.getNewestNickname(message)}
+      leftFaceUrl={logic.getNewestFaceURL(message)}
+      rightNickname={self?.nickname ?? null}
+      rightFaceUrl={self?.faceURL ?? null}
+      showLeftNickname={!logic.isSingleChat}
+      allAtMap={logic.getAtMapping()}
+      onClickItemView={() => logic.parseClickEvent(message)}
+      onFailedResend={() => void logic.failedResend(message)}
+      onTapRightAvatar={() => logic.onTapRightAvatar()}
+    />
+  );
+});
+
+/** One open chat: title with the typing notice, the messages and the input. */
+export const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic }) {
+  useEffect(ensurePreviews, []);
+  const self = useSelfInfo(logic);
+  const count = logic.messageList.length;
+  void logic.revision;
+
+  const itemKey = useCallback(
+    (index: number) => {
+      const message = logic.indexOfMessage(index);
+      return message ? logic.itemKey(message) : `missing_${index}`;
+    },
+    [logic],
+  );
+  const itemBuilder = useCallback(
+    (index: number) => <ChatMessageRow logic={logic} index={index} self={self} />,
+    [logic, self],
+  );
+  const load = useCallback(() => logic.onScrollToBottomLoad(), [logic]);
+  const toNewest = useCallback(() => logic.onScrollToTop(), [logic]);
+  const openMore = () => void Nav.bottomSheet(<ChatMoreSheet logic={logic} />);
+
+  return (
+    <div className="chat-page">
+      {TitleBar.chat(logic.title, logic.subTile, openMore)}
+      <div className="chat-page-body">
+        <WaterMarkBgView background="#f4f5f7" bottomView={<ChatSimpleInput logic={logic} />}>
+          <ChatListView
+            itemCount={count}
+            scrollController={logic.scrollController}
+            itemBuilder={itemBuilder}
+            itemKey={itemKey}
+            onScrollToBottomLoad={load}
+            onScrollToTop={toNewest}
+          />
+        </WaterMarkBgView>
+      </div>
+    </div>
+  );
+});
+
+/** The "/chat" route: the page of the newest chat's logic. */
+export default function ChatRoute() {
+  const [logic] = useState(findChatLogic);
+  return <ChatPage logic={logic} />;
+}
