@@ -14,6 +14,7 @@ import { StandInFaceVerify, WebFaceVerify, type FaceVerifyChannel } from './face
 import { StandInLauncherBadge, WebLauncherBadge, type LauncherBadge } from './launcher_badge';
 import { WebSound, type SoundService } from './sound';
 import { WebMediaPicker, type MediaPicker } from './media_picker';
+import { StandInVoiceRecorder, WebVoiceRecorder, type VoiceRecorder } from './voice_recorder';
 import type { Analytics, AppProcess, DeviceInfo, OneKeyLogin, PushService, WeChatSdk } from './vendor';
 
 /** Every device or vendor service the app calls, one interface each. */
@@ -37,6 +38,8 @@ export interface Platform {
   sound: SoundService;
   /** Pictures and videos from the gallery or the camera. */
   mediaPicker: MediaPicker;
+  /** The microphone, for voice messages. */
+  voiceRecorder: VoiceRecorder;
 }
 
 export type PlatformKind = 'web' | 'stand-in';
@@ -53,6 +56,7 @@ const builders: Record<PlatformKind, () => Platform> = {
     deviceInfo: new WebDeviceInfo(),
     process: new WebAppProcess(),
     mediaPicker: new WebMediaPicker(),
+    voiceRecorder: new WebVoiceRecorder(),
     installer: new WebAppInstaller(),
     notifications: new WebNotifications(),
     faceVerify: new WebFaceVerify(),
@@ -72,6 +76,7 @@ const builders: Record<PlatformKind, () => Platform> = {
     process: new StandInAppProcess(),
     // A real browser: e2e tests answer its file chooser.
     mediaPicker: new WebMediaPicker(),
+    voiceRecorder: new StandInVoiceRecorder(),
     // A browser cannot install a package: the stand-in build opens its address like the web one.
     installer: new WebAppInstaller(),
     notifications: new StandInNotifications(),

@@ -1,15 +1,20 @@
 import { GetTags } from '../../../chatkit_common/widgets/get_tags';
-import { Get, type NavEntry } from '../../../framework';
-import { ChatLogic } from './chat_logic';
+import type { NavEntry } from '../../../framework';
 
-/** "/chat": a new `ChatLogic` under the newest chat tag, created at its first lookup with the route's arguments. */
+const tags = new WeakMap<NavEntry, string>();
+
+/**
+ * "/chat": the chat is tied to the newest chat tag when the route is built. Its `ChatLogic` is created by the
+ * screen at its first build under that tag and belongs to this entry, so the logic's code stays in the chat's
+ * own chunk.
+ */
 export const ChatBinding = {
   dependencies(entry: NavEntry): void {
     const tag = GetTags.last;
     if (tag === undefined) throw new Error('a chat opens only through AppNavigator.startChat');
-    Get.lazyPut(ChatLogic, () => new ChatLogic({ arguments: entry.arguments }), { tag });
+    tags.set(entry, tag);
   },
 };
 
-/** The newest chat's logic, as the chat screen finds it. */
-export const findChatLogic = (): ChatLogic => Get.find(ChatLogic, GetTags.last ?? '');
+/** The chat tag of a "/chat" entry. */
+export const chatTagOf = (entry: NavEntry): string => tags.get(entry) ?? GetTags.last ?? '';

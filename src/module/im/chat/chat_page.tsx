@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StrRes } from '../../../chatkit_common/str_res';
 import { TitleBar } from '../../../chatkit_common/widgets/title_bar';
-import { Nav } from '../../../framework';
+import { Nav, useController, useRoute } from '../../../framework';
 import type { UserInfo } from '../../../im_sdk';
-import { findChatLogic } from './chat_binding';
+import { chatTagOf } from './chat_binding';
 import { ChatListView } from './chat_list_view';
-import type { ChatLogic } from './chat_logic';
+import { ChatLogic } from './chat_logic';
 import { buildHintCustomType, ChatItemView, registerChatPreviews, WaterMarkBgView } from './views';
 import './chat_page.css';
 
@@ -187,6 +187,7 @@ export const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic
 
 /** The "/chat" route: the page of the newest chat's logic. */
 export default function ChatRoute() {
-  const [logic] = useState(findChatLogic);
+  const entry = useRoute();
+  const logic = useController(ChatLogic, () => new ChatLogic({ arguments: entry.arguments }), { tag: chatTagOf(entry) });
   return <ChatPage logic={logic} />;
 }
