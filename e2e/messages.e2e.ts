@@ -86,3 +86,28 @@ test('a message from another member tops the list with its unread count; pin, ma
   await a.context.close();
   await b.context.close();
 });
+
+test('opening the conversation shows the chat; a reply typed there reaches the other member', async () => {
+  h.standIn.reset();
+  const a = await newPhone(h);
+  const b = await newPhone(h);
+  await signIn(a.page, '13800000001');
+  await signIn(b.page, '13800000002');
+  await a.page.evaluate((to) => (window as unknown as { __cxy: { imSend(u: string, t: string): Promise<void> } }).__cxy.imSend(to, '周末一起去爬山吗？😀'), memberUlid(2));
+
+  await messagesTab(b.page).click();
+  await row(b.page, '林晓雨').locator('.conv-row').click();
+  const chat = b.page.locator('.chat-page');
+  await chat.getByText('周末一起去爬山吗？😀').waitFor();
+  await chat.getByLabel('输入消息').fill('好呀，几点出发？');
+  await chat.getByRole('button', { name: '发送' }).click();
+  await chat.getByText('好呀，几点出发？').waitFor();
+  await screenshot(b.page, 'chat');
+
+  await messagesTab(a.page).click();
+  await row(a.page, '陈思远').getByText('好呀，几点出发？').waitFor();
+  assert.deepEqual(a.errors, []);
+  assert.deepEqual(b.errors, []);
+  await a.context.close();
+  await b.context.close();
+});

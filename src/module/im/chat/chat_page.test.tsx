@@ -65,9 +65,9 @@ describe('the chat page', () => {
   it('sends the typed text and clears the field', async () => {
     const t = await showChat(1);
     const field = screen.getByLabelText('输入消息') as HTMLTextAreaElement;
-    const send = screen.getByRole('button', { name: '发送' }) as HTMLButtonElement;
-    expect(send.disabled).toBe(true);
+    expect(screen.queryByRole('button', { name: '发送' })).toBeNull();
     fireEvent.change(field, { target: { value: '你好呀' } });
+    const send = await screen.findByRole('button', { name: '发送' });
     await act(async () => {
       fireEvent.click(send);
       await settle();

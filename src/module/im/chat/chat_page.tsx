@@ -8,6 +8,7 @@ import { chatTagOf } from './chat_binding';
 import { ChatListView } from './chat_list_view';
 import { ChatLogic } from './chat_logic';
 import { buildHintCustomType, ChatItemView, registerChatPreviews, WaterMarkBgView } from './views';
+import { ChatInputBox, ChatToolBox, pickAndSend } from './input';
 import './chat_page.css';
 
 let previewsRegistered = false;
@@ -21,6 +22,27 @@ function ensurePreviews(): void {
  * Stand-in for the full input box (emoji, toolbox, mentions): a text field bound to the chat's controller and a
  * send button. Swap for `ChatInputBox` once it lands; it takes the same logic.
  */
+/** The chat's input: text with emoji and mentions, and the toolbox's album and camera. */
+const ChatInput = observer(function ChatInput({ logic }: { logic: ChatLogic }) {
+  const send = (assets: Parameters<ChatLogic['sendAssets']>[0]) => logic.sendAssets(assets);
+  return (
+    <ChatInputBox
+      controller={logic.controller}
+      focusNode={logic.focusNode}
+      allAtMap={Object.fromEntries(logic.atUserNames)}
+      isInvalidGroup={logic.isInvalidGroup}
+      onSend={() => void logic.sendTextMsg()}
+      toolbox={
+        <ChatToolBox
+          onTapAlbum={() => void pickAndSend('gallery', send)}
+          onTapCamera={() => void pickAndSend('camera', send)}
+        />
+      }
+    />
+  );
+});
+
+/** A plain text field and "发送" button; kept for screens without the full input box. */
 export const ChatSimpleInput = observer(function ChatSimpleInput({ logic }: { logic: ChatLogic }) {
   if (logic.isInvalidGroup) {
     return <div className="chat-disabled-input">{StrRes.notSendMessageNotInGroup}</div>;
@@ -170,7 +192,7 @@ export const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic
     <div className="chat-page">
       {TitleBar.chat(logic.title, logic.subTile, openMore)}
       <div className="chat-page-body">
-        <WaterMarkBgView background="#f4f5f7" bottomView={<ChatSimpleInput logic={logic} />}>
+        <WaterMarkBgView background="#f4f5f7" bottomView={<ChatInput logic={logic} />}>
           <ChatListView
             itemCount={count}
             scrollController={logic.scrollController}

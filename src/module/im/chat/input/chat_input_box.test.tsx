@@ -20,7 +20,7 @@ function setup(text = '', isInvalidGroup = false) {
       onSend={onSend}
     />,
   );
-  const field = screen.queryByLabelText('message') as HTMLTextAreaElement | null;
+  const field = screen.queryByLabelText('输入消息') as HTMLTextAreaElement | null;
   return { controller, focusNode, onSend, onTapAlbum, field };
 }
 
@@ -35,8 +35,8 @@ describe('ChatInputBox', () => {
     const { field } = setup('', true);
     expect(field).toBeNull();
     expect(screen.getByText('无法在已退出的群聊中发送消息')).toBeTruthy();
-    expect(screen.queryByLabelText('emoji')).toBeNull();
-    expect(screen.queryByLabelText('toolbox')).toBeNull();
+    expect(screen.queryByLabelText('表情')).toBeNull();
+    expect(screen.queryByLabelText('更多功能')).toBeNull();
   });
 
   it('one backspace after a mention removes the whole token', async () => {
@@ -51,7 +51,7 @@ describe('ChatInputBox', () => {
 
   it('an emoji goes in at the caret and the backspace key deletes before it', async () => {
     const { controller, field } = setup('ab');
-    fireEvent.click(screen.getByLabelText('emoji'));
+    fireEvent.click(screen.getByLabelText('表情'));
     expect(screen.getByTestId('emoji-panel')).toBeTruthy();
     field!.setSelectionRange(1, 1);
     fireEvent.click(screen.getByLabelText('smileys'));
@@ -67,13 +67,13 @@ describe('ChatInputBox', () => {
 
   it('panels replace each other; focusing the field closes them', () => {
     const { focusNode, onTapAlbum } = setup();
-    fireEvent.click(screen.getByLabelText('toolbox'));
+    fireEvent.click(screen.getByLabelText('更多功能'));
     expect(screen.getByTestId('chat-toolbox')).toBeTruthy();
     fireEvent.click(screen.getByText('相册'));
     expect(onTapAlbum).not.toHaveBeenCalled();
     fireEvent.click(screen.getByLabelText('相册'));
     expect(onTapAlbum).toHaveBeenCalledOnce();
-    fireEvent.click(screen.getByLabelText('emoji'));
+    fireEvent.click(screen.getByLabelText('表情'));
     expect(screen.queryByTestId('chat-toolbox')).toBeNull();
     expect(screen.getByTestId('emoji-panel')).toBeTruthy();
     act(() => focusNode.setFocus(true));
@@ -82,8 +82,8 @@ describe('ChatInputBox', () => {
 
   it('blank text shows send and raises the trimmed text; the emoji panel stays open', () => {
     const { onSend } = setup('   ');
-    fireEvent.click(screen.getByLabelText('emoji'));
-    fireEvent.click(screen.getByLabelText('send'));
+    fireEvent.click(screen.getByLabelText('表情'));
+    fireEvent.click(screen.getByLabelText('发送'));
     expect(onSend).toHaveBeenCalledWith('');
     expect(screen.getByTestId('emoji-panel')).toBeTruthy();
   });

@@ -97,7 +97,7 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
               ref={field}
               rows={1}
               value={controller.text}
-              aria-label="message"
+              aria-label="输入消息"
               enterKeyHint="enter"
               onChange={(e) => controller.setText(e.target.value)}
               onKeyDown={onKeyDown}
@@ -106,15 +106,15 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
             />
           </div>
         </div>
-        <button type="button" className="chat-input-icon" aria-label="emoji" onClick={() => state.onTapEmoji()}>
+        <button type="button" className="chat-input-icon" aria-label="表情" onClick={() => state.onTapEmoji()}>
           <InputIcon name={panel === 'emoji' ? 'keyboard' : 'emoji'} />
         </button>
         {hasText ? (
-          <button type="button" className="chat-input-icon" aria-label="send" onMouseDown={(e) => e.preventDefault()} onClick={send}>
+          <button type="button" className="chat-input-icon" aria-label="发送" onMouseDown={(e) => e.preventDefault()} onClick={send}>
             <InputIcon name="send" color="#0089FF" />
           </button>
         ) : (
-          <button type="button" className="chat-input-icon" aria-label="toolbox" onClick={() => state.toggleToolbox()}>
+          <button type="button" className="chat-input-icon" aria-label="更多功能" onClick={() => state.toggleToolbox()}>
             <InputIcon name="plus" />
           </button>
         )}
