@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { StrRes } from '../../../chatkit_common/str_res';
 import { TitleBar } from '../../../chatkit_common/widgets/title_bar';
 import { Nav, useController, useRoute } from '../../../framework';
 import type { UserInfo } from '../../../im_sdk';
@@ -42,39 +41,6 @@ const ChatInput = observer(function ChatInput({ logic }: { logic: ChatLogic }) {
   );
 });
 
-/** A plain text field and "发送" button; kept for screens without the full input box. */
-export const ChatSimpleInput = observer(function ChatSimpleInput({ logic }: { logic: ChatLogic }) {
-  if (logic.isInvalidGroup) {
-    return <div className="chat-disabled-input">{StrRes.notSendMessageNotInGroup}</div>;
-  }
-  const text = logic.controller.text;
-  const send = () => {
-    if (text.trim() === '') return;
-    void logic.sendTextMsg();
-  };
-  return (
-    <div className="chat-simple-input">
-      <textarea
-        aria-label="输入消息"
-        rows={1}
-        value={text}
-        enterKeyHint="send"
-        onChange={(e) => logic.controller.setText(e.target.value)}
-        onFocus={() => logic.focusNode.setFocus(true)}
-        onBlur={() => logic.focusNode.setFocus(false)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-            e.preventDefault();
-            send();
-          }
-        }}
-      />
-      <button type="button" disabled={text.trim() === ''} onClick={send}>
-        发送
-      </button>
-    </div>
-  );
-});
 
 const ReportIcon = () => (
   <svg width="28" height="28" viewBox="0 0 28 28" aria-hidden="true">
