@@ -1,7 +1,7 @@
 // `ImSdk` in memory, for tests: one client of a `FakeImWorld`, with hooks to script failures, uploads,
 // sync and connection events. Deterministic: the world's clock and ids, and the ids given here.
 import { FakeImWorld, type WorldClient } from './fake_im_world';
-import { ListenerHub } from './listener_hub';
+import { ListenerRegistry } from './listener_hub';
 import { counterIds, MessageFactory, type PictureSize } from './message_factory';
 import { copy } from './records';
 import {
@@ -29,7 +29,7 @@ export interface FakeImSdkOptions {
 
 const MEDIA = new Set<number>([MessageType.picture, MessageType.video, MessageType.voice]);
 
-export class FakeImSdk implements ImSdk, WorldClient {
+export class FakeImSdk extends ListenerRegistry implements ImSdk, WorldClient {
   readonly world: FakeImWorld;
   /** Every call, in order, with its arguments. */
   readonly calls: { method: Method; args: unknown[] }[] = [];
@@ -43,13 +43,13 @@ export class FakeImSdk implements ImSdk, WorldClient {
   loginStatusOverride: number | null = null;
   options: InitOptions | null = null;
 
-  private readonly hub = new ListenerHub();
   private readonly factory: MessageFactory;
   private readonly failures = new Map<Method, unknown[]>();
   private userID: string | null = null;
   private status: number = LoginStatus.logout;
 
   constructor(world = new FakeImWorld(), opts: FakeImSdkOptions = {}) {
+    super();
     this.world = world;
     const sizes = opts.imageSizes ?? {};
     this.factory = new MessageFactory({
@@ -119,14 +119,6 @@ export class FakeImSdk implements ImSdk, WorldClient {
     this.hub.set('connection', listener);
     return this.initResult;
   }
-
-  setSelfInfoListener = (l: Partial<ListenerMap['selfInfo']>) => this.hub.set('selfInfo', l);
-  setAdvancedMsgListener = (l: Partial<ListenerMap['advancedMsg']>) => this.hub.set('advancedMsg', l);
-  setMsgSendProgressListener = (l: Partial<ListenerMap['sendProgress']>) => this.hub.set('sendProgress', l);
-  setCustomBusinessListener = (l: Partial<ListenerMap['customBusiness']>) => this.hub.set('customBusiness', l);
-  setFriendshipListener = (l: Partial<ListenerMap['friendship']>) => this.hub.set('friendship', l);
-  setConversationListener = (l: Partial<ListenerMap['conversation']>) => this.hub.set('conversation', l);
-  setGroupListener = (l: Partial<ListenerMap['group']>) => this.hub.set('group', l);
 
   // ---- session ----
 

@@ -25,3 +25,19 @@ export class ListenerHub {
     }
   }
 }
+
+/** The listener registrations every `ImSdk` shares: each kind of listener is kept in one hub. */
+export abstract class ListenerRegistry {
+  protected readonly hub = new ListenerHub((kind, event, error) => this.listenerFailed(kind, event, error));
+
+  /** A listener threw; the SDK goes on. */
+  protected listenerFailed(_kind: string, _event: string, _error: unknown): void {}
+
+  setSelfInfoListener = (l: Partial<ListenerMap['selfInfo']>) => this.hub.set('selfInfo', l);
+  setAdvancedMsgListener = (l: Partial<ListenerMap['advancedMsg']>) => this.hub.set('advancedMsg', l);
+  setMsgSendProgressListener = (l: Partial<ListenerMap['sendProgress']>) => this.hub.set('sendProgress', l);
+  setCustomBusinessListener = (l: Partial<ListenerMap['customBusiness']>) => this.hub.set('customBusiness', l);
+  setFriendshipListener = (l: Partial<ListenerMap['friendship']>) => this.hub.set('friendship', l);
+  setConversationListener = (l: Partial<ListenerMap['conversation']>) => this.hub.set('conversation', l);
+  setGroupListener = (l: Partial<ListenerMap['group']>) => this.hub.set('group', l);
+}

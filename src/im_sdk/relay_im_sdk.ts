@@ -2,7 +2,7 @@
 // keeps the conversations and messages; this client asks for them, uploads media before a send, and turns
 // the relay's pushes into listener events. A dropped connection is retried with the same IM token.
 import axios from 'axios';
-import { ListenerHub } from './listener_hub';
+import { ListenerRegistry } from './listener_hub';
 import { MessageFactory, randomIds, type PictureSize } from './message_factory';
 import { wireMessage } from './records';
 import {
@@ -16,7 +16,6 @@ import {
   type GroupMembersInfo,
   type ImSdk,
   type InitOptions,
-  type ListenerMap,
   type Message,
   type OfflinePushInfo,
   type ReadReceiptInfo,
@@ -115,8 +114,7 @@ function webImageSize(path: string): Promise<PictureSize | null> {
   });
 }
 
-export class RelayImSdk implements ImSdk {
-  private readonly hub: ListenerHub;
+export class RelayImSdk extends ListenerRegistry implements ImSdk {
   private readonly factory: MessageFactory;
   private readonly ctor: WebSocketCtor | undefined;
   private readonly readFile: (path: string) => Promise<Blob>;
@@ -136,8 +134,8 @@ export class RelayImSdk implements ImSdk {
   private retry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly opts: RelayImSdkOptions) {
+    super();
     this.log = opts.log ?? (() => {});
-    this.hub = new ListenerHub((kind, event) => this.log(`listener ${kind}.${event} threw`));
     this.factory = new MessageFactory({
       now: opts.now ?? (() => Date.now()),
       nextId: opts.nextId ?? randomIds(),
@@ -152,19 +150,15 @@ export class RelayImSdk implements ImSdk {
 
   // ---- set-up ----
 
+  protected override listenerFailed(kind: string, event: string): void {
+    this.log(`listener ${kind}.${event} threw`);
+  }
+
   async initSDK(options: InitOptions, listener: Partial<ConnectionListener>): Promise<boolean> {
     this.options = { ...options };
     this.hub.set('connection', listener);
     return true;
   }
-
-  setSelfInfoListener = (l: Partial<ListenerMap['selfInfo']>) => this.hub.set('selfInfo', l);
-  setAdvancedMsgListener = (l: Partial<ListenerMap['advancedMsg']>) => this.hub.set('advancedMsg', l);
-  setMsgSendProgressListener = (l: Partial<ListenerMap['sendProgress']>) => this.hub.set('sendProgress', l);
-  setCustomBusinessListener = (l: Partial<ListenerMap['customBusiness']>) => this.hub.set('customBusiness', l);
-  setFriendshipListener = (l: Partial<ListenerMap['friendship']>) => this.hub.set('friendship', l);
-  setConversationListener = (l: Partial<ListenerMap['conversation']>) => this.hub.set('conversation', l);
-  setGroupListener = (l: Partial<ListenerMap['group']>) => this.hub.set('group', l);
 
   // ---- session ----
 

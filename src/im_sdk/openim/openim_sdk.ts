@@ -3,7 +3,7 @@
 // maps its records, events and errors (openim_session). The client, and with it the wasm core download, is
 // made at the first login, since the web core initialises as part of its login.
 import { devLog } from '../../log';
-import { ListenerHub } from '../listener_hub';
+import { ListenerRegistry } from '../listener_hub';
 import {
   ImErrorCode,
   ImSdkError,
@@ -15,7 +15,6 @@ import {
   type GroupMembersInfo,
   type ImSdk,
   type InitOptions,
-  type ListenerMap,
   type Message,
   type OfflinePushInfo,
   type UserInfo,
@@ -46,8 +45,7 @@ interface Loaded {
 const HTTP = /^https?:\/\/[^\s/]+/i;
 const WS = /^wss?:\/\/[^\s/]+/i;
 
-export class OpenImSdk implements ImSdk {
-  private readonly hub: ListenerHub;
+export class OpenImSdk extends ListenerRegistry implements ImSdk {
   private readonly loadPackage: PackageLoader;
   private readonly media: Partial<MediaAccess> | undefined;
   private readonly log: (line: string) => void;
@@ -59,11 +57,15 @@ export class OpenImSdk implements ImSdk {
   private loginRunning = false;
 
   constructor(opts: OpenImSdkOptions = {}) {
+    super();
     this.loadPackage = opts.loadPackage ?? loadOpenImPackage;
     this.media = opts.media;
     this.log = opts.log ?? ((line) => devLog('OpenIM', line));
     this.coreConsole = opts.allowCoreConsoleLog ?? false;
-    this.hub = new ListenerHub((kind, event) => this.log(`${kind} listener threw on ${event}`));
+  }
+
+  protected override listenerFailed(kind: string, event: string): void {
+    this.log(`${kind} listener threw on ${event}`);
   }
 
   async initSDK(options: InitOptions, listener: Partial<ConnectionListener>): Promise<boolean> {
@@ -81,14 +83,6 @@ export class OpenImSdk implements ImSdk {
       return false;
     }
   }
-
-  setSelfInfoListener = (l: Partial<ListenerMap['selfInfo']>) => this.hub.set('selfInfo', l);
-  setAdvancedMsgListener = (l: Partial<ListenerMap['advancedMsg']>) => this.hub.set('advancedMsg', l);
-  setMsgSendProgressListener = (l: Partial<ListenerMap['sendProgress']>) => this.hub.set('sendProgress', l);
-  setCustomBusinessListener = (l: Partial<ListenerMap['customBusiness']>) => this.hub.set('customBusiness', l);
-  setFriendshipListener = (l: Partial<ListenerMap['friendship']>) => this.hub.set('friendship', l);
-  setConversationListener = (l: Partial<ListenerMap['conversation']>) => this.hub.set('conversation', l);
-  setGroupListener = (l: Partial<ListenerMap['group']>) => this.hub.set('group', l);
 
   async getLoginStatus(): Promise<number> {
     if (this.loginRunning) return LoginStatus.logging;
