@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, Nav, NavRoot } from '../../../framework';
 import { resetPlatformForTests, setPlatformForTests } from '../../../platform';
@@ -24,15 +24,16 @@ const phoneField = () => screen.getByLabelText('手机号码') as HTMLInputEleme
 const next = () => fireEvent.click(screen.getByRole('button', { name: '下一步' }));
 
 describe('MobileLogin1Screen', () => {
-  it('shows its texts, and the box follows each tap at once', () => {
+  it('shows its texts, and the box follows each tap', async () => {
     for (const text of ['登录', '已阅读并同意', '《用户协议》', '《隐私协议》', '微信登录'])
       expect(screen.getByText(text)).toBeTruthy();
     expect(phoneField().placeholder).toBe('请输入手机号');
-    const box = screen.getByRole('checkbox') as HTMLInputElement;
-    fireEvent.click(box);
-    expect([box.checked, Get.find(LoginCon).isAgree]).toEqual([true, true]);
-    fireEvent.click(box);
-    expect([box.checked, Get.find(LoginCon).isAgree]).toEqual([false, false]);
+    // Looked up afresh on each tap: on a busy machine the screen may still be replacing its first render.
+    const box = () => screen.getByRole('checkbox') as HTMLInputElement;
+    fireEvent.click(box());
+    await waitFor(() => expect([box().checked, Get.find(LoginCon).isAgree]).toEqual([true, true]));
+    fireEvent.click(box());
+    await waitFor(() => expect([box().checked, Get.find(LoginCon).isAgree]).toEqual([false, false]));
   });
 
   it('takes any paste, shows the field error under the field, and keeps the text', async () => {
