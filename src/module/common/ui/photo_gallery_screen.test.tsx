@@ -50,6 +50,9 @@ describe('PhotoGalleryScreen', () => {
     expect(counter()).toBe('3/5');
     // Every page is built; the pager shows the third (the viewer's own counter is hidden).
     expect([...document.querySelectorAll('.photo-gallery-picture')].map((i) => i.getAttribute('src'))).toEqual(five);
+    // The pager reports its starting page once it has measured itself; let that happen before turning the page.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(counter()).toBe('3/5');
     act(() => Get.find(PhotoGalleryCon).onPageChanged(3));
     expect(counter()).toBe('4/5');
     act(() => Get.find(PhotoGalleryCon).onPageChanged(7));
