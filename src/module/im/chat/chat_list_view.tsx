@@ -65,6 +65,8 @@ function LoadMoreSpinner() {
 export function ChatListView(props: ChatListViewProps) {
   const { itemCount, scrollController, itemBuilder, itemKey, onScrollToBottomLoad, onScrollToTop } = props;
   const [hasMoreHistory, setHasMoreHistory] = useState(true);
+  // Read by the top-reached callback, which may fire before the state update lands.
+  const more = useRef(true);
   const alive = useRef(true);
   const virtuoso = useRef<VirtuosoHandle>(null);
   const anchor = useRef<Anchor>({ count: 0, oldestKey: null, firstItemIndex: BASE_INDEX, generation: 0 });
@@ -72,8 +74,10 @@ export function ChatListView(props: ChatListViewProps) {
   const { firstItemIndex, generation } = anchor.current;
 
   const load = useCallback(() => {
-    void onScrollToBottomLoad().then((more) => {
-      if (alive.current && more !== null) setHasMoreHistory(more);
+    void onScrollToBottomLoad().then((answer) => {
+      if (!alive.current || answer === null) return;
+      more.current = answer;
+      setHasMoreHistory(answer);
     });
   }, [onScrollToBottomLoad]);
 
@@ -124,6 +128,7 @@ export function ChatListView(props: ChatListViewProps) {
             computeItemKey={(index) => itemKey(itemCount - 1 - (index - firstItemIndex))}
             itemContent={(index) => itemBuilder(itemCount - 1 - (index - firstItemIndex))}
             startReached={() => {
+              if (!more.current) return;
               Logger.print('-------------ChatListView scroll to bottom');
               load();
             }}
