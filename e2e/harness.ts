@@ -74,3 +74,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 export function routeNames(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __cxy?: { routes(): string[] } }).__cxy?.routes() ?? []);
 }
+
+/** Signs a seeded member in through the stand-in carrier page and waits for "/main". */
+export async function signIn(h: Harness, page: Page, phoneNumber: string): Promise<void> {
+  await page.addInitScript((p) => localStorage.setItem('standin.onekey.phone', p), phoneNumber);
+  await page.goto(h.appUrl);
+  await page.getByRole('button', { name: '同 意' }).click();
+  await page.getByTestId('standin-onekey-agree').click();
+  await page.getByTestId('standin-onekey-login').click();
+  await page.getByTestId('main-screen').waitFor();
+}

@@ -2,9 +2,10 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { memberUlid } from '../devserver/seed';
-import { newPhone, screenshot, startHarness, type Harness } from './harness';
+import { newPhone, screenshot, signIn as signInWith, startHarness, type Harness } from './harness';
 
 let h: Harness;
+const signIn = (page: Page, phoneNumber: string) => signInWith(h, page, phoneNumber);
 before(async () => {
   h = await startHarness();
   h.standIn.reset();
@@ -12,16 +13,6 @@ before(async () => {
 after(async () => {
   await h?.close();
 });
-
-/** Signs a seeded member in through the stand-in carrier page. */
-async function signIn(page: Page, phoneNumber: string) {
-  await page.addInitScript((p) => localStorage.setItem('standin.onekey.phone', p), phoneNumber);
-  await page.goto(h.appUrl);
-  await page.getByRole('button', { name: '同 意' }).click();
-  await page.getByTestId('standin-onekey-agree').click();
-  await page.getByTestId('standin-onekey-login').click();
-  await page.getByTestId('main-screen').waitFor();
-}
 
 const messagesTab = (page: Page) => page.locator('.adm-tab-bar-item').filter({ hasText: '消息' });
 const row = (page: Page, name: string) => page.locator('.conv-swipe').filter({ hasText: name });
