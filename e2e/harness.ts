@@ -23,7 +23,7 @@ export async function startHarness(): Promise<Harness> {
     imPort: port('E2E_IM_PORT', 18789),
     quiet: true,
   });
-  const { server, url } = await serveStatic('dist-e2e', port('E2E_APP_PORT', 18780));
+  const { server, url } = await serveStatic(process.env.E2E_OUT_DIR ?? 'dist-e2e', port('E2E_APP_PORT', 18780));
   const args = [
     '--disable-gpu',
     '--disable-quic',

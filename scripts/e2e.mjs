@@ -3,7 +3,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { findChromium } from './chromium.mjs';
 
-const ports = { api: 18787, cs: 18788, im: 18789, app: 18780 };
+// E2E_PORT_BASE and E2E_OUT_DIR let several runs share a machine; files named on the command line run alone.
+const base = Number(process.env.E2E_PORT_BASE ?? 18780);
+const ports = { api: base + 7, cs: base + 8, im: base + 9, app: base };
+const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 
 const browser = findChromium();
 if (!browser) {
@@ -23,6 +26,7 @@ const env = {
   E2E_CS_PORT: String(ports.cs),
   E2E_IM_PORT: String(ports.im),
   E2E_APP_PORT: String(ports.app),
+  E2E_OUT_DIR: outDir,
   CHROMIUM_PATH: browser,
 };
 
@@ -31,9 +35,10 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-run('npx', ['vite', 'build', '--mode', 'standin', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn']);
+run('npx', ['vite', 'build', '--mode', 'standin', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
 
-const files = existsSync('e2e') ? readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts')).map((f) => `e2e/${f}`) : [];
+const named = process.argv.slice(2);
+const files = named.length > 0 ? named : existsSync('e2e') ? readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts')).map((f) => `e2e/${f}`) : [];
 if (files.length === 0) {
   console.error('e2e: no tests found');
   process.exit(1);
