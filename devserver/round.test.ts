@@ -9,9 +9,9 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-it('answers every path of both servers with success in well under a second', async () => {
-  const { seen, elapsedMs } = await runRound(s);
+// Its speed is measured by the bench, not here, where a loaded machine would make it flaky.
+it('answers every path of both servers with success', async () => {
+  const { seen } = await runRound(s);
   expect([...seen].sort()).toEqual([...MAIN_ROUTES, ...CS_ROUTES].map((r) => r.path).sort());
   expect(seen.size).toBe(88);
-  expect(elapsedMs).toBeLessThan(1000);
 });
