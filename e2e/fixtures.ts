@@ -1,5 +1,6 @@
 // Files the end-to-end tests pick in the app's file inputs, made on the spot.
 import { deflateSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -53,3 +54,44 @@ export const pngFile = (name: string, width: number, height: number, from: [numb
   mimeType: 'image/png',
   buffer: pngFixture(width, height, from, to),
 });
+
+// Runs in the page. Kept as text: the test runner's transpiler would wrap its inner functions in a helper
+// that the page does not have.
+const RECORD_WEBM = `async (length) => {
+  const canvas = document.createElement('canvas');
+  canvas.width = 320;
+  canvas.height = 240;
+  const g = canvas.getContext('2d');
+  const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm;codecs=vp8' });
+  const parts = [];
+  recorder.ondataavailable = (e) => parts.push(e.data);
+  const stopped = new Promise((ok) => (recorder.onstop = ok));
+  const started = performance.now();
+  const draw = () => {
+    const t = Math.min(1, (performance.now() - started) / length);
+    g.fillStyle = 'hsl(' + Math.round(200 + 120 * t) + ', 70%, 55%)';
+    g.fillRect(0, 0, 320, 240);
+    g.fillStyle = '#ffffff';
+    g.fillRect(Math.round(280 * t), 90, 40, 60);
+  };
+  draw();
+  recorder.start(100);
+  const timer = setInterval(draw, 40);
+  await new Promise((ok) => setTimeout(ok, length));
+  clearInterval(timer);
+  recorder.stop();
+  await stopped;
+  const bytes = new Uint8Array(await new Blob(parts).arrayBuffer());
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}`;
+
+/**
+ * A short VP8 WebM recorded in the page itself (canvas stream + MediaRecorder): a bar moving over a colour
+ * that shifts, so the first frame differs from the rest.
+ */
+export async function webmFile(page: Page, name: string, ms = 1000) {
+  const base64 = await page.evaluate<string>(`(${RECORD_WEBM})(${Number(ms)})`);
+  return { name, mimeType: 'video/webm', buffer: Buffer.from(base64, 'base64') };
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GroupStatus, ImSdkError, MessageStatus, MessageType, type Message } from '../../../im_sdk';
 import { ME, PEER, openChat, settle } from './chat_test_world';
-import { failureHint } from './send_pipeline';
+import { failureHint, SendPipeline, type ChatAsset, type VideoCoverMaker } from './send_pipeline';
 
 describe('failureHint', () => {
   it.each([
@@ -100,5 +100,19 @@ describe('sending', () => {
     await settle();
     expect(t.logic.messageList.map(path)).toEqual(['/p/1.jpg', '/p/2.mp4', '/p/3.png', '/p/4.jpg']);
     expect(t.logic.messageList.every((m) => m.status === MessageStatus.succeeded)).toBe(true);
+  });
+
+  const cover: VideoCoverMaker = async (path) => ({ thumbnailPath: `${path}.jpg`, duration: 3 });
+  const noCover: VideoCoverMaker = () => Promise.reject(new Error('cannot decode'));
+  it.each<[string, ChatAsset, VideoCoverMaker, unknown[]]>([
+    ['a picked video gets its cover and length read', { kind: 'video', path: 'blob:v', mimeType: 'video/webm' }, cover, ['blob:v', 'video/webm', 3, 'blob:v.jpg']],
+    ['a known length wins over the read one', { kind: 'video', path: 'blob:v', mimeType: 'video/mp4', duration: 7 }, cover, ['blob:v', 'video/mp4', 7, 'blob:v.jpg']],
+    ['a video that cannot be decoded still goes, without cover', { kind: 'video', path: '/p/v.mp4' }, noCover, ['/p/v.mp4', 'video/mp4', 0, '']],
+  ])('%s', async (_label, asset, maker, args) => {
+    const t = await openChat();
+    await new SendPipeline(t.logic, maker).sendAssets([asset]);
+    await settle();
+    expect(t.calls('createVideoMessageFromFullPath').map((c) => c.args)).toEqual([args]);
+    expect(t.logic.messageList).toHaveLength(1);
   });
 });

@@ -50,6 +50,70 @@ export interface ChatAsset {
   thumbnailPath?: string;
 }
 
+/** A video's cover picture (a JPEG of its first frame) and its length in whole seconds. */
+export interface VideoCover {
+  thumbnailPath: string;
+  duration: number;
+}
+
+export type VideoCoverMaker = (videoPath: string) => Promise<VideoCover>;
+
+const COVER_TIMEOUT_MS = 10_000;
+const COVER_JPEG_QUALITY = 0.85;
+
+function when(target: HTMLMediaElement, event: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const done = (fail: boolean) => () => {
+      clearTimeout(timer);
+      target.removeEventListener(event, ok);
+      target.removeEventListener('error', bad);
+      if (fail) reject(new Error(`the video cannot be read (${event})`));
+      else resolve();
+    };
+    const ok = done(false);
+    const bad = done(true);
+    const timer = setTimeout(bad, COVER_TIMEOUT_MS);
+    target.addEventListener(event, ok, { once: true });
+    target.addEventListener('error', bad, { once: true });
+  });
+}
+
+/** The browser's own decoder makes the cover: the first frame drawn on a canvas. */
+export const browserVideoCover: VideoCoverMaker = async (videoPath) => {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.preload = 'auto';
+  try {
+    const loaded = when(video, 'loadeddata');
+    video.src = videoPath;
+    await loaded;
+    let duration = video.duration;
+    if (!Number.isFinite(duration)) {
+      // Recorded WebM files carry no length until they are read to the end.
+      const atEnd = when(video, 'seeked');
+      video.currentTime = Number.MAX_SAFE_INTEGER;
+      await atEnd;
+      duration = video.duration;
+      const atStart = when(video, 'seeked');
+      video.currentTime = 0;
+      await atStart;
+    }
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    const g = canvas.getContext('2d');
+    if (!g || canvas.width === 0 || canvas.height === 0) throw new Error('the video has no picture');
+    g.drawImage(video, 0, 0);
+    const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', COVER_JPEG_QUALITY));
+    if (!jpeg) throw new Error('the cover could not be encoded');
+    return { thumbnailPath: URL.createObjectURL(jpeg), duration: Number.isFinite(duration) ? Math.round(duration) : 0 };
+  } finally {
+    video.removeAttribute('src');
+    video.load();
+  }
+};
+
 /** What the sending side needs of the open chat. */
 export interface SendHost {
   readonly sdk: ImSdk;
@@ -76,7 +140,10 @@ const plain = (message: Message): Message => JSON.parse(JSON.stringify(toJS(mess
 export class SendPipeline {
   private creatingText = false;
 
-  constructor(private readonly host: SendHost) {}
+  constructor(
+    private readonly host: SendHost,
+    private readonly makeCover: VideoCoverMaker = browserVideoCover,
+  ) {}
 
   /** Sends the trimmed input text; blank input sends nothing and stays. */
   async sendTextMsg(): Promise<void> {
@@ -115,8 +182,21 @@ export class SendPipeline {
       if (asset.kind === 'image') await this.sendPicture(asset.path);
       else if (asset.kind === 'video') {
         const mime = asset.mimeType || IMUtils.getMediaType(asset.path) || '';
-        await this.sendVideo(asset.path, mime, asset.duration ?? 0, asset.thumbnailPath ?? '');
+        const { thumbnailPath, duration } = await this.coverOf(asset);
+        await this.sendVideo(asset.path, mime, duration, thumbnailPath);
       }
+    }
+  }
+
+  /** A picked file comes without cover or length: both are read from the video. Without a cover it still goes. */
+  private async coverOf(asset: ChatAsset): Promise<VideoCover> {
+    if (asset.thumbnailPath) return { thumbnailPath: asset.thumbnailPath, duration: asset.duration ?? 0 };
+    try {
+      const cover = await this.makeCover(asset.path);
+      return { thumbnailPath: cover.thumbnailPath, duration: asset.duration ?? cover.duration };
+    } catch (error) {
+      log('making the video cover failed:', error);
+      return { thumbnailPath: '', duration: asset.duration ?? 0 };
     }
   }
 

@@ -1,0 +1,213 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { FileChooser, Locator, Page } from 'playwright-core';
+import { memberUlid } from '../devserver/seed';
+import { pair } from '../devserver/state';
+import { pngFile, webmFile } from './fixtures';
+import { newPhone, routeNames, screenshot, signIn as signInWith, startHarness, type Harness } from './harness';
+
+let h: Harness;
+const signIn = (page: Page, phoneNumber: string) => signInWith(h, page, phoneNumber);
+before(async () => {
+  h = await startHarness();
+});
+after(async () => {
+  await h?.close();
+});
+
+const A = { phone: '13800000001', name: '林晓雨', ulid: memberUlid(1) };
+const B = { phone: '13800000002', name: '陈思远', ulid: memberUlid(2) };
+const WAIT = { timeout: 20_000 };
+
+const imSend = (page: Page, to: string, text: string) =>
+  page.evaluate(
+    ([userID, body]) => (window as unknown as { __cxy: { imSend(u: string, t: string): Promise<void> } }).__cxy.imSend(userID, body),
+    [to, text] as const,
+  );
+
+const chatOf = (page: Page) => page.locator('.chat-page');
+
+/** Opens the chat with `name` from the messages tab. */
+async function openChat(page: Page, name: string) {
+  await page.locator('.adm-tab-bar-item').filter({ hasText: '消息' }).click();
+  await page.locator('.conv-swipe').filter({ hasText: name }).locator('.conv-row').click();
+  await chatOf(page).locator('.ck-title-bar-title').filter({ hasText: name }).waitFor(WAIT);
+}
+
+/** The shown messages, oldest first, each as its kind (or its text). */
+function shownMessages(page: Page): Promise<string[]> {
+  return chatOf(page).evaluate((chat) =>
+    [...chat.querySelectorAll('.chat-list-scroller [data-index]')].map((row) => {
+      if (row.querySelector('[data-testid=chat-picture]')) return 'picture';
+      if (row.querySelector('[data-testid=chat-video]')) return 'video';
+      return (row.querySelector('.chat-bubble, .chat-relation-hint') as HTMLElement | null)?.innerText.trim() ?? '';
+    }),
+  );
+}
+
+/** Waits until the image inside `selector` (in the chat) has been decoded and drawn. */
+const drawn = (page: Page, selector: string) =>
+  page.waitForFunction(
+    (s) => {
+      const img = document.querySelector<HTMLImageElement>(`.chat-page ${s} img`);
+      return !!img && img.complete && img.naturalWidth > 0;
+    },
+    selector,
+    WAIT,
+  );
+
+/** Waits for the element's running animations (a sliding sheet or notice) before a screenshot. */
+const settled = (target: Locator) =>
+  target.evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+
+/** Polls a condition of the test's own state (not of a page) until it holds. */
+async function until(holds: () => boolean, what: string) {
+  const deadline = Date.now() + WAIT.timeout;
+  while (!holds()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((ok) => setTimeout(ok, 100));
+  }
+}
+
+/** Picks files in the toolbox's album chooser. */
+async function sendFromAlbum(page: Page, files: Parameters<FileChooser['setFiles']>[0]) {
+  const chat = chatOf(page);
+  if (!(await chat.getByTestId('chat-toolbox').isVisible())) await chat.getByRole('button', { name: '更多功能' }).click();
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), chat.getByRole('button', { name: '相册' }).click()]);
+  await chooser.setFiles(files);
+}
+
+test('typing shows before the text; text, picture and video arrive in order, drawn; the peer reading them reaches the sender', async () => {
+  h.standIn.reset();
+  const a = await newPhone(h);
+  const b = await newPhone(h);
+  // The message views draw no read mark: A's socket is where the receipts are seen.
+  const sent: string[] = [];
+  const receipts: string[][] = [];
+  a.page.on('websocket', (ws) => {
+    ws.on('framesent', ({ payload }) => {
+      const frame = JSON.parse(String(payload)) as { op?: string; message?: { clientMsgID: string } };
+      if (frame.op === 'send' && frame.message) sent.push(frame.message.clientMsgID);
+    });
+    ws.on('framereceived', ({ payload }) => {
+      const frame = JSON.parse(String(payload)) as { event?: string; data?: { userID: string; msgIDList: string[] }[] };
+      if (frame.event === 'c2cReadReceipt') for (const r of frame.data ?? []) if (r.userID === B.ulid) receipts.push(r.msgIDList);
+    });
+  });
+  await signIn(a.page, A.phone);
+  await signIn(b.page, B.phone);
+  await imSend(b.page, A.ulid, '你好呀，周末有空吗？');
+
+  await openChat(a.page, B.name);
+  await chatOf(a.page).getByText('你好呀，周末有空吗？').waitFor(WAIT);
+  await openChat(b.page, A.name);
+  await chatOf(b.page).getByText('你好呀，周末有空吗？').waitFor(WAIT);
+
+  // A types (slowly, as a person would); B's title shows the notice while nothing has been sent yet.
+  const input = chatOf(a.page).getByLabel('输入消息');
+  await input.click();
+  const typing = input.pressSequentially('今晚一起去看电影吗？', { delay: 150 });
+  await chatOf(b.page).locator('.ck-title-bar-subtitle').filter({ hasText: '正在输入...' }).waitFor(WAIT);
+  await screenshot(b.page, 'chat-b-typing');
+  await typing;
+  assert.deepEqual(await shownMessages(b.page), ['你好呀，周末有空吗？']);
+
+  // An emoji from the panel goes after the typed text.
+  await chatOf(a.page).getByRole('button', { name: '表情' }).click();
+  // The first tab holds the recently used ones (none yet): take the next group.
+  await chatOf(a.page).getByTestId('emoji-panel').getByRole('tab').nth(1).click();
+  await settled(chatOf(a.page).getByTestId('emoji-panel'));
+  await screenshot(a.page, 'chat-a-emoji-panel');
+  const emoji = (await chatOf(a.page).locator('.chat-emoji').first().innerText()).trim();
+  await chatOf(a.page).locator('.chat-emoji').first().click();
+  const text = `今晚一起去看电影吗？${emoji}`;
+  assert.equal(await input.inputValue(), text);
+  await chatOf(a.page).getByRole('button', { name: '发送' }).click();
+  await chatOf(a.page).locator('.chat-bubble').filter({ hasText: text }).waitFor(WAIT);
+  assert.equal(await input.inputValue(), '');
+  await chatOf(b.page).locator('.chat-bubble').filter({ hasText: text }).waitFor(WAIT);
+
+  await sendFromAlbum(a.page, pngFile('sunset.png', 400, 300, [255, 120, 80], [90, 60, 200]));
+  await drawn(a.page, '[data-testid=chat-picture]');
+  await sendFromAlbum(a.page, await webmFile(a.page, 'clip.webm'));
+  await drawn(a.page, '[data-testid=chat-video]');
+  await screenshot(a.page, 'chat-a-sent');
+
+  await drawn(b.page, '[data-testid=chat-picture]');
+  await drawn(b.page, '[data-testid=chat-video]');
+  assert.deepEqual(await shownMessages(b.page), ['你好呀，周末有空吗？', text, 'picture', 'video']);
+  // 400×300 and a 320×240 cover, both drawn 120 wide
+  const size = async (id: string) => {
+    const box = await chatOf(b.page).getByTestId(id).boundingBox();
+    return box && [Math.round(box.width), Math.round(box.height)];
+  };
+  assert.deepEqual([await size('chat-picture'), await size('chat-video')], [[120, 90], [120, 90]]);
+  const duration = (await chatOf(b.page).locator('.chat-video-duration').innerText()).trim();
+  assert.equal(duration, '00:01');
+  await screenshot(b.page, 'chat-b-received');
+
+  // B plays the video from the server.
+  await chatOf(b.page).getByTestId('chat-video').click();
+  await b.page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-testid=video-player] video')?.readyState ?? 0) >= 2, null, WAIT);
+  assert.equal(await b.page.locator('.vp-error').count(), 0);
+  await settled(b.page.locator('body'));
+  await screenshot(b.page, 'chat-b-video-player');
+  await b.page.getByRole('button', { name: 'close' }).click();
+  await chatOf(b.page).getByTestId('chat-video').waitFor(WAIT);
+
+  // B reads them: leaving the open chat marks the conversation read and A is told which of its messages.
+  assert.equal(await chatOf(a.page).locator('.chat-status-mark').count(), 0, 'all three are sent');
+  await chatOf(b.page).getByRole('button', { name: '返回' }).click();
+  await b.page.getByTestId('main-screen').waitFor(WAIT);
+  await until(() => receipts.length > 0, 'a read receipt on A');
+  assert.equal(sent.length, 3);
+  assert.deepEqual(receipts.flat().sort(), [...sent].sort());
+
+  assert.deepEqual(a.errors, []);
+  assert.deepEqual(b.errors, []);
+  await a.context.close();
+  await b.context.close();
+});
+
+test('a send to a member who blocked the sender is refused with the hint; blocking from the more sheet keeps the chat open', async () => {
+  h.standIn.reset();
+  const a = await newPhone(h);
+  await signIn(a.page, A.phone);
+  await imSend(a.page, B.ulid, '在吗？');
+  await openChat(a.page, B.name);
+  const chat = chatOf(a.page);
+  await chat.locator('.chat-bubble').filter({ hasText: '在吗？' }).waitFor(WAIT);
+
+  // B blacklists A on the main server; the relay then refuses A's messages to B.
+  h.standIn.state.blacklist.set(pair(B.ulid, A.ulid), { id: h.standIn.state.nextId('black'), at: Math.floor(Date.now() / 1000) });
+  await chat.getByLabel('输入消息').fill('我们还能聊聊吗？');
+  await chat.getByRole('button', { name: '发送' }).click();
+  await chat.getByText('消息已发出，但被对方拒收了').waitFor(WAIT);
+  await chat.locator('.chat-status-failed').waitFor(WAIT);
+  assert.deepEqual(await shownMessages(a.page), ['在吗？', '我们还能聊聊吗？', '消息已发出，但被对方拒收了']);
+  await screenshot(a.page, 'chat-a-refused');
+
+  await chat.getByRole('button', { name: '更多', exact: true }).click();
+  const sheet = a.page.locator('.chat-more-sheet');
+  await sheet.waitFor(WAIT);
+  await screenshot(a.page, 'chat-a-more-sheet');
+  await sheet.getByRole('button', { name: '拉黑' }).click();
+  const notice = a.page.locator('.fw-snackbar').filter({ hasText: '已加入黑名单' });
+  await notice.waitFor(WAIT);
+  assert.ok(await sheet.isVisible(), 'the sheet stays open while the notice shows');
+  await settled(notice);
+  await screenshot(a.page, 'chat-a-blocked');
+  await sheet.waitFor({ state: 'detached', timeout: 20_000 });
+  assert.equal((await routeNames(a.page)).at(-1), '/chat');
+  assert.ok(h.standIn.state.blocked(A.ulid, B.ulid));
+
+  assert.deepEqual(a.errors, []);
+  await a.context.close();
+});
