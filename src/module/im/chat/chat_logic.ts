@@ -25,7 +25,7 @@ import { OtherRepository } from '../../../model/repository';
 import { ConversationLogic } from '../conversation/conversation_logic';
 import { encodeDraft } from '../conversation/draft_text';
 import { ChatFocusNode, ChatScrollController, ChatTextController } from './chat_input';
-import { FAILED_HINT_TYPES, SendPipeline, type ChatAsset, type SendHost } from './send_pipeline';
+import { FAILED_HINT_TYPES, SendPipeline, type ChatAsset, type SendHost, type VideoCoverMaker } from './send_pipeline';
 
 const log = (...parts: unknown[]) => devLog('ChatKit', ...parts);
 
@@ -60,6 +60,8 @@ export interface ChatLogicDeps {
   blacklist?: (userID: string) => Promise<unknown>;
   /** Where the input left on close goes ("" clears the draft). */
   saveDraft?: (conversationID: string, draftText: string) => void;
+  /** Makes a picked video's cover; defaults to the browser's decoder. */
+  videoCover?: VideoCoverMaker;
   /** Defaults to the kit's loading overlay. */
   loading?: <T>(action: () => Promise<T>) => Promise<T>;
 }
@@ -117,7 +119,7 @@ export class ChatLogic extends Controller implements SendHost {
 
   readonly sdk: ImSdk;
   private readonly deps: ChatLogicDeps;
-  private readonly sender = new SendPipeline(this);
+  private readonly sender: SendPipeline;
   private subscriptions: Subscription[] = [];
   private unlisten: (() => void)[] = [];
   private closed = false;
@@ -129,6 +131,7 @@ export class ChatLogic extends Controller implements SendHost {
     super();
     this.deps = deps && 'feeds' in deps ? deps : defaultDeps(deps?.arguments);
     this.sdk = this.deps.sdk;
+    this.sender = new SendPipeline(this, this.deps.videoCover);
     makeObservable<ChatLogic, 'receive' | 'setTyping' | 'putMemberInfo' | 'leaveGroup'>(this, {
       chatName: observable,
       chatFaceURL: observable,
@@ -285,6 +288,7 @@ export class ChatLogic extends Controller implements SendHost {
     const start = reload ? '' : (this.messageList[0]?.clientMsgID ?? '');
     const minSeq = reload ? 0 : this.lastMinSeq;
     let page: Message[];
+    let fetched: number;
     let lastMinSeq: number;
     try {
       const answer = await this.sdk.getAdvancedHistoryMessageList(
@@ -293,13 +297,16 @@ export class ChatLogic extends Controller implements SendHost {
         HISTORY_PAGE_SIZE,
         minSeq,
       );
-      page = Array.isArray(answer?.messageList) ? answer.messageList : [];
+      const raw: unknown[] = Array.isArray(answer?.messageList) ? answer.messageList : [];
+      fetched = raw.length;
+      // A record without a client id can be neither listed nor told apart from another: it is dropped.
+      page = raw.filter((m): m is Message => typeof (m as Message | null)?.clientMsgID === 'string');
       lastMinSeq = typeof answer?.lastMinSeq === 'number' ? answer.lastMinSeq : 0;
     } catch (error) {
       log('history failed:', error);
       return null;
     }
-    if (this.closed || page.length === 0) return false;
+    if (this.closed || fetched === 0) return false;
     runInAction(() => {
       this.lastMinSeq = lastMinSeq;
       if (reload) {
@@ -312,7 +319,7 @@ export class ChatLogic extends Controller implements SendHost {
       }
     });
     if (reload) this.scrollBottom();
-    return page.length >= HISTORY_PAGE_SIZE;
+    return fetched >= HISTORY_PAGE_SIZE;
   }
 
   private onSdkStatus(status: IMSdkStatus): void {

@@ -26,7 +26,17 @@ function setup(text = '', isInvalidGroup = false) {
 
 const gridEmoji = (emoji: string) => screen.getAllByText(emoji).filter((el) => el.classList.contains('chat-emoji'));
 
-const flush = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+const mentionsDrawn = () =>
+  Array.from(screen.getByTestId('field-drawing').querySelectorAll('.chat-input-mention')).map((el) => el.textContent);
+
+const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value')!.set!;
+
+/** What the browser does on a keystroke: the area's value changes, the caret moves, an input event fires. */
+function edit(field: HTMLTextAreaElement, value: string, caret: number) {
+  setValue.call(field, value);
+  field.setSelectionRange(caret, caret);
+  fireEvent.input(field);
+}
 
 describe('ChatInputBox', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -39,29 +49,41 @@ describe('ChatInputBox', () => {
     expect(screen.queryByLabelText('更多功能')).toBeNull();
   });
 
-  it('one backspace after a mention removes the whole token', async () => {
+  it('mentions show by name while the controller keeps the tokens; one backspace removes a whole one', () => {
     const { controller, field } = setup('hi @12345 ');
-    expect(screen.getByTestId('mentions').textContent).toBe('@Amy ');
-    field!.setSelectionRange(10, 10);
-    fireEvent.keyDown(field!, { key: 'Backspace' });
+    expect(field!.value).toBe('hi @Amy ');
+    expect(mentionsDrawn()).toEqual(['@Amy ']);
+    edit(field!, 'hi @Amy', 7);
     expect(controller.text).toBe('hi ');
-    await flush();
+    expect(field!.value).toBe('hi ');
     expect(field!.selectionStart).toBe(3);
+    expect(mentionsDrawn()).toEqual([]);
   });
 
-  it('an emoji goes in at the caret and the backspace key deletes before it', async () => {
-    const { controller, field } = setup('ab');
+  it('a draft put in later shows its mentions by name, and typing after it keeps them', () => {
+    const { controller, field } = setup();
+    act(() => controller.setText('@12345 see you'));
+    expect(field!.value).toBe('@Amy see you');
+    edit(field!, '@Amy see you!', 13);
+    expect(controller.text).toBe('@12345 see you!');
+  });
+
+  it('the emoji panel writes at the caret, after a mention, and deletes a whole emoji', () => {
+    const { controller, field } = setup('@12345 ab');
     fireEvent.click(screen.getByLabelText('表情'));
     expect(screen.getByTestId('emoji-panel')).toBeTruthy();
-    field!.setSelectionRange(1, 1);
-    fireEvent.click(screen.getByLabelText('smileys'));
+    field!.setSelectionRange(6, 6);
+    fireEvent.click(screen.getByLabelText('笑脸'));
     fireEvent.click(gridEmoji('😀')[0]);
-    expect(controller.text).toBe('a😀b');
-    await flush();
-    fireEvent.click(screen.getByLabelText('backspace'));
-    expect(controller.text).toBe('ab');
-    // Picked emoji show on the recent tab, which is first and selected.
-    fireEvent.click(screen.getByLabelText('recent'));
+    expect(controller.text).toBe('@12345 a😀b');
+    expect(field!.selectionStart).toBe(8);
+    fireEvent.click(screen.getByLabelText('删除'));
+    expect(controller.text).toBe('@12345 ab');
+    fireEvent.click(screen.getByLabelText('删除'));
+    fireEvent.click(screen.getByLabelText('删除'));
+    expect(controller.text).toBe('b');
+    // Picked emoji show on the recent tab, which comes first.
+    fireEvent.click(screen.getByLabelText('最近使用'));
     expect(gridEmoji('😀')).toHaveLength(1);
   });
 

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { kitText } from '../../../../chatkit_common/str_res';
 import type { ChatFocusNode, ChatTextController } from '../chat_input';
 import { EmojiPanel } from './emoji_panel';
 import { InputBoxState } from './input_box_state';
 import { InputIcon } from './input_icons';
-import { buildSpans, deleteBackward, insertAt, type AtMap } from './mention_text';
+import type { AtMap } from './mention_text';
+import { ChatTextField, type ChatTextFieldHandle } from './chat_text_field';
 import './chat_input.css';
 
 export interface ChatInputBoxProps {
@@ -20,12 +21,9 @@ export interface ChatInputBoxProps {
   requestMicrophone?: () => Promise<boolean>;
 }
 
-const MAX_LINES = 4;
-const LINE_HEIGHT = 24;
-
 export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxProps) {
   const { controller, focusNode, allAtMap, toolbox, voiceRecordBar, isInvalidGroup, onSend, requestMicrophone } = props;
-  const field = useRef<HTMLTextAreaElement>(null);
+  const field = useRef<ChatTextFieldHandle>(null);
   const [state] = useState(
     () =>
       new InputBoxState({
@@ -42,36 +40,8 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
     [focusNode, state],
   );
 
-  // Grow with the text up to four lines, then scroll.
-  useEffect(() => {
-    const el = field.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    el.style.height = `${Math.min(el.scrollHeight, MAX_LINES * LINE_HEIGHT + 16)}px`;
-  }, [controller.text]);
-
   if (isInvalidGroup) return <ChatDisableInputBox />;
 
-  const selection = (): [number, number] => {
-    const el = field.current;
-    const end = controller.text.length;
-    return el ? [el.selectionStart ?? end, el.selectionEnd ?? end] : [end, end];
-  };
-  const apply = ({ text, caret }: { text: string; caret: number }) => {
-    controller.setText(text);
-    // The caret moves once React has written the new value.
-    requestAnimationFrame(() => field.current?.setSelectionRange(caret, caret));
-  };
-  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (e.key !== 'Backspace' || e.nativeEvent.isComposing) return;
-    const [start, end] = selection();
-    const next = deleteBackward(controller.text, start, end, allAtMap);
-    // Only a whole mention needs our help; the field deletes single characters itself.
-    if (start === end && controller.text.length - next.text.length > 1) {
-      e.preventDefault();
-      apply(next);
-    }
-  };
   const hasText = controller.text.length > 0;
   const panel = state.panel;
   const send = () => {
@@ -84,7 +54,12 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
     <div className="chat-input-box">
       <div className="chat-input-row">
         {/* Voice mode is not offered: the toggle stays built but hidden. */}
-        <button type="button" className="chat-input-icon" hidden onClick={panel === 'voice' ? () => state.onTapLeftKeyboard() : speak}>
+        <button
+          type="button"
+          className="chat-input-icon"
+          hidden
+          onClick={panel === 'voice' ? () => state.onTapLeftKeyboard() : speak}
+        >
           <InputIcon name={panel === 'voice' ? 'keyboard' : 'emoji'} />
         </button>
         <div className="chat-input-edit">
@@ -92,25 +67,20 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
             {voiceRecordBar}
           </div>
           <div className="chat-input-field" hidden={panel === 'voice'}>
-            <MentionMirror text={controller.text} allAtMap={allAtMap} />
-            <textarea
-              ref={field}
-              rows={1}
-              value={controller.text}
-              aria-label="输入消息"
-              enterKeyHint="enter"
-              onChange={(e) => controller.setText(e.target.value)}
-              onKeyDown={onKeyDown}
-              onFocus={() => focusNode.setFocus(true)}
-              onBlur={() => focusNode.setFocus(false)}
-            />
+            <ChatTextField ref={field} controller={controller} focusNode={focusNode} allAtMap={allAtMap} />
           </div>
         </div>
         <button type="button" className="chat-input-icon" aria-label="表情" onClick={() => state.onTapEmoji()}>
           <InputIcon name={panel === 'emoji' ? 'keyboard' : 'emoji'} />
         </button>
         {hasText ? (
-          <button type="button" className="chat-input-icon" aria-label="发送" onMouseDown={(e) => e.preventDefault()} onClick={send}>
+          <button
+            type="button"
+            className="chat-input-icon"
+            aria-label="发送"
+            onMouseDown={(e) => e.preventDefault()}
+            onClick={send}
+          >
             <InputIcon name="send" color="#0089FF" />
           </button>
         ) : (
@@ -122,32 +92,12 @@ export const ChatInputBox = observer(function ChatInputBox(props: ChatInputBoxPr
       {panel === 'toolbox' && <div className="chat-input-panel">{toolbox}</div>}
       {panel === 'emoji' && (
         <div className="chat-input-panel">
-          <EmojiPanel
-            onPick={(emoji) => apply(insertAt(controller.text, ...selection(), emoji))}
-            onBackspace={() => apply(deleteBackward(controller.text, ...selection(), allAtMap))}
-          />
+          <EmojiPanel onPick={(emoji) => field.current?.insert(emoji)} onBackspace={() => field.current?.backspace()} />
         </div>
       )}
     </div>
   );
 });
-
-/** Mentions drawn by name in the mention colour under the field, which shows them as stored. */
-function MentionMirror({ text, allAtMap }: { text: string; allAtMap: AtMap }) {
-  const spans = useMemo(() => buildSpans(text, allAtMap, kitText('everyone')), [text, allAtMap]);
-  if (!spans.some((s) => s.mention)) return null;
-  return (
-    <div className="chat-input-mentions" data-testid="mentions">
-      {spans
-        .filter((s) => s.mention)
-        .map((s) => (
-          <span key={s.start} className="chat-input-mention">
-            {s.display}
-          </span>
-        ))}
-    </div>
-  );
-}
 
 export function ChatDisableInputBox() {
   return (

@@ -1,5 +1,7 @@
 export interface EmojiGroup {
   key: string;
+  /** The group's title over its grid and its tab's label. */
+  label: string;
   /** Shown on the group's tab. */
   icon: string;
   emoji: readonly string[];
@@ -11,6 +13,7 @@ const split = (s: string): string[] => s.split(' ');
 export const EMOJI_GROUPS: readonly EmojiGroup[] = [
   {
     key: 'smileys',
+    label: '笑脸',
     icon: '😀',
     emoji: split(
       '😀 😃 😄 😁 😆 😅 🤣 😂 🙂 🙃 😉 😊 😇 🥰 😍 🤩 😘 😗 😚 😙 😋 😛 😜 🤪 😝 🤑 🤗 🤭 🤫 🤔 🤐 🤨 😐 😑 😶 😏 😒 🙄 😬 😌 😔 😪 🤤 😴 😷 🤒 🤕 🤢 🤮 🥵 🥶 😵 🤯 🥳 😎 🤓 😕 😟 🙁 😮 😯 😲 😳 🥺 😦 😧 😨 😰 😥 😢 😭 😱 😖 😣 😞 😓 😩 😫 🥱 😤 😡 😠 🤬 😈 💀 💩 🤡 👻 👽 🤖',
@@ -18,6 +21,7 @@ export const EMOJI_GROUPS: readonly EmojiGroup[] = [
   },
   {
     key: 'people',
+    label: '手势与人物',
     icon: '👍',
     emoji: split(
       '👋 🤚 ✋ 🖖 👌 🤏 ✌️ 🤞 🤟 🤘 🤙 👈 👉 👆 👇 ☝️ 👍 👎 ✊ 👊 🤛 🤜 👏 🙌 👐 🤲 🤝 🙏 💪 👀 👶 👦 👧 👨 👩 👴 👵 🙋 🙇 🤦 🤷',
@@ -25,31 +29,37 @@ export const EMOJI_GROUPS: readonly EmojiGroup[] = [
   },
   {
     key: 'animals',
+    label: '动物与自然',
     icon: '🐶',
     emoji: split('🐶 🐱 🐭 🐹 🐰 🦊 🐻 🐼 🐨 🐯 🦁 🐮 🐷 🐸 🐵 🐔 🐧 🐦 🐤 🦆 🦉 🐴 🦄 🐝 🦋 🐌 🐞 🐢 🐍 🐙 🐠 🐬 🐳 🌸 🌹 🌻 🌲 🍀 🍁 🌙 ⭐ 🌈 ☀️ ⛅ ❄️ 🔥 💧'),
   },
   {
     key: 'food',
+    label: '食物与饮料',
     icon: '🍔',
     emoji: split('🍎 🍊 🍋 🍌 🍉 🍇 🍓 🍒 🍑 🥭 🍍 🥝 🍅 🥑 🌽 🥕 🍞 🧀 🍗 🍖 🍔 🍟 🍕 🌭 🥪 🌮 🍜 🍲 🍣 🍱 🍚 🍙 🍰 🎂 🍦 🍩 🍪 🍫 🍬 ☕ 🍵 🍺 🍻 🥂 🍷'),
   },
   {
     key: 'activities',
+    label: '活动',
     icon: '⚽',
     emoji: split('⚽ 🏀 🏈 ⚾ 🎾 🏐 🏓 🏸 🥊 🎣 🏊 🚴 🏆 🥇 🎮 🎲 🎯 🎤 🎧 🎸 🎹 🎨 🎬 🎉 🎊 🎁 🎈'),
   },
   {
     key: 'travel',
+    label: '旅行与地点',
     icon: '🚗',
     emoji: split('🚗 🚕 🚌 🚓 🚑 🚒 🚲 🛵 🚄 ✈️ 🚀 🚢 ⛵ 🏠 🏢 🏥 🏫 🏖️ ⛰️ 🗼 🌃'),
   },
   {
     key: 'objects',
+    label: '物品',
     icon: '💡',
     emoji: split('⌚ 📱 💻 📷 📺 ⏰ 💡 💰 💳 💎 🔧 🔑 🚪 🛏️ 🎀 ✉️ 📦 📝 📚 📌 ✂️ 🔒'),
   },
   {
     key: 'symbols',
+    label: '符号',
     icon: '❤️',
     emoji: split('❤️ 🧡 💛 💚 💙 💜 🖤 🤍 💔 💕 💞 💓 💗 💖 💘 💝 💯 💢 💥 💫 💦 💤 ✅ ❌ ❓ ❗ ⭕ 🆗 🆒 🆕'),
   },

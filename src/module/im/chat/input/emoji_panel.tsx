@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { EMOJI_GROUPS, withRecent } from './emoji_data';
+import { EMOJI_GROUPS, withRecent, type EmojiGroup } from './emoji_data';
 import { InputIcon } from './input_icons';
 
 export interface EmojiPanelProps {
@@ -7,44 +7,55 @@ export interface EmojiPanelProps {
   onBackspace(): void;
 }
 
+const RECENT_KEY = 'recent';
+
 // Kept for the session: the recent tab survives closing and reopening the panel.
 let sessionRecent: string[] = [];
 
+/** The emoji picker under the input row: a grid per group, the recent group first, a delete key. */
 export function EmojiPanel({ onPick, onBackspace }: EmojiPanelProps) {
   const [recent, setRecent] = useState<string[]>(sessionRecent);
-  const [tab, setTab] = useState('recent');
-  const groups = [{ key: 'recent', icon: '🕘', emoji: recent }, ...EMOJI_GROUPS];
+  const [tab, setTab] = useState(RECENT_KEY);
+  const groups: EmojiGroup[] = [{ key: RECENT_KEY, label: '最近使用', icon: '', emoji: recent }, ...EMOJI_GROUPS];
   const shown = groups.find((g) => g.key === tab) ?? groups[0];
   const pick = (emoji: string) => {
     sessionRecent = withRecent(recent, emoji);
     setRecent(sessionRecent);
     onPick(emoji);
   };
+  // The field keeps its caret: no button here may take the focus.
+  const keepFocus = (e: { preventDefault(): void }) => e.preventDefault();
   return (
     <div className="chat-emoji-panel" data-testid="emoji-panel">
-      <div className="chat-emoji-grid">
-        {shown.emoji.map((emoji) => (
-          <button key={emoji} type="button" className="chat-emoji" onMouseDown={(e) => e.preventDefault()} onClick={() => pick(emoji)}>
-            {emoji}
-          </button>
-        ))}
+      <div className="chat-emoji-page">
+        <div className="chat-emoji-grid" key={shown.key}>
+          <div className="chat-emoji-title">{shown.label}</div>
+          {shown.emoji.map((emoji) => (
+            <button key={emoji} type="button" className="chat-emoji" onMouseDown={keepFocus} onClick={() => pick(emoji)}>
+              {emoji}
+            </button>
+          ))}
+          {shown.emoji.length === 0 && <div className="chat-emoji-empty">最近使用的表情会显示在这里</div>}
+        </div>
+        <button type="button" className="chat-emoji-delete" aria-label="删除" onMouseDown={keepFocus} onClick={onBackspace}>
+          <InputIcon name="backspace" size={24} color="#0C1C33" />
+        </button>
       </div>
-      <div className="chat-emoji-tabs">
+      <div className="chat-emoji-tabs" role="tablist">
         {groups.map((g) => (
           <button
             key={g.key}
             type="button"
+            role="tab"
+            aria-selected={g.key === shown.key}
             className={g.key === shown.key ? 'chat-emoji-tab selected' : 'chat-emoji-tab'}
-            aria-label={g.key}
-            onMouseDown={(e) => e.preventDefault()}
+            aria-label={g.label}
+            onMouseDown={keepFocus}
             onClick={() => setTab(g.key)}
           >
-            {g.icon}
+            {g.key === RECENT_KEY ? <InputIcon name="recent" size={22} color="#8E9AB0" /> : g.icon}
           </button>
         ))}
-        <button type="button" className="chat-emoji-tab" aria-label="backspace" onMouseDown={(e) => e.preventDefault()} onClick={onBackspace}>
-          <InputIcon name="backspace" size={22} color="#8E9AB0" />
-        </button>
       </div>
     </div>
   );

@@ -89,6 +89,13 @@ describe('content by type', () => {
     expect(container.textContent).toContain('Lily');
   });
 
+  it('a revoked message leaves no visible row', () => {
+    const revoked = msg({ contentType: 2101, notificationElem: { detail: JSON.stringify({ revokerID: PEER }) } });
+    const { container } = render(<ChatItemView message={revoked} />);
+    expect(container.textContent).toBe('');
+    expect(container.querySelector('.ck-avatar, .chat-bubble')).toBeNull();
+  });
+
   it('a voice shows its seconds and two backquotes', () => {
     render(<ChatItemView message={msg({ contentType: 103, sendID: ME, soundElem: { duration: 6 } as Message['soundElem'] })} />);
     expect(screen.getByText('6``')).toBeTruthy();

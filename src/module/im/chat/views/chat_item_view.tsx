@@ -31,7 +31,7 @@ export interface ChatItemViewProps extends AvatarCallbacks {
   onFailedResend?: () => void;
 }
 
-type Built = { kind: 'row'; view: ReactNode } | { kind: 'item'; view: ReactNode; bubble: boolean };
+type Built = { kind: 'row'; view: ReactNode } | { kind: 'item'; view: ReactNode; bubble: boolean } | { kind: 'none' };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -85,6 +85,9 @@ function buildChild(props: ChatItemViewProps, isISend: boolean): Built {
       const info = props.customTypeBuilder?.(message);
       return info ? { kind: 'row', view: info.view } : unsupported();
     }
+    case MessageType.revoke:
+      // A revoked message leaves no row in the chat (the conversation list still summarises it).
+      return { kind: 'none' };
     default:
       if (isNotice(message.contentType)) {
         // A notice kind we have no sentence for reads as unsupported rather than as an empty row.
@@ -119,6 +122,8 @@ export function ChatItemView(props: ChatItemViewProps) {
   const self = ImSelf.id();
   const isISend = self !== '' && message.sendID === self;
   const built = safeChild(props, isISend);
+  // The list measures every row, so an absent one keeps a hairline rather than no size at all.
+  if (built.kind === 'none') return <div className="chat-item-none" data-msg-id={message.clientMsgID} />;
   const tappable = (
     <div className="chat-tap" onClick={props.onClickItemView}>
       {built.view}
@@ -131,9 +136,9 @@ export function ChatItemView(props: ChatItemViewProps) {
           tappable
         ) : (
           <ChatItemContainer
-            leftFaceUrl={props.leftFaceUrl || message.senderFaceUrl}
+            leftFaceUrl={props.leftFaceUrl || text(message.senderFaceUrl)}
             rightFaceUrl={props.rightFaceUrl}
-            leftNickname={props.leftNickname || message.senderNickname}
+            leftNickname={props.leftNickname || text(message.senderNickname)}
             rightNickname={props.rightNickname}
             timelineStr={props.timelineStr}
             timeStr={IMUtils.getChatTimeline(message.sendTime, 'HH:mm:ss')}
