@@ -4,6 +4,7 @@ import { benchEntrySize } from './bundle_size.bench';
 import { benchWire } from './wire.bench';
 import { benchStartup } from './startup.bench';
 import { benchConversationTab, benchMerge } from './conversations.bench';
+import { benchChat } from './chat.bench';
 
-const lines = [benchNestedRecords(), ...(await benchWire()), benchEntrySize(), ...(await benchStartup()), benchMerge(), ...(await benchConversationTab())];
+const lines = [benchNestedRecords(), ...(await benchWire()), benchEntrySize(), ...(await benchStartup()), benchMerge(), ...(await benchConversationTab()), ...(await benchChat())];
 for (const l of lines) console.log(l);

@@ -48,7 +48,7 @@ export interface StandIn {
   /** ws:// address of the IM relay. */
   imUrl: string;
   /** The IM relay: `kick(ulid)` signs a member's connections out as another device would. */
-  im: Pick<ImRelay, 'kick' | 'seedConversations'>;
+  im: Pick<ImRelay, 'kick' | 'seedConversations' | 'seedChat' | 'sendAs'>;
   smsCode: string;
   /** Back to the seed: sessions, uploads, journal, faults and offers are dropped. */
   reset(): void;
@@ -159,7 +159,12 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     mainUrl,
     csUrl,
     imUrl: im.url,
-    im: { kick: (ulid) => im.kick(ulid), seedConversations: (ulid, count) => im.seedConversations(ulid, count) },
+    im: {
+      kick: (ulid) => im.kick(ulid),
+      seedConversations: (ulid, count) => im.seedConversations(ulid, count),
+      seedChat: (ulid, peerUlid, count, opts) => im.seedChat(ulid, peerUlid, count, opts),
+      sendAs: (from, to, text) => im.sendAs(from, to, text),
+    },
     smsCode: config.smsCode,
     reset,
     async close() {

@@ -32,6 +32,7 @@ import type { Hub } from './hub';
 import { hex } from './ids';
 import type { Member } from './state';
 import { MAX_UPLOAD_BYTES, sniffMedia } from './uploads';
+import { seedChatMessages, type SeedChatOptions } from './seed/chat_history';
 
 export interface ImRelay {
   /** ws:// address of the relay. */
@@ -42,6 +43,13 @@ export interface ImRelay {
   kick(ulid: string): void;
   /** Gives a member `count` conversations with one message each from made-up peers (for the list benchmark). */
   seedConversations(ulid: string, count: number): void;
+  /**
+   * Gives two members a chat of `count` messages of every kind (ids `seed_0`… from the oldest), stored for
+   * both; the media are uploads of the main server. Gives the conversation's id.
+   */
+  seedChat(ulid: string, peerUlid: string, count: number, opts?: SeedChatOptions): string;
+  /** Member `from` sends `to` a text as the app would (pushed to `to`'s open connections). */
+  sendAs(from: string, to: string, text: string): void;
   close(): Promise<void>;
 }
 
@@ -390,7 +398,7 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
     return { stored, wasListed };
   };
 
-  const send = (conn: Conn, me: string, p: Params) => {
+  const send = (conn: Conn | null, me: string, p: Params) => {
     if (p.str('groupID', 128) !== '') throw refuse(CODE.notInGroup, 'the stand-in has no groups');
     const recvID = p.str('recvID', 64);
     const input = messageFrom(p.raw('message'), SENDABLE);
@@ -714,6 +722,41 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
         };
         keep(ulid, c, m, true);
       }
+    },
+    seedChat(ulid, peerUlid, count, seedOpts) {
+      const members = [memberOf(ulid), memberOf(peerUlid)];
+      const byId = new Map(members.map((m) => [m.ulid, m]));
+      const put = (data: Buffer, type: string) => {
+        const id = hex(16);
+        hub.state.uploads.set(id, { data, type });
+        return `${hub.state.mainUrl}/uploads/${id}`;
+      };
+      const seeded = seedChatMessages(ulid, peerUlid, count, { put }, seedOpts);
+      for (const [owner, other] of [[ulid, peerUlid], [peerUlid, ulid]]) {
+        const c = ensure(owner, other);
+        const list = messagesOf(owner, c.conversationID);
+        for (const s of seeded) {
+          const sender = byId.get(s.sendID);
+          const m: Msg = {
+            clientMsgID: s.clientMsgID, serverMsgID: `srv_${s.clientMsgID}`, createTime: s.sendTime, sendTime: s.sendTime,
+            sessionType: 1, sendID: s.sendID, recvID: s.recvID, msgFrom: 100, contentType: s.contentType, senderPlatformID: 2,
+            senderNickname: sender?.nickname ?? '', senderFaceUrl: faceOf(sender), groupID: '', seq: ++seq, isRead: true,
+            hasReadTime: s.sendTime, status: STATUS.sent, ex: '',
+          };
+          m[s.elem[0] as `${string}Elem`] = copy(s.elem[1]);
+          list.push(m);
+        }
+        list.sort((a, b) => a.sendTime - b.sendTime);
+        const wasListed = listed(c);
+        refreshLatest(owner, c);
+        changed(owner, c, wasListed);
+      }
+      return singleID(ulid, peerUlid);
+    },
+    sendAs(from, to, text) {
+      const at = now();
+      const message = { clientMsgID: hex(16), contentType: TYPE.text, sendID: from, createTime: at, sendTime: at, textElem: { content: text } };
+      send(null, from, new Params({ recvID: to, groupID: '', message }));
     },
     kick(ulid) {
       push(ulid, 'kickedOffline', {});

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Get, Nav, NavRoot, Translations, installBackHandlers } from './framework';
 import type { KeyValueStore } from './platform/key_value_store';
 import { MyBinding } from './app_bindings/my_bindings';
+import { AccountRepository } from './model/repository/account_repository';
+import { OtherRepository } from './model/repository/other_repository';
 import { TranslationService } from './chatkit_common/translation_service';
 import { AppPages } from './routes/app_page';
 import { settings } from './settings';
@@ -32,6 +34,16 @@ export function startApp(store: KeyValueStore): void {
         const sdk = Get.find(IMController).sdk;
         const message = await sdk.createTextMessage(text);
         await sdk.sendMessage(message, userID, '');
+      },
+      // Likes a member as a recommendation card does; a mutual like opens the dialog. Answers the relation.
+      likeMember: async (ulid: string) => {
+        const answer = await Get.find(OtherRepository).like(ulid);
+        if (answer.isLike === 1) {
+          const user = await Get.find(AccountRepository).getOtherInfo(ulid);
+          const { showMutualLikeDialog } = await import('./module/common/ui/mutual_like_dialog');
+          void showMutualLikeDialog(user);
+        }
+        return answer.isLike;
       },
     };
   }
