@@ -24,6 +24,60 @@ export async function findVideoSource(path: string, url: string, service: Cached
   return service.getVideo(url);
 }
 
+const PROBE_GIVE_UP_MS = 3000;
+
+/**
+ * Plays the video once its length is known. A browser-recorded WebM reads Infinity until it has been read to the
+ * end, so a seek far past the end makes the browser find it; then playback starts from 0. Returns a cleanup.
+ */
+export function playWhenLengthKnown(video: HTMLVideoElement, onReady: () => void): () => void {
+  let probing = false;
+  let done = false;
+  let giveUp: number | undefined;
+  const start = () => {
+    if (done) return;
+    done = true;
+    window.clearTimeout(giveUp);
+    detach();
+    if (probing) video.currentTime = 0;
+    onReady();
+    void video.play()?.catch(() => {});
+  };
+  const onMetadata = () => {
+    if (probing || done) return;
+    if (Number.isFinite(video.duration)) return start();
+    probing = true;
+    giveUp = window.setTimeout(start, PROBE_GIVE_UP_MS);
+    video.currentTime = Number.MAX_SAFE_INTEGER;
+  };
+  const onLengthOrSeek = () => {
+    if (probing) start();
+  };
+  const onError = () => {
+    done = true;
+    window.clearTimeout(giveUp);
+    detach();
+    onReady();
+  };
+  const listeners: [string, () => void][] = [
+    ['loadedmetadata', onMetadata],
+    ['durationchange', () => Number.isFinite(video.duration) && onLengthOrSeek()],
+    ['seeked', onLengthOrSeek],
+    ['error', onError],
+  ];
+  const detach = () => {
+    for (const [name, fn] of listeners) video.removeEventListener(name, fn);
+  };
+  for (const [name, fn] of listeners) video.addEventListener(name, fn);
+  if (video.error) onError();
+  else if (video.readyState >= 1) onMetadata();
+  return () => {
+    done = true;
+    window.clearTimeout(giveUp);
+    detach();
+  };
+}
+
 /** The full-screen player: the sender's own file when it is still here, else the server's video through the cache. */
 export function ChatVideoPlayerView({
   path,
@@ -42,6 +96,8 @@ export function ChatVideoPlayerView({
   const [hideStuff, setHideStuff] = useState(true);
   const [fullScreen, setFullScreen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => (video ? playWhenLengthKnown(video, () => setReady(true)) : undefined), [video]);
 
   useEffect(() => {
     let live = true;
@@ -81,10 +137,7 @@ export function ChatVideoPlayerView({
           ref={setVideo}
           className="vp-video"
           src={source.src}
-          autoPlay
           playsInline
-          onLoadedMetadata={() => setReady(true)}
-          onError={() => setReady(true)}
         />
       ) : null}
       {!ready || video === null ? (

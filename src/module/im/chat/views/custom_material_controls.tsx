@@ -11,6 +11,7 @@ import {
   SHOW_AFTER_MS,
   SPEED_CHOICES,
   toggleMute,
+  videoLength,
 } from './video_controls_logic';
 import './video_player.css';
 
@@ -36,7 +37,7 @@ export interface VideoValue {
 export function readVideo(video: HTMLVideoElement): VideoValue {
   return {
     position: video.currentTime || 0,
-    duration: Number.isFinite(video.duration) ? video.duration : 0,
+    duration: videoLength(video),
     volume: video.muted ? 0 : video.volume,
     playing: !video.paused && !video.ended,
     buffering: video.readyState < 3 && !video.paused && !video.error,
@@ -76,7 +77,8 @@ export interface CustomMaterialControlsProps {
 /** Our control layer over the <video>: close and options at the top, play in the centre, time/mute/seek below. */
 export function CustomMaterialControls(props: CustomMaterialControlsProps) {
   const { video, showPlayButton, hideStuff, setHideStuff, isFullScreen } = props;
-  const [value, setValue] = useState<VideoValue>(() => readVideo(video));
+  const read = useCallback(() => readVideo(video), [video]);
+  const [value, setValue] = useState<VideoValue>(read);
   const [dragging, setDragging] = useState(false);
   const [sheet, setSheet] = useState<'none' | 'options' | 'speed'>('none');
   const displayTapped = useRef(false);
@@ -97,7 +99,7 @@ export function CustomMaterialControls(props: CustomMaterialControlsProps) {
   }, [startHideTimer]);
 
   useEffect(() => {
-    const update = () => setValue(readVideo(video));
+    const update = () => setValue(read());
     for (const name of EVENTS) video.addEventListener(name, update);
     update();
     startHideTimer();
@@ -109,10 +111,10 @@ export function CustomMaterialControls(props: CustomMaterialControlsProps) {
       window.clearTimeout(t.show);
       window.clearTimeout(t.expand);
     };
-  }, [video, startHideTimer]);
+  }, [video, read, startHideTimer]);
 
   const playPause = () => {
-    const current = readVideo(video);
+    const current = read();
     if (current.playing) {
       hideRef.current(false);
       cancelHide();
@@ -138,7 +140,7 @@ export function CustomMaterialControls(props: CustomMaterialControlsProps) {
 
   const onMute = () => {
     cancelAndRestartTimer();
-    const next = toggleMute(readVideo(video).volume, remembered.current);
+    const next = toggleMute(read().volume, remembered.current);
     remembered.current = next.remembered;
     video.muted = false;
     video.volume = next.volume;
@@ -153,7 +155,7 @@ export function CustomMaterialControls(props: CustomMaterialControlsProps) {
 
   const closeSheet = () => {
     setSheet('none');
-    if (readVideo(video).playing) startHideTimer();
+    if (read().playing) startHideTimer();
   };
 
   if (value.error !== null) {
@@ -245,9 +247,11 @@ export function CustomMaterialControls(props: CustomMaterialControlsProps) {
           type="range"
           aria-label="seek"
           min={0}
-          max={value.duration || 0}
+          max={value.duration}
           step={0.1}
-          value={Math.min(value.position, value.duration || 0)}
+          value={Math.min(value.position, value.duration)}
+          // Nothing to seek in until the length is known.
+          disabled={value.duration === 0}
           onPointerDown={() => {
             setDragging(true);
             cancelHide();

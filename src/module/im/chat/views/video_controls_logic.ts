@@ -23,3 +23,25 @@ export function toggleMute(volume: number, remembered: number | null): { volume:
 export function isFinished(position: number, duration: number): boolean {
   return Number.isFinite(duration) && duration > 0 && position >= duration;
 }
+
+/** The part of a media element the length is read from. */
+export interface DurationSource {
+  duration: number;
+  seekable: { length: number; end(index: number): number };
+}
+
+const usableLength = (seconds: number) => Number.isFinite(seconds) && seconds > 0;
+
+/**
+ * The video's length in seconds, 0 while unknown. A WebM recorded in a browser stores no length, so its duration
+ * reads Infinity until it has been read to the end; the seekable range stands in meanwhile.
+ */
+export function videoLength(video: DurationSource): number {
+  if (usableLength(video.duration)) return video.duration;
+  const ranges = video.seekable;
+  if (ranges.length > 0) {
+    const end = ranges.end(ranges.length - 1);
+    if (usableLength(end)) return end;
+  }
+  return 0;
+}
