@@ -9,6 +9,8 @@ import { memberUlid } from '../devserver/seed';
 
 const COUNT = 10_000;
 const FRAME = 1000 / 60;
+// A quick flick: 12,000 px a second goes through the whole chat well within the time limit.
+const STEP_PX = 200;
 const verdict = (ok: boolean) => (ok ? 'OK' : 'OVER');
 
 /** The frame gaps (ms) seen while `during` runs in the page, and the rows in the DOM sampled each frame. */
@@ -39,7 +41,7 @@ async function openChat(page: Page): Promise<number> {
 /** Scrolls up a fixed step each frame until the oldest message shows (or time runs out). */
 function scrollBack(page: Page, limitMs: number): Promise<Sampled & { reachedOldest: boolean; seconds: number }> {
   return page.evaluate(
-    ({ limitMs }) =>
+    ({ limitMs, STEP_PX }) =>
       new Promise((resolve) => {
         const scroller = document.querySelector<HTMLElement>('.chat-list-scroller');
         const gaps: number[] = [];
@@ -49,7 +51,7 @@ function scrollBack(page: Page, limitMs: number): Promise<Sampled & { reachedOld
         const step = (now: number) => {
           gaps.push(now - last);
           last = now;
-          if (scroller) scroller.scrollTop -= 60;
+          if (scroller) scroller.scrollTop -= STEP_PX;
           maxRows = Math.max(maxRows, document.querySelectorAll('.chat-page [data-msg-id]').length);
           const reachedOldest = !!document.querySelector('.chat-page [data-msg-id="seed_0"]');
           if ((reachedOldest && scroller && scroller.scrollTop <= 0) || now - start > limitMs)
@@ -58,7 +60,7 @@ function scrollBack(page: Page, limitMs: number): Promise<Sampled & { reachedOld
         };
         requestAnimationFrame(step);
       }),
-    { limitMs },
+    { limitMs, STEP_PX },
   );
 }
 
@@ -144,7 +146,7 @@ export async function benchChat(): Promise<string[]> {
 
     return [
       `chat with ${COUNT.toLocaleString('en')} messages: newest row after ${openMs.toFixed(0)} ms (bound 300) ${verdict(openMs <= 300)}`,
-      `scrolling back through all of it (${back.reachedOldest ? 'reached the oldest' : 'did NOT reach the oldest'} in ${back.seconds.toFixed(0)} s): rows in the DOM at most ${back.maxRows} (bound 100) ${verdict(back.maxRows < 100)}; ${scrollDrop.lost} of ${scrollDrop.expected} frames dropped, ${scrollShare.toFixed(1)} % (bound 5 %) ${verdict(scrollShare <= 5 && back.reachedOldest)}`,
+      `scrolling back through all of it (${STEP_PX} px a frame, ${back.reachedOldest ? 'reached the oldest' : 'did NOT reach the oldest'} in ${back.seconds.toFixed(0)} s): rows in the DOM at most ${back.maxRows} (bound 100) ${verdict(back.maxRows < 100)}; ${scrollDrop.lost} of ${scrollDrop.expected} frames dropped, ${scrollShare.toFixed(1)} % (bound 5 %) ${verdict(scrollShare <= 5 && back.reachedOldest)}`,
       `100 incoming messages in one second: longest frame ${worst.toFixed(0)} ms (bound 50) ${verdict(worst < 50)}; rows in the DOM at most ${burst.maxRows}; ${allShown ? 'all 100 shown' : 'NOT all 100 shown'}`,
     ];
   } finally {

@@ -66,17 +66,25 @@ export class ChatScrollController {
   /** Reported by the list view as it scrolls. */
   offset = 0;
   private target: ChatScrollTarget | null = null;
+  private listeners = new Set<Listener<number>>();
 
   attach(target: ChatScrollTarget | null): void {
     this.target = target;
   }
 
+  /** Every report reaches the listeners, also an unchanged one: the list view acts on each scroll at an end. */
   reportOffset(offset: number): void {
     this.offset = offset;
+    for (const listener of [...this.listeners]) listener(offset);
   }
 
   jumpTo(offset: number): void {
-    this.offset = offset;
     this.target?.scrollToOffset(offset);
+    this.reportOffset(offset);
+  }
+
+  addListener(listener: Listener<number>): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }

@@ -2,29 +2,53 @@ import { act, render, screen } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, it, vi } from 'vitest';
 import { ChatScrollController } from './chat_input';
-import { ChatListView, nextAnchor, type Anchor } from './chat_list_view';
+import { ChatListView, layoutRows, newestOffset, rowKeys, rowsWithin } from './chat_list_view';
 
-// Keys of a list whose newest row (index 0) is `newest`, counting down: index i is `k${newest - i}`.
-const keysFrom = (newest: number) => (index: number) => `k${newest - index}`;
+describe('row layout', () => {
+  const heights = new Map([
+    ['k1', 100],
+    ['k0', 20],
+  ]);
+  // Index 0 is the newest, drawn last; unmeasured rows take the estimate.
+  const layout = layoutRows(['k2', 'k1', 'k0'], heights);
 
-describe('nextAnchor', () => {
-  const start: Anchor = nextAnchor({ count: 0, oldestKey: null, firstItemIndex: 0, generation: 0 }, 20, keysFrom(19));
-
-  it.each([
-    // [what, count, newest key number, first index shift, new generation]
-    ['an older page on top moves the first index down by its size', 40, 19, -20, false],
-    ['new messages at the bottom leave it alone', 23, 22, 0, false],
-    ['both at once shift only by the rows above', 45, 24, -20, false],
-    ['a replaced list starts afresh', 20, 999, null, true],
-  ] as const)('%s', (_, count, newest, shift, fresh) => {
-    const next = nextAnchor(start, count, keysFrom(newest));
-    expect(next.generation !== start.generation).toBe(fresh);
-    if (shift !== null) expect(next.firstItemIndex - start.firstItemIndex).toBe(shift);
-    expect(next.count).toBe(count);
+  it('lays rows out oldest first from measured heights and the estimate', () => {
+    expect([...layout.ends]).toEqual([80, 180, 200]);
   });
 
-  it('is stable when nothing changed', () => {
-    expect(nextAnchor(start, 20, keysFrom(19))).toBe(start);
+  // A chat whose newest row is `k${newest}` and oldest `k${oldest}`.
+  const chat = (oldest: number, newest: number) => ({
+    count: newest - oldest + 1,
+    keyAt: (i: number) => `k${newest - i}`,
+    keys: Array.from({ length: newest - oldest + 1 }, (_, p) => `k${oldest + p}`),
+  });
+  it.each([
+    ['an older page', [20, 29], [10, 29], 10],
+    ['new messages', [20, 29], [20, 32], 3],
+    ['both at once', [20, 29], [10, 32], 23],
+    ['a replaced list', [20, 29], [50, 59], 10],
+    ['nothing new', [20, 29], [20, 29], 0],
+  ] as const)('keys after %s', (_, [o0, n0], [o1, n1], asked) => {
+    const next = chat(o1, n1);
+    const keyAt = vi.fn(next.keyAt);
+    const before = chat(o0, n0).keys;
+    const keys = rowKeys(before, next.count, keyAt);
+    expect(keys).toEqual(next.keys);
+    if (asked === 0) expect(keys).toBe(before);
+    // Only the ends are checked and the new rows asked for.
+    expect(keyAt.mock.calls.length).toBeLessThanOrEqual(asked + 4);
+  });
+
+  it.each([
+    // [from, to, first, last]
+    [0, 1, 0, 1],
+    [79, 81, 0, 2],
+    [80, 180, 1, 3],
+    [190, 400, 2, 3],
+    [-500, -10, 0, 1],
+    [500, 900, 3, 3],
+  ])('rows reaching into %d…%d are %d…%d', (from, to, first, last) => {
+    expect(rowsWithin(layout.ends, from, to)).toEqual([first, last]);
   });
 });
 
@@ -47,5 +71,67 @@ describe('ChatListView', () => {
     expect(await screen.findByText('row 0')).toBeTruthy();
     expect(document.querySelectorAll('[data-index]').length).toBeLessThan(60);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the newest end', () => {
+  it.each([
+    // [scrollHeight, scrollTop, clientHeight, offset]
+    [2000, 1600, 400, 0],
+    [2000, 1599.5, 400, 0], // a fractional position on a 2x screen
+    [2000, 1597, 400, 0],
+    [2000, 1590, 400, 10],
+    [2000, 0, 400, 1600],
+    [300, 0, 400, 0], // shorter than the screen
+  ])('height %d, top %d, view %d is %d away', (scrollHeight, scrollTop, clientHeight, offset) => {
+    expect(newestOffset({ scrollHeight, scrollTop, clientHeight })).toBe(offset);
+  });
+
+  async function mount() {
+    const onScrollToTop = vi.fn();
+    const controller = new ChatScrollController();
+    render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 400, itemHeight: 40 }}>
+        <ChatListView
+          itemCount={100}
+          scrollController={controller}
+          itemBuilder={(i) => <p>row {i}</p>}
+          itemKey={(i) => `k${i}`}
+          onScrollToBottomLoad={() => Promise.resolve(true)}
+          onScrollToTop={onScrollToTop}
+        />
+      </VirtuosoMockContext.Provider>,
+    );
+    await act(() => Promise.resolve());
+    const scroller = document.querySelector<HTMLElement>('.chat-list-scroller')!;
+    const scrollTo = (fromEnd: number) =>
+      act(() => {
+        Object.defineProperties(scroller, {
+          scrollHeight: { configurable: true, value: 4000 },
+          clientHeight: { configurable: true, value: 400 },
+        });
+        scroller.scrollTop = 3600 - fromEnd;
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+    onScrollToTop.mockClear();
+    return { onScrollToTop, controller, scrollTo };
+  }
+
+  it('every scroll that ends at it lets the held messages in, also a fraction of a pixel short', async () => {
+    const { onScrollToTop, controller, scrollTo } = await mount();
+    scrollTo(800);
+    expect(controller.offset).toBe(800);
+    expect(onScrollToTop).not.toHaveBeenCalled();
+    scrollTo(0.5);
+    expect(controller.offset).toBe(0);
+    scrollTo(0);
+    expect(onScrollToTop).toHaveBeenCalledTimes(2);
+  });
+
+  it('a jump to it lets them in too', async () => {
+    const { onScrollToTop, controller, scrollTo } = await mount();
+    scrollTo(800);
+    act(() => controller.jumpTo(0));
+    expect(onScrollToTop).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Logger } from '../../../chatkit_common/kit_utils/logger';
 import { Styles } from '../../../chatkit_common/styles';
 import { ActivityIndicator } from '../../../chatkit_common/widgets/activity_indicator';
@@ -11,47 +10,84 @@ export interface ChatListViewProps {
   scrollController: ChatScrollController;
   /** Index 0 is the newest message, drawn at the bottom. */
   itemBuilder: (index: number) => ReactNode;
-  /** A stable key of the row at `index`; it tells older pages (added on top) from new messages (added below). */
+  /** A stable key of the row at `index`; a row keeps its measured height and its place by it. */
   itemKey: (index: number) => string;
   /** Loads older history; true while more may exist (null: the load failed, nothing is known). */
   onScrollToBottomLoad: () => Promise<boolean | null>;
   onScrollToTop: () => void;
 }
 
-// Virtuoso keeps the view still when rows are added above if the first index drops by their number.
-const BASE_INDEX = 1_000_000_000;
+/** How near the newest end still counts as at it: sub-pixel scroll positions never land exactly on 0. */
+export const AT_NEWEST_PX = 4;
+/** Drawn beyond the view: older rows above (they are also where history starts loading), newer below. */
+const AHEAD_PX = 400;
+const BEHIND_PX = 200;
+/** A row's height until it has been drawn once. */
+const ESTIMATED_ROW_PX = 80;
+/** Drawn when the view has no height yet (no layout). */
+const FALLBACK_VIEW_PX = 800;
 
-export interface Anchor {
-  count: number;
-  oldestKey: string | null;
-  firstItemIndex: number;
-  generation: number;
+/** The scroller's distance from its newest end (its bottom), 0 within `AT_NEWEST_PX`. */
+export function newestOffset(el: Pick<HTMLElement, 'scrollHeight' | 'scrollTop' | 'clientHeight'>): number {
+  const offset = el.scrollHeight - el.scrollTop - el.clientHeight;
+  return offset <= AT_NEWEST_PX ? 0 : offset;
 }
 
-/** Finds how many rows were added above since the last render; a replaced list starts a new generation. */
-export function nextAnchor(prev: Anchor, count: number, keyAt: (index: number) => string): Anchor {
-  const oldestKey = count > 0 ? keyAt(count - 1) : null;
-  if (prev.count === count && prev.oldestKey === oldestKey) return prev;
-  if (prev.oldestKey !== null && count >= prev.count) {
-    for (let i = prev.count - 1; i < count; i++) {
-      if (keyAt(i) === prev.oldestKey) {
-        // Rows above the previous oldest are the older page; new messages sit below it.
-        const above = count - 1 - i;
-        return { count, oldestKey, firstItemIndex: prev.firstItemIndex - above, generation: prev.generation };
-      }
-    }
+/** Rows by position from the oldest (0): their keys and where each ends, from measured or estimated heights. */
+export interface RowLayout {
+  keys: string[];
+  ends: Float64Array;
+}
+
+/**
+ * The keys by position from the oldest, reusing `prev` when rows only came at one end (asking for every key of a long
+ * chat on each change is what costs).
+ */
+export function rowKeys(prev: readonly string[], count: number, keyAt: (index: number) => string): string[] {
+  const added = count - prev.length;
+  const fresh = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => keyAt(count - 1 - (from + i)));
+  if (prev.length > 0 && added > 0) {
+    if (keyAt(count - 1 - added) === prev[0] && keyAt(0) === prev[prev.length - 1]) return [...fresh(0, added), ...prev];
+    if (keyAt(count - 1) === prev[0] && keyAt(added) === prev[prev.length - 1]) return [...prev, ...fresh(prev.length, count)];
   }
-  return { count, oldestKey, firstItemIndex: BASE_INDEX - count, generation: prev.generation + 1 };
+  if (added === 0 && count > 0 && keyAt(count - 1) === prev[0] && keyAt(0) === prev[count - 1]) return prev as string[];
+  return fresh(0, count);
 }
 
-interface ListContext {
-  showSpinner: boolean;
+export function layoutRows(keys: readonly string[], heights: ReadonlyMap<string, number>): RowLayout {
+  const ends = new Float64Array(keys.length);
+  let y = 0;
+  for (let p = 0; p < keys.length; p++) {
+    y += heights.get(keys[p]) ?? ESTIMATED_ROW_PX;
+    ends[p] = y;
+  }
+  return { keys: keys as string[], ends };
 }
 
-// The 10 px above the oldest row, with the spinner while older history may exist.
-function ListHeader({ context }: { context?: ListContext }) {
-  return <div className="chat-list-header">{context?.showSpinner && <LoadMoreSpinner />}</div>;
+/** The positions [first, last) of the rows that reach into [from, to). */
+export function rowsWithin(ends: Float64Array, from: number, to: number): [number, number] {
+  const firstEndingAfter = (y: number) => {
+    let lo = 0;
+    let hi = ends.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (ends[mid] > y) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
+  };
+  const first = firstEndingAfter(from);
+  return [first, Math.max(first, Math.min(ends.length, firstEndingAfter(to) + 1))];
 }
+
+/** Where `key` is now: at its old position, shifted by a page above it, or anywhere (-1 when gone). */
+function positionNear(keys: readonly string[], key: string, at: number): number {
+  if (keys[at] === key) return at;
+  for (let shift = 1; shift <= 64; shift++) if (keys[at + shift] === key) return at + shift;
+  return keys.indexOf(key);
+}
+
+const topOf = (ends: Float64Array, p: number) => (p > 0 ? ends[p - 1] : 0);
 
 function LoadMoreSpinner() {
   return (
@@ -61,23 +97,41 @@ function LoadMoreSpinner() {
   );
 }
 
-/** The chat's messages: newest at the bottom, older pages fetched when the user scrolls up to the oldest. */
+const scrollerStyle = { height: '100%', overflowY: 'auto', overflowAnchor: 'none' } as const;
+
+/**
+ * The chat's messages: newest at the bottom, older pages fetched when the user scrolls up to the oldest. Only the rows
+ * near the view are drawn; a page added on top keeps the rows in view where they were.
+ */
 export function ChatListView(props: ChatListViewProps) {
   const { itemCount, scrollController, itemBuilder, itemKey, onScrollToBottomLoad, onScrollToTop } = props;
   const [hasMoreHistory, setHasMoreHistory] = useState(true);
-  // Read by the top-reached callback, which may fire before the state update lands.
+  // Read by the scroll handler, which may run before the state update lands.
   const more = useRef(true);
+  const loading = useRef(false);
   const alive = useRef(true);
-  const virtuoso = useRef<VirtuosoHandle>(null);
-  const anchor = useRef<Anchor>({ count: 0, oldestKey: null, firstItemIndex: BASE_INDEX, generation: 0 });
-  anchor.current = nextAnchor(anchor.current, itemCount, itemKey);
-  const { firstItemIndex, generation } = anchor.current;
+  const scroller = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement | null>(null);
+  const heights = useRef(new Map<string, number>());
+  const [measured, setMeasured] = useState(0);
+  const [view, setView] = useState({ top: 0, height: 0 });
+  // At the newest end: kept there while rows come in and get measured.
+  const stick = useRef(true);
+  // The topmost row in view and where it lay: rows added or measured above it move the view by as much.
+  const anchor = useRef<{ key: string; at: number; top: number } | null>(null);
+  // The space above the oldest row (with the spinner), as last drawn.
+  const headHeight = useRef(10);
 
+  // Set below once the scroll position is known; a page that lands with the view still near the top asks for the next.
+  const olderCheck = useRef<() => void>(() => undefined);
   const load = useCallback(() => {
+    loading.current = true;
     void onScrollToBottomLoad().then((answer) => {
+      loading.current = false;
       if (!alive.current || answer === null) return;
       more.current = answer;
       setHasMoreHistory(answer);
+      if (answer) requestAnimationFrame(() => alive.current && olderCheck.current());
     });
   }, [onScrollToBottomLoad]);
 
@@ -89,60 +143,187 @@ export function ChatListView(props: ChatListViewProps) {
     };
   }, [load]);
 
+  const newestKey = itemCount > 0 ? itemKey(0) : '';
+  const oldestKey = itemCount > 0 ? itemKey(itemCount - 1) : '';
+  const keysNow = useRef<string[]>([]);
+  // Rebuilt when rows come at either end or get measured, not on every scroll.
+  const keys = useMemo(
+    () => (keysNow.current = rowKeys(keysNow.current, itemCount, itemKey)),
+    // The end keys tell a changed list from an unchanged one of the same length.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [itemCount, newestKey, oldestKey, itemKey],
+  );
+  // `measured` counts the changes to the (mutable) heights.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const layout = useMemo(() => layoutRows(keys, heights.current), [keys, measured]);
+
+  const layoutNow = useRef(layout);
+  layoutNow.current = layout;
+  /** Takes the topmost row in view as the one to keep in place. */
+  const takeAnchor = useCallback((el: HTMLElement) => {
+    const { ends, keys } = layoutNow.current;
+    const head = headHeight.current;
+    const [top] = rowsWithin(ends, el.scrollTop - head, el.scrollTop - head + 1);
+    anchor.current = top < keys.length ? { key: keys[top], at: top, top: head + topOf(ends, top) } : null;
+  }, []);
+
+  const olderWanted = useCallback(() => {
+    const el = scroller.current;
+    if (!el || !more.current || loading.current || itemCount === 0) return;
+    // A list that fits its view has no far end to reach.
+    if (el.scrollTop > AHEAD_PX || el.scrollHeight <= el.clientHeight) return;
+    Logger.print('-------------ChatListView scroll to bottom');
+    load();
+  }, [itemCount, load]);
+  olderCheck.current = olderWanted;
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const offset = newestOffset(el);
+    stick.current = offset === 0;
+    takeAnchor(el);
+    setView({ top: el.scrollTop, height: el.clientHeight });
+    scrollController.reportOffset(offset);
+    olderWanted();
+  }, [scrollController, olderWanted, takeAnchor]);
+
+  const resizes = useMemo(
+    () =>
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            let changed = false;
+            for (const entry of entries) {
+              const el = entry.target as HTMLElement;
+              if (el === scroller.current) {
+                // The keyboard or the window changed the view's height.
+                setView({ top: el.scrollTop, height: el.clientHeight });
+                changed = true;
+                continue;
+              }
+              if (el === header.current) {
+                headHeight.current = el.offsetHeight;
+                changed = true;
+                continue;
+              }
+              const key = el.dataset.key;
+              const h = el.offsetHeight;
+              if (key === undefined || h === 0 || heights.current.get(key) === h) continue;
+              heights.current.set(key, h);
+              changed = true;
+            }
+            if (changed) setMeasured((n) => n + 1);
+          }),
+    [],
+  );
+  useEffect(() => () => resizes?.disconnect(), [resizes]);
+  const observeHeader = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el) return;
+      header.current = el;
+      headHeight.current = el.offsetHeight || headHeight.current;
+      resizes?.observe(el);
+      return () => {
+        resizes?.unobserve(el);
+        header.current = null;
+      };
+    },
+    [resizes],
+  );
+  const observeRow = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el || !resizes) return;
+      resizes.observe(el);
+      return () => resizes.unobserve(el);
+    },
+    [resizes],
+  );
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    el.addEventListener('scroll', onScroll, { passive: true });
+    resizes?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      resizes?.unobserve(el);
+    };
+  }, [onScroll, resizes]);
+
   useEffect(() => {
     scrollController.attach({
       scrollToOffset: (offset) => {
-        if (offset <= 0) virtuoso.current?.scrollToIndex({ index: 'LAST', align: 'end' });
+        const el = scroller.current;
+        if (offset > 0 || !el) return;
+        stick.current = true;
+        el.scrollTop = el.scrollHeight;
+        setView({ top: el.scrollTop, height: el.clientHeight });
       },
     });
-    return () => scrollController.attach(null);
-  }, [scrollController]);
+    // Held messages follow whenever the list is back at its newest end, however it got there.
+    const off = scrollController.addListener((offset) => {
+      if (offset !== 0) return;
+      Logger.print('-------------ChatListView scroll to top');
+      onScrollToTop();
+    });
+    return () => {
+      off();
+      scrollController.attach(null);
+    };
+  }, [scrollController, onScrollToTop]);
 
-  const onScroll = useCallback(
-    (event: Event) => {
-      const el = event.currentTarget as HTMLElement;
-      scrollController.reportOffset(Math.max(0, el.scrollHeight - el.scrollTop - el.clientHeight));
-    },
-    [scrollController],
-  );
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    if (!scroller) return;
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
-  }, [scroller, onScroll]);
+  const headerHeight = headHeight.current;
+  const total = itemCount > 0 ? layout.ends[itemCount - 1] : 0;
+  const viewHeight = view.height || FALLBACK_VIEW_PX;
+  const viewTop = stick.current ? Math.max(0, total + headerHeight - viewHeight) : view.top;
+  const [first, last] = rowsWithin(layout.ends, viewTop - headerHeight - AHEAD_PX, viewTop - headerHeight + viewHeight + BEHIND_PX);
 
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || itemCount === 0) return;
+    if (stick.current) {
+      el.scrollTop = el.scrollHeight;
+      takeAnchor(el);
+      return;
+    }
+    // By difference, so that a scroll since the anchor was taken stands; no layout is read unless the view moves.
+    const was = anchor.current;
+    const p = was ? positionNear(layout.keys, was.key, was.at) : -1;
+    if (!was || p < 0) {
+      takeAnchor(el);
+      return;
+    }
+    const top = headHeight.current + topOf(layout.ends, p);
+    if (Math.abs(top - was.top) > 0.5) el.scrollTop += top - was.top;
+    anchor.current = { key: was.key, at: p, top };
+  });
+
+  const rows: ReactNode[] = [];
+  for (let p = first; p < last; p++) {
+    const key = layout.keys[p];
+    rows.push(
+      <div key={key} className="chat-list-row" data-index={itemCount - 1 - p} data-key={key} ref={observeRow}>
+        {itemBuilder(itemCount - 1 - p)}
+      </div>,
+    );
+  }
   const showSpinner = hasMoreHistory && itemCount > 0;
   return (
     <TouchCloseSoftKeyboard>
       <div className="chat-list">
-        {itemCount > 0 && (
-          <Virtuoso<unknown, ListContext>
-            key={generation}
-            ref={virtuoso}
-            className="chat-list-scroller"
-            scrollerRef={(el) => setScroller(el instanceof HTMLElement ? el : null)}
-            firstItemIndex={firstItemIndex}
-            initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-            totalCount={itemCount}
-            computeItemKey={(index) => itemKey(itemCount - 1 - (index - firstItemIndex))}
-            itemContent={(index) => itemBuilder(itemCount - 1 - (index - firstItemIndex))}
-            startReached={() => {
-              if (!more.current) return;
-              Logger.print('-------------ChatListView scroll to bottom');
-              load();
-            }}
-            atBottomStateChange={(atBottom) => {
-              if (!atBottom) return;
-              Logger.print('-------------ChatListView scroll to top');
-              onScrollToTop();
-            }}
-            followOutput={(atBottom) => (atBottom ? 'auto' : false)}
-            increaseViewportBy={{ top: 400, bottom: 200 }}
-            context={{ showSpinner }}
-            components={{ Header: ListHeader }}
-          />
-        )}
+        <div className="chat-list-scroller" ref={scroller} style={scrollerStyle}>
+          {itemCount > 0 && (
+            <>
+              <div className="chat-list-header" ref={observeHeader}>
+                {showSpinner && <LoadMoreSpinner />}
+              </div>
+              <div style={{ height: topOf(layout.ends, first) }} />
+              {rows}
+              <div style={{ height: total - topOf(layout.ends, last) }} />
+            </>
+          )}
+        </div>
       </div>
     </TouchCloseSoftKeyboard>
   );

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageType, SessionType, type Message } from '../../../im_sdk';
-import { HISTORY_PAGE_SIZE } from './chat_logic';
+import { IMUtils } from '../../../chatkit_common/im_utils';
+import { HISTORY_PAGE_SIZE, TimeMarks } from './chat_logic';
 import { GROUP, ME, OTHER, PEER, openChat, settle } from './chat_test_world';
 
 afterEach(() => vi.useRealTimers());
@@ -73,6 +74,17 @@ describe('receiving', () => {
     expect(t.texts()).toEqual(['m0']);
     t.logic.scrollController.reportOffset(0);
     t.logic.onScrollToTop();
+    expect(t.texts()).toEqual(['m0', 'm1', 'm2']);
+    expect(t.logic.pendingMessages).toHaveLength(0);
+  });
+
+  it('a message arriving back at the newest end goes after the ones still held', async () => {
+    const t = await openChat();
+    t.logic.scrollController.reportOffset(120);
+    t.peerSends(2);
+    // Back at the end without the list having said so yet.
+    t.logic.scrollController.reportOffset(0);
+    t.peerSends(1);
     expect(t.texts()).toEqual(['m0', 'm1', 'm2']);
     expect(t.logic.pendingMessages).toHaveLength(0);
   });
@@ -189,5 +201,80 @@ describe('group chat', () => {
     expect(t.logic.isInvalidGroup).toBe(false);
     t.feeds.memberDeletedSubject.next({ groupID: GROUP, userID: ME });
     expect([t.logic.isInvalidGroup, t.logic.controller.text]).toEqual([true, '']);
+  });
+});
+
+describe('time labels', () => {
+  // A small deterministic generator, so a failing sequence can be replayed.
+  function random(seed: number) {
+    return () => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
+  }
+  const MIN = 60_000;
+  const marks = (list: Message[]) => list.map((m) => m.exMap?.showTime === true);
+
+  it.each([1, 2, 3, 4, 5, 6])('match marking the whole list after every change (sequence %i)', (seed) => {
+    const next = random(seed);
+    const gap = () => Math.floor(next() * (next() < 0.7 ? 4 : 12) * MIN);
+    let oldest = 1_700_000_000_000;
+    let newest = oldest;
+    let id = 0;
+    const make = (sendTime: number): [Message, Message] => {
+      const m = { clientMsgID: `c${id++}`, sendTime } as Message;
+      return [m, { ...m }];
+    };
+    const whole: Message[] = [];
+    const stepped: Message[] = [];
+    const incremental = new TimeMarks();
+    let revision = 0;
+    const push = (at: 'top' | 'bottom', n: number) => {
+      const pairs = Array.from({ length: n }, () =>
+        make(at === 'top' ? (oldest -= gap()) : (newest += gap())),
+      );
+      if (at === 'top') pairs.reverse();
+      const [a, b] = [pairs.map((p) => p[0]), pairs.map((p) => p[1])];
+      if (at === 'top') {
+        whole.unshift(...a);
+        stepped.unshift(...b);
+      } else {
+        whole.push(...a);
+        stepped.push(...b);
+      }
+    };
+    push('bottom', 20);
+    for (let step = 0; step < 60; step++) {
+      const r = next();
+      if (r < 0.4) push('top', 20);
+      else if (r < 0.75) push('bottom', 1 + Math.floor(next() * 3));
+      else if (r < 0.9) {
+        push('top', 20);
+        push('bottom', 2);
+      } else revision++;
+      IMUtils.calChatTimeInterval(whole);
+      incremental.update(stepped, revision);
+      expect(marks(stepped)).toEqual(marks(whole));
+    }
+  });
+
+  it('a walk goes on past a message that opened a stretch only in an earlier walk', () => {
+    const at = (id: string, minute: number) => ({ clientMsgID: id, sendTime: minute * MIN }) as Message;
+    const list = [at('s', 10), at('x', 14)];
+    const incremental = new TimeMarks();
+    incremental.update(list, 0);
+    list.unshift(at('p', 5)); // s no longer opens a stretch; x does
+    incremental.update(list, 0);
+    list.push(at('y', 19));
+    incremental.update(list, 0);
+    list.unshift(at('q', 3)); // s opens one again, and so does y, 9 minutes after it
+    incremental.update(list, 0);
+    expect(list.filter((m) => m.exMap?.showTime).map((m) => m.clientMsgID)).toEqual(['q', 'p', 's', 'x', 'y']);
+  });
+
+  it('a first message without a send time marks nothing until the list is replaced', () => {
+    const list = [{ clientMsgID: 'a', sendTime: 0 }, { clientMsgID: 'b', sendTime: 10 * MIN }] as Message[];
+    const incremental = new TimeMarks();
+    incremental.update(list, 0);
+    list.push({ clientMsgID: 'c', sendTime: 30 * MIN } as Message);
+    incremental.update(list, 0);
+    expect(marks(list)).toEqual([false, false, false]);
   });
 });

@@ -91,6 +91,97 @@ function defaultDeps(args: unknown): ChatLogicDeps {
   };
 }
 
+const probe = (sendTime: number) => ({ sendTime }) as Message;
+
+/** Whether `next` opens a new time stretch after the one `opener` opened, by the kit's own rule. */
+function opensStretch(opener: Message, next: Message): boolean {
+  const [, b] = IMUtils.calChatTimeInterval([probe(opener.sendTime), probe(next.sendTime)]);
+  return b.exMap?.showTime === true;
+}
+
+/**
+ * The time labels of a list that grows at both ends, as marking the whole list on every change leaves them, without
+ * walking all of it each time. Marks are never taken back, so a walk from a new oldest message can stop at the first
+ * opener it shares with the previous walk, and newer messages go on from the last opener.
+ */
+export class TimeMarks {
+  private oldest: Message | null = null;
+  private count = 0;
+  private revision = -1;
+  /** The messages that opened a stretch in the latest walk, and the newest of them. */
+  private openers = new Set<Message>();
+  private last: Message | null = null;
+
+  update(list: readonly Message[], revision: number): void {
+    const oldest = list[0] ?? null;
+    const same = revision === this.revision;
+    if (same && oldest === this.oldest && list.length === this.count) return;
+    const above = same && this.oldest !== null && oldest !== this.oldest ? list.indexOf(this.oldest) : -1;
+    if (same && oldest === this.oldest && list.length > this.count) {
+      if (this.last) this.walk(list, this.count, this.last);
+    } else if (above > 0 && list.length >= this.count + above && this.openers.has(this.oldest!)) {
+      // An older page on top (and maybe newer messages below, past the previous walk's end).
+      if (this.prepend(list, above) && this.last && list.length > this.count + above) {
+        this.walk(list, this.count + above, this.last);
+      }
+    } else {
+      this.openers = new Set();
+      this.last = null;
+      const first = list[0];
+      if (first?.sendTime) {
+        this.mark(first);
+        this.walk(list, 1, first);
+      }
+    }
+    this.oldest = oldest;
+    this.count = list.length;
+    this.revision = revision;
+  }
+
+  /** Walks from the new oldest message; true when it met the previous walk (whose end then still holds). */
+  private prepend(list: readonly Message[], above: number): boolean {
+    const first = list[0];
+    if (!first.sendTime) {
+      // The whole-list walk marks nothing from such a start.
+      this.openers = new Set();
+      this.last = null;
+      return false;
+    }
+    // The set turns from the previous walk's openers into this walk's as the walk passes them.
+    const openers = this.openers;
+    this.mark(first);
+    let opener = first;
+    for (let i = 1; i < list.length; i++) {
+      const m = list[i];
+      const opens = opensStretch(opener, m);
+      if (i >= above) {
+        if (opens && openers.has(m)) return true;
+        if (!opens) openers.delete(m);
+      }
+      if (!opens) continue;
+      this.mark(m);
+      opener = m;
+    }
+    this.last = opener;
+    return false;
+  }
+
+  /** Goes on from `opener` over `list[from…]`. */
+  private walk(list: readonly Message[], from: number, opener: Message): void {
+    for (let i = from; i < list.length; i++) {
+      if (!opensStretch(opener, list[i])) continue;
+      opener = list[i];
+      this.mark(opener);
+    }
+    this.last = opener;
+  }
+
+  private mark(m: Message): void {
+    IMUtils.calChatTimeInterval([m]);
+    this.openers.add(m);
+  }
+}
+
 /** One open chat: its messages, history paging, receiving, typing, receipts, revokes and sending. */
 export class ChatLogic extends Controller implements SendHost {
   conversationInfo!: ConversationInfo;
@@ -124,7 +215,7 @@ export class ChatLogic extends Controller implements SendHost {
   private unlisten: (() => void)[] = [];
   private closed = false;
   private historyRun: Promise<boolean | null> | null = null;
-  private timeMarkedAt = '';
+  private readonly timeMarks = new TimeMarks();
   private blocking = false;
 
   constructor(deps?: ChatLogicDeps | { arguments: unknown }) {
@@ -356,6 +447,8 @@ export class ChatLogic extends Controller implements SendHost {
       return;
     }
     if (this.scrollController.offset === 0) {
+      // Messages still held from before come first, so arrival order holds.
+      this.onScrollToTop();
       this.messageList.push(message);
       this.scrollBottom();
     } else {
@@ -498,11 +591,7 @@ export class ChatLogic extends Controller implements SendHost {
 
   /** The message at list position `index`, 0 being the newest. */
   indexOfMessage(index: number): Message | undefined {
-    const key = `${this.revision}:${this.messageList.length}:${this.messageList[0]?.clientMsgID ?? ''}`;
-    if (key !== this.timeMarkedAt) {
-      IMUtils.calChatTimeInterval(this.messageList.slice());
-      this.timeMarkedAt = key;
-    }
+    this.timeMarks.update(this.messageList, this.revision);
     return this.messageList[this.messageList.length - 1 - index];
   }
 

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { TitleBar } from '../../../chatkit_common/widgets/title_bar';
 import { Nav, useController, useRoute } from '../../../framework';
-import type { UserInfo } from '../../../im_sdk';
+import type { Message, UserInfo } from '../../../im_sdk';
 import { chatTagOf } from './chat_binding';
 import { ChatListView } from './chat_list_view';
 import { ChatLogic } from './chat_logic';
@@ -99,26 +99,27 @@ function useSelfInfo(logic: ChatLogic): UserInfo | null {
   return self;
 }
 
+// A row re-renders only when its own message, its time label or an in-place change (`revision`) asks for it; an
+// older page or a new message leaves the other rows alone.
 const ChatMessageRow = observer(function ChatMessageRow({
   logic,
-  index,
+  message,
+  timeline,
   self,
 }: {
   logic: ChatLogic;
-  index: number;
+  message: Message;
+  timeline: string | null;
   self: UserInfo | null;
 }) {
   void logic.revision; // a sent/failed/revoked message is changed in place
-  const message = logic.indexOfMessage(index);
-  if (!message) return null;
   return (
     <ChatItemView
-      key={logic.itemKey(message)}
       message={message}
       customTypeBuilder={(m) => buildHintCustomType(m, logic.title)}
       msgSendResultSubject={logic.msgSendResultSubject}
       msgProgressSubject={logic.msgProgressSubject}
-      timelineStr={logic.getShowTime(message)}
+      timelineStr={timeline}
       leftNickname={logic.getNewestNickname(message)}
       leftFaceUrl={logic.getNewestFaceURL(message)}
       rightNickname={self?.nickname ?? null}
@@ -147,7 +148,11 @@ export const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic
     [logic],
   );
   const itemBuilder = useCallback(
-    (index: number) => <ChatMessageRow logic={logic} index={index} self={self} />,
+    (index: number) => {
+      const message = logic.indexOfMessage(index);
+      if (!message) return null;
+      return <ChatMessageRow logic={logic} message={message} timeline={logic.getShowTime(message)} self={self} />;
+    },
     [logic, self],
   );
   const load = useCallback(() => logic.onScrollToBottomLoad(), [logic]);
