@@ -17,10 +17,6 @@ function ensurePreviews(): void {
   registerChatPreviews();
 }
 
-/**
- * Stand-in for the full input box (emoji, toolbox, mentions): a text field bound to the chat's controller and a
- * send button. Swap for `ChatInputBox` once it lands; it takes the same logic.
- */
 /** The chat's input: text with emoji and mentions, and the toolbox's album and camera. */
 const ChatInput = observer(function ChatInput({ logic }: { logic: ChatLogic }) {
   const send = (assets: Parameters<ChatLogic['sendAssets']>[0]) => logic.sendAssets(assets);
