@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, it, vi } from 'vitest';
 import { ChatScrollController } from './chat_input';
 import { ChatListView, layoutRows, newestOffset, rowKeys, rowsWithin } from './chat_list_view';
@@ -56,7 +55,6 @@ describe('ChatListView', () => {
   it('keeps 10,000 messages virtualised and asks for history once at start', async () => {
     const load = vi.fn(() => Promise.resolve(false));
     render(
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 400, itemHeight: 40 }}>
         <ChatListView
           itemCount={10_000}
           scrollController={new ChatScrollController()}
@@ -64,8 +62,7 @@ describe('ChatListView', () => {
           itemKey={(i) => `k${i}`}
           onScrollToBottomLoad={load}
           onScrollToTop={() => undefined}
-        />
-      </VirtuosoMockContext.Provider>,
+        />,
     );
     await act(() => Promise.resolve());
     expect(await screen.findByText('row 0')).toBeTruthy();
@@ -91,7 +88,6 @@ describe('the newest end', () => {
     const onScrollToTop = vi.fn();
     const controller = new ChatScrollController();
     render(
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 400, itemHeight: 40 }}>
         <ChatListView
           itemCount={100}
           scrollController={controller}
@@ -99,8 +95,7 @@ describe('the newest end', () => {
           itemKey={(i) => `k${i}`}
           onScrollToBottomLoad={() => Promise.resolve(true)}
           onScrollToTop={onScrollToTop}
-        />
-      </VirtuosoMockContext.Provider>,
+        />,
     );
     await act(() => Promise.resolve());
     const scroller = document.querySelector<HTMLElement>('.chat-list-scroller')!;
@@ -133,5 +128,45 @@ describe('the newest end', () => {
     scrollTo(800);
     act(() => controller.jumpTo(0));
     expect(onScrollToTop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('older history', () => {
+  it('a failed load is tried again while the view rests at the top, and on a pull there', async () => {
+    vi.useFakeTimers();
+    try {
+      const answers: (boolean | null)[] = [null, null, true, false];
+      const load = vi.fn(() => Promise.resolve(answers.length > 0 ? answers.shift()! : false));
+      render(
+        <ChatListView
+          itemCount={100}
+          scrollController={new ChatScrollController()}
+          itemBuilder={(i) => <p>row {i}</p>}
+          itemKey={(i) => `k${i}`}
+          onScrollToBottomLoad={load}
+          onScrollToTop={() => undefined}
+        />,
+      );
+      const scroller = document.querySelector<HTMLElement>('.chat-list-scroller')!;
+      Object.defineProperties(scroller, {
+        scrollHeight: { configurable: true, value: 8000 },
+        clientHeight: { configurable: true, value: 400 },
+        scrollTop: { configurable: true, get: () => 0, set: () => undefined },
+      });
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(load).toHaveBeenCalledTimes(1);
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(load).toHaveBeenCalledTimes(2);
+      // The second failure waits for its timer, or for the user pulling at the top.
+      act(() => {
+        scroller.dispatchEvent(new Event('touchmove'));
+      });
+      expect(load).toHaveBeenCalledTimes(3);
+      // A page that lands with the view still at the top asks for the next; the end of history stops it.
+      await act(() => vi.advanceTimersByTimeAsync(5000));
+      expect(load).toHaveBeenCalledTimes(4);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

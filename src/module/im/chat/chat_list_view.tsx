@@ -24,6 +24,8 @@ const AHEAD_PX = 400;
 const BEHIND_PX = 200;
 /** A row's height until it has been drawn once. */
 const ESTIMATED_ROW_PX = 80;
+/** A failed history load is tried again after this long. */
+const RETRY_MS = 2000;
 /** Drawn when the view has no height yet (no layout). */
 const FALLBACK_VIEW_PX = 800;
 
@@ -124,11 +126,19 @@ export function ChatListView(props: ChatListViewProps) {
 
   // Set below once the scroll position is known; a page that lands with the view still near the top asks for the next.
   const olderCheck = useRef<() => void>(() => undefined);
+  const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
   const load = useCallback(() => {
     loading.current = true;
+    if (retry.current) clearTimeout(retry.current);
+    retry.current = null;
     void onScrollToBottomLoad().then((answer) => {
       loading.current = false;
-      if (!alive.current || answer === null) return;
+      if (!alive.current) return;
+      if (answer === null) {
+        // A view resting at the very top sends no more scroll events: try again by itself.
+        retry.current = setTimeout(() => alive.current && olderCheck.current(), RETRY_MS);
+        return;
+      }
       more.current = answer;
       setHasMoreHistory(answer);
       if (answer) requestAnimationFrame(() => alive.current && olderCheck.current());
@@ -140,6 +150,7 @@ export function ChatListView(props: ChatListViewProps) {
     load();
     return () => {
       alive.current = false;
+      if (retry.current) clearTimeout(retry.current);
     };
   }, [load]);
 
@@ -244,12 +255,17 @@ export function ChatListView(props: ChatListViewProps) {
     const el = scroller.current;
     if (!el) return;
     el.addEventListener('scroll', onScroll, { passive: true });
+    // Pulling on a view already at the top moves nothing, so no scroll event tells that more is wanted.
+    el.addEventListener('wheel', olderWanted, { passive: true });
+    el.addEventListener('touchmove', olderWanted, { passive: true });
     resizes?.observe(el);
     return () => {
       el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('wheel', olderWanted);
+      el.removeEventListener('touchmove', olderWanted);
       resizes?.unobserve(el);
     };
-  }, [onScroll, resizes]);
+  }, [onScroll, olderWanted, resizes]);
 
   useEffect(() => {
     scrollController.attach({
