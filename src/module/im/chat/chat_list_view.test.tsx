@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChatScrollController } from './chat_input';
-import { ChatListView, layoutRows, newestOffset, rowKeys, rowsWithin } from './chat_list_view';
+import { ChatListView, layoutRows, newestOffset, rowKeys, rowsWithin, type ChatListViewProps } from './chat_list_view';
 
 describe('row layout', () => {
   const heights = new Map([
@@ -51,18 +51,19 @@ describe('row layout', () => {
   });
 });
 
+type ListProps = Pick<ChatListViewProps, 'itemCount' | 'scrollController' | 'onScrollToBottomLoad' | 'onScrollToTop'>;
+const listOf = (props: ListProps) => <ChatListView itemBuilder={(i) => <p>row {i}</p>} itemKey={(i) => `k${i}`} {...props} />;
+
 describe('ChatListView', () => {
   it('keeps 10,000 messages virtualised and asks for history once at start', async () => {
     const load = vi.fn(() => Promise.resolve(false));
     render(
-        <ChatListView
-          itemCount={10_000}
-          scrollController={new ChatScrollController()}
-          itemBuilder={(i) => <p>row {i}</p>}
-          itemKey={(i) => `k${i}`}
-          onScrollToBottomLoad={load}
-          onScrollToTop={() => undefined}
-        />,
+      listOf({
+        itemCount: 10_000,
+        scrollController: new ChatScrollController(),
+        onScrollToBottomLoad: load,
+        onScrollToTop: () => undefined,
+      }),
     );
     await act(() => Promise.resolve());
     expect(await screen.findByText('row 0')).toBeTruthy();
@@ -88,14 +89,12 @@ describe('the newest end', () => {
     const onScrollToTop = vi.fn();
     const controller = new ChatScrollController();
     render(
-        <ChatListView
-          itemCount={100}
-          scrollController={controller}
-          itemBuilder={(i) => <p>row {i}</p>}
-          itemKey={(i) => `k${i}`}
-          onScrollToBottomLoad={() => Promise.resolve(true)}
-          onScrollToTop={onScrollToTop}
-        />,
+      listOf({
+        itemCount: 100,
+        scrollController: controller,
+        onScrollToBottomLoad: () => Promise.resolve(true),
+        onScrollToTop: onScrollToTop,
+      }),
     );
     await act(() => Promise.resolve());
     const scroller = document.querySelector<HTMLElement>('.chat-list-scroller')!;
@@ -138,14 +137,12 @@ describe('older history', () => {
       const answers: (boolean | null)[] = [null, null, true, false];
       const load = vi.fn(() => Promise.resolve(answers.length > 0 ? answers.shift()! : false));
       render(
-        <ChatListView
-          itemCount={100}
-          scrollController={new ChatScrollController()}
-          itemBuilder={(i) => <p>row {i}</p>}
-          itemKey={(i) => `k${i}`}
-          onScrollToBottomLoad={load}
-          onScrollToTop={() => undefined}
-        />,
+        listOf({
+          itemCount: 100,
+          scrollController: new ChatScrollController(),
+          onScrollToBottomLoad: load,
+          onScrollToTop: () => undefined,
+        }),
       );
       const scroller = document.querySelector<HTMLElement>('.chat-list-scroller')!;
       Object.defineProperties(scroller, {
