@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StandInOneKeyLogin, STAND_IN_ONE_KEY_KEYS, WebOneKeyLogin } from './one_key_login';
 import { maskPhone, oneKeyLayout } from './one_key_page_model';
@@ -31,6 +31,8 @@ async function open(over: Partial<OneKeyPageConfig> = {}) {
   sdk.closeAnimationMs = 0;
   const answer = sdk.loginAuth(config(over));
   await screen.findByTestId('standin-onekey-page');
+  // The page's own root renders outside act: let it subscribe to its model before anything is tapped.
+  await act(() => new Promise((r) => setTimeout(r, 0)));
   // Wrapped: an async function would otherwise wait for the page's answer.
   return { answer };
 }
@@ -70,7 +72,7 @@ describe('stand-in one-key login', () => {
     const answer = vi.fn();
     void (await open()).answer.then(answer);
     tap('standin-onekey-login');
-    expect(screen.getByTestId('standin-onekey-toast').textContent).toBe('请先阅读并同意服务条款');
+    expect((await screen.findByTestId('standin-onekey-toast')).textContent).toBe('请先阅读并同意服务条款');
     await Promise.resolve();
     expect(answer).not.toHaveBeenCalled();
     expect(pageShown()).toBe(true);
@@ -83,7 +85,7 @@ describe('stand-in one-key login', () => {
     sdk.addAuthPageEventListener(a);
     const removeB = sdk.addAuthPageEventListener(b);
     tap('standin-onekey-agree');
-    expect(screen.getByTestId('standin-onekey-agree').getAttribute('aria-checked')).toBe('true');
+    await waitFor(() => expect(screen.getByTestId('standin-onekey-agree').getAttribute('aria-checked')).toBe('true'));
     removeB();
     tap('standin-onekey-agree');
     expect(a.mock.calls.map(([e]) => e.code)).toEqual([6, 7]);
@@ -157,7 +159,7 @@ describe('stand-in one-key login', () => {
     if (opens) expect(windowOpen).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer');
     else {
       expect(windowOpen).not.toHaveBeenCalled();
-      expect(screen.getByTestId('standin-onekey-toast')).toBeTruthy();
+      expect(await screen.findByTestId('standin-onekey-toast')).toBeTruthy();
     }
   });
 });

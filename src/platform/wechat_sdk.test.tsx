@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { STAND_IN_WECHAT_ID_KEY, StandInWeChatSdk, WebWeChatSdk } from './wechat_sdk';
@@ -28,7 +28,7 @@ describe('stand-in WeChat', () => {
     const answer = await authorise('standin-wechat-allow');
     expect(answer).toMatchObject({ kind: 'auth', errCode: 0, state: 'wechat_login' });
     expect((answer as { code: string }).code).toMatch(/^standin-wechat-[0-9a-f]{16}$/);
-    expect(screen.queryByTestId('standin-wechat-sheet')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('standin-wechat-sheet')).toBeNull());
   });
 
   it('answers a refusal with -4 and its text', async () => {
@@ -77,6 +77,6 @@ describe('web WeChat', () => {
     expect(await web.pay(PAY)).toBe(false);
     await new Promise((r) => setTimeout(r, 0));
     expect(seen).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('standin-wechat-sheet')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('standin-wechat-sheet')).toBeNull());
   });
 });
