@@ -13,6 +13,8 @@ beforeEach(async () => {
   render(<NavRoot />);
   act(() => void Nav.offAll('/mobile_login_1'));
   await screen.findByLabelText('手机号码');
+  // On a busy machine the screen may still be replacing its first render: a tap on the old one would be lost.
+  await act(() => new Promise((r) => setTimeout(r, 50)));
 });
 afterEach(() => {
   Nav.reset();
@@ -28,7 +30,7 @@ describe('MobileLogin1Screen', () => {
     for (const text of ['登录', '已阅读并同意', '《用户协议》', '《隐私协议》', '微信登录'])
       expect(screen.getByText(text)).toBeTruthy();
     expect(phoneField().placeholder).toBe('请输入手机号');
-    // Looked up afresh on each tap: on a busy machine the screen may still be replacing its first render.
+    // Looked up afresh on each tap.
     const box = () => screen.getByRole('checkbox') as HTMLInputElement;
     fireEvent.click(box());
     await waitFor(() => expect([box().checked, Get.find(LoginCon).isAgree]).toEqual([true, true]));
