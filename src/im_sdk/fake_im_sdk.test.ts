@@ -4,23 +4,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeImSdk } from './fake_im_sdk';
 import { FakeImWorld } from './fake_im_world';
 import { groupConversationID } from './records';
-import { ImErrorCode, LoginStatus, MessageType, type InitOptions, type Message } from './types';
+import { ImErrorCode, LoginStatus, MessageType, type Message } from './types';
 import { createImSdk, RelayImSdk } from './index';
+import { failureOf, TEST_INIT_OPTIONS } from './sdk_test_support';
 
-const OPTIONS = {
-  platformID: 2,
-  apiAddr: '',
-  wsAddr: '',
-  dataDir: '/',
-  logLevel: 6,
-  objectStorage: 'minio',
-  isLogStandardOutput: true,
-} as InitOptions;
-const failure = (p: Promise<unknown>) =>
-  p.then(
-    () => null,
-    (e: unknown) => e,
-  );
+const OPTIONS = TEST_INIT_OPTIONS;
+const failure = failureOf;
 
 let world: FakeImWorld;
 let me: FakeImSdk;

@@ -9,13 +9,13 @@ import { FakeImWorld } from './fake_im_world';
 import { counterIds } from './message_factory';
 import { parseLatestMsg } from './records';
 import { RelayImSdk, type WebSocketCtor } from './relay_im_sdk';
+import { failureCode, TEST_INIT_OPTIONS } from './sdk_test_support';
 import {
   ImErrorCode,
   LoginStatus,
   MessageStatus,
   MessageType,
   type ImSdk,
-  type InitOptions,
   type ListenerMap,
   type Message,
 } from './types';
@@ -38,15 +38,7 @@ interface Rig {
   file(path: string, bytes: Uint8Array<ArrayBuffer>, type: string): void;
 }
 
-const OPTIONS: InitOptions = {
-  platformID: 2,
-  apiAddr: '',
-  wsAddr: '',
-  dataDir: '/',
-  logLevel: 6,
-  objectStorage: 'minio',
-  isLogStandardOutput: true,
-};
+const OPTIONS = TEST_INIT_OPTIONS;
 
 function fakeRig(): Rig {
   let world = new FakeImWorld();
@@ -175,11 +167,7 @@ describe.each([
     from.sdk.sendMessage(await from.sdk.createTextMessage(words), rig.members[to].userID, '');
   const conversationWith = async (s: Session, who: Who) =>
     (await s.sdk.getConversationListSplit(0, 40)).find((c) => c.userID === rig.members[who].userID);
-  const failure = (p: Promise<unknown>) =>
-    p.then(
-      () => null,
-      (e: { code?: number }) => e.code ?? 'no code',
-    );
+  const failure = failureCode;
 
   beforeAll(() => rig.start());
   afterAll(() => rig.stop());

@@ -4,22 +4,11 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { startStandIn, type StandIn } from '../../devserver/app';
 import { PNG, post } from '../../devserver/testing';
 import { RelayImSdk, relayHttpUrl, type RelayImSdkOptions, type WebSocketCtor, type WebSocketLike } from './relay_im_sdk';
-import { ImErrorCode, LoginStatus, type InitOptions } from './types';
+import { ImErrorCode, LoginStatus } from './types';
+import { failureCode, TEST_INIT_OPTIONS } from './sdk_test_support';
 
-const OPTIONS = {
-  platformID: 2,
-  apiAddr: '',
-  wsAddr: '',
-  dataDir: '/',
-  logLevel: 6,
-  objectStorage: 'minio',
-  isLogStandardOutput: true,
-} as InitOptions;
-const failure = (p: Promise<unknown>) =>
-  p.then(
-    () => null,
-    (e: { code?: number }) => e.code ?? 'no code',
-  );
+const OPTIONS = TEST_INIT_OPTIONS;
+const failure = failureCode;
 
 describe('with the stand-in relay', () => {
   let s: StandIn;
