@@ -140,7 +140,14 @@ export async function benchChat(): Promise<string[]> {
       await new Promise((r) => setTimeout(r, 10));
     }
     const burst = await watching;
-    const allShown = await page.locator('.chat-page').getByText('连发第100条').waitFor({ timeout: 10_000 }).then(() => true, () => false);
+    const allShown = await page
+      .locator('.chat-page')
+      .getByText('连发第100条')
+      .waitFor({ timeout: 10_000 })
+      .then(
+        () => true,
+        () => false,
+      );
     const worst = Math.max(...burst.gaps);
     await context.close();
 

@@ -11,9 +11,19 @@ function conversations(n: number, from = 0, time = Date.now()): ConversationInfo
   return Array.from({ length: n }, (_, i) => {
     const k = from + i;
     return normalizeConversation({
-      conversationID: `si_${k}`, conversationType: 1, userID: `u${k}`, showName: `会员${k}`, faceURL: '',
-      latestMsg: JSON.stringify({ contentType: 101, textElem: { content: `消息${k}` } }), latestMsgSendTime: time - k * 1000,
-      unreadCount: k % 3, isPinned: k % 97 === 0, draftText: '', draftTextTime: 0, recvMsgOpt: 0, groupAtType: 0,
+      conversationID: `si_${k}`,
+      conversationType: 1,
+      userID: `u${k}`,
+      showName: `会员${k}`,
+      faceURL: '',
+      latestMsg: JSON.stringify({ contentType: 101, textElem: { content: `消息${k}` } }),
+      latestMsgSendTime: time - k * 1000,
+      unreadCount: k % 3,
+      isPinned: k % 97 === 0,
+      draftText: '',
+      draftTextTime: 0,
+      recvMsgOpt: 0,
+      groupAtType: 0,
     })!;
   });
 }
@@ -54,10 +64,13 @@ export async function benchConversationTab(): Promise<string[]> {
     const firstRows = await page.evaluate(
       () =>
         new Promise<number>((resolve) => {
-          const tab = [...document.querySelectorAll('.adm-tab-bar-item')].find((e) => e.textContent?.includes('消息')) as HTMLElement;
+          const tab = [...document.querySelectorAll('.adm-tab-bar-item')].find((e) =>
+            e.textContent?.includes('消息'),
+          ) as HTMLElement;
           const t0 = performance.now();
           tab.click();
-          const poll = () => (document.querySelector('.conv-row') ? resolve(performance.now() - t0) : requestAnimationFrame(poll));
+          const poll = () =>
+            document.querySelector('.conv-row') ? resolve(performance.now() - t0) : requestAnimationFrame(poll);
           requestAnimationFrame(poll);
         }),
     );
@@ -65,8 +78,9 @@ export async function benchConversationTab(): Promise<string[]> {
     const frames = await page.evaluate(async () => {
       const list = document.querySelector('[data-testid="conversation-list"]');
       const candidates = list ? [list, ...list.querySelectorAll('*')] : [];
-      const scroller = (candidates.find((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible') ??
-        null) as HTMLElement | null;
+      const scroller = (candidates.find(
+        (e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible',
+      ) ?? null) as HTMLElement | null;
       if (!scroller) return { gaps: [] as number[], rows: 0, maxRows: 0, scrolled: 0 };
       const gaps: number[] = [];
       let maxRows = 0;

@@ -35,7 +35,11 @@ export function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-export function timeRatio(text: string, convert: (parsed: unknown[]) => unknown, rounds = 25): { parseMs: number; convertMs: number } {
+export function timeRatio(
+  text: string,
+  convert: (parsed: unknown[]) => unknown,
+  rounds = 25,
+): { parseMs: number; convertMs: number } {
   const parse: number[] = [];
   const conv: number[] = [];
   for (let r = 0; r < rounds; r++) {

@@ -6,5 +6,13 @@ import { benchStartup } from './startup.bench';
 import { benchConversationTab, benchMerge } from './conversations.bench';
 import { benchChat } from './chat.bench';
 
-const lines = [benchNestedRecords(), ...(await benchWire()), benchEntrySize(), ...(await benchStartup()), benchMerge(), ...(await benchConversationTab()), ...(await benchChat())];
+const lines = [
+  benchNestedRecords(),
+  ...(await benchWire()),
+  benchEntrySize(),
+  ...(await benchStartup()),
+  benchMerge(),
+  ...(await benchConversationTab()),
+  ...(await benchChat()),
+];
 for (const l of lines) console.log(l);

@@ -24,7 +24,9 @@ export async function benchWire(): Promise<string[]> {
       if (r.code === 200 && r.data) users.push(r.data);
     }
     const payload = JSON.stringify(Array.from({ length: 1000 }, (_, i) => users[i % users.length]));
-    const { parseMs, convertMs } = timeRatio(payload, (list) => list.map((u) => UserInfoEntity.fromJson(u as Record<string, unknown>)));
+    const { parseMs, convertMs } = timeRatio(payload, (list) =>
+      list.map((u) => UserInfoEntity.fromJson(u as Record<string, unknown>)),
+    );
     const ratio = convertMs / parseMs;
     return [
       `stand-in round of all 88 requests, sequential: median ${rounds[2].toFixed(0)} ms of 5 (well under 1000) ${rounds[2] < 1000 ? 'OK' : 'OVER'}`,

@@ -27,7 +27,14 @@ import { makeLike, mountTestHooks, offerUpdate } from './test_hooks';
 import { MAX_UPLOAD_BYTES, serveUploads } from './uploads';
 
 export const MAIN_ROUTES: RouteDef[] = [
-  ...authRoutes, ...accountRoutes, ...homeRoutes, ...otherRoutes, ...squareRoutes, ...noticeRoutes, ...myRoutes, ...activityRoutes,
+  ...authRoutes,
+  ...accountRoutes,
+  ...homeRoutes,
+  ...otherRoutes,
+  ...squareRoutes,
+  ...noticeRoutes,
+  ...myRoutes,
+  ...activityRoutes,
 ];
 export const CS_ROUTES: RouteDef[] = csRoutes;
 

@@ -16,13 +16,19 @@ export function faultProblem(f: unknown): string | null {
   if (x.times !== undefined && !(Number.isInteger(x.times) && (x.times as number) > 0)) return 'times 必须是正整数';
   switch (x.kind) {
     case 'code':
-      return Number.isInteger(x.code) && (x.message === null || typeof x.message === 'string') ? null : 'code 故障需要整数 code 和文本 message';
+      return Number.isInteger(x.code) && (x.message === null || typeof x.message === 'string')
+        ? null
+        : 'code 故障需要整数 code 和文本 message';
     case 'body':
       return typeof x.body === 'string' ? null : 'body 故障需要文本 body';
     case 'http':
-      return Number.isInteger(x.status) && (x.status as number) >= 200 && (x.status as number) <= 599 ? null : 'http 故障需要 200-599 的 status';
+      return Number.isInteger(x.status) && (x.status as number) >= 200 && (x.status as number) <= 599
+        ? null
+        : 'http 故障需要 200-599 的 status';
     case 'delay':
-      return Number.isInteger(x.ms) && (x.ms as number) >= 0 && (x.ms as number) <= MAX_DELAY_MS ? null : `delay 故障需要 0-${MAX_DELAY_MS} 的 ms`;
+      return Number.isInteger(x.ms) && (x.ms as number) >= 0 && (x.ms as number) <= MAX_DELAY_MS
+        ? null
+        : `delay 故障需要 0-${MAX_DELAY_MS} 的 ms`;
     default:
       return 'kind 必须是 code、body、http 或 delay';
   }

@@ -715,10 +715,25 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
         const c = ensure(ulid, peer);
         const sendTime = now - i * 60_000;
         const m: Msg = {
-          clientMsgID: `bench_${i}`, serverMsgID: `bench_s_${i}`, createTime: sendTime, sendTime, sessionType: 1,
-          sendID: peer, recvID: ulid, msgFrom: 100, contentType: TYPE.text, senderPlatformID: 2,
-          senderNickname: `会员${i}`, senderFaceUrl: '', groupID: '', seq: 0, isRead: false, hasReadTime: 0, status: 2,
-          ex: '', textElem: { content: `第${i}条消息：周末一起去爬山吗？` },
+          clientMsgID: `bench_${i}`,
+          serverMsgID: `bench_s_${i}`,
+          createTime: sendTime,
+          sendTime,
+          sessionType: 1,
+          sendID: peer,
+          recvID: ulid,
+          msgFrom: 100,
+          contentType: TYPE.text,
+          senderPlatformID: 2,
+          senderNickname: `会员${i}`,
+          senderFaceUrl: '',
+          groupID: '',
+          seq: 0,
+          isRead: false,
+          hasReadTime: 0,
+          status: 2,
+          ex: '',
+          textElem: { content: `第${i}条消息：周末一起去爬山吗？` },
         };
         keep(ulid, c, m, true);
       }
@@ -732,16 +747,33 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
         return `${hub.state.mainUrl}/uploads/${id}`;
       };
       const seeded = seedChatMessages(ulid, peerUlid, count, { put }, seedOpts);
-      for (const [owner, other] of [[ulid, peerUlid], [peerUlid, ulid]]) {
+      for (const [owner, other] of [
+        [ulid, peerUlid],
+        [peerUlid, ulid],
+      ]) {
         const c = ensure(owner, other);
         const list = messagesOf(owner, c.conversationID);
         for (const s of seeded) {
           const sender = byId.get(s.sendID);
           const m: Msg = {
-            clientMsgID: s.clientMsgID, serverMsgID: `srv_${s.clientMsgID}`, createTime: s.sendTime, sendTime: s.sendTime,
-            sessionType: 1, sendID: s.sendID, recvID: s.recvID, msgFrom: 100, contentType: s.contentType, senderPlatformID: 2,
-            senderNickname: sender?.nickname ?? '', senderFaceUrl: faceOf(sender), groupID: '', seq: ++seq, isRead: true,
-            hasReadTime: s.sendTime, status: STATUS.sent, ex: '',
+            clientMsgID: s.clientMsgID,
+            serverMsgID: `srv_${s.clientMsgID}`,
+            createTime: s.sendTime,
+            sendTime: s.sendTime,
+            sessionType: 1,
+            sendID: s.sendID,
+            recvID: s.recvID,
+            msgFrom: 100,
+            contentType: s.contentType,
+            senderPlatformID: 2,
+            senderNickname: sender?.nickname ?? '',
+            senderFaceUrl: faceOf(sender),
+            groupID: '',
+            seq: ++seq,
+            isRead: true,
+            hasReadTime: s.sendTime,
+            status: STATUS.sent,
+            ex: '',
           };
           m[s.elem[0] as `${string}Elem`] = copy(s.elem[1]);
           list.push(m);
@@ -755,7 +787,14 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
     },
     sendAs(from, to, text) {
       const at = now();
-      const message = { clientMsgID: hex(16), contentType: TYPE.text, sendID: from, createTime: at, sendTime: at, textElem: { content: text } };
+      const message = {
+        clientMsgID: hex(16),
+        contentType: TYPE.text,
+        sendID: from,
+        createTime: at,
+        sendTime: at,
+        textElem: { content: text },
+      };
       send(null, from, new Params({ recvID: to, groupID: '', message }));
     },
     kick(ulid) {

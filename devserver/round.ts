@@ -7,9 +7,21 @@ import { bearer, csPost, PNG, post, signIn, upload, type Reply } from './testing
 
 const platform = { platformId: 2, platform: 'android', version: 'android  14' };
 const profile = {
-  birthday: '1996-5-12', occupation: '产品经理', address: ['浙江省', '杭州市', '西湖区'], affective_state: 1,
-  hometown: '浙江省宁波市', photo_wall: [] as string[], dating_declaration: '你好', height: 165, nickname: '林晓雨',
-  featured_labels: ['爱笑'], hobby: '徒步', feeling: '真诚', dream: '温和', gender: 2, annual_income: '20万-40万',
+  birthday: '1996-5-12',
+  occupation: '产品经理',
+  address: ['浙江省', '杭州市', '西湖区'],
+  affective_state: 1,
+  hometown: '浙江省宁波市',
+  photo_wall: [] as string[],
+  dating_declaration: '你好',
+  height: 165,
+  nickname: '林晓雨',
+  featured_labels: ['爱笑'],
+  hobby: '徒步',
+  feeling: '真诚',
+  dream: '温和',
+  gender: 2,
+  annual_income: '20万-40万',
   address_id: ['330000', '330100', '330106'],
 };
 
@@ -35,7 +47,9 @@ export async function runRound(s: StandIn): Promise<{ seen: Set<string>; elapsed
   };
   const me = u(1);
   const socket = new WebSocket(s.csUrl.replace('http', 'ws'));
-  const init = await new Promise<{ client_id: string }>((resolve) => socket.once('message', (m) => resolve(JSON.parse(String(m)))));
+  const init = await new Promise<{ client_id: string }>((resolve) =>
+    socket.once('message', (m) => resolve(JSON.parse(String(m)))),
+  );
 
   const started = performance.now();
   await main('/api/utils/sms', { phone: '13800000001', scene: 'login' }, true);
@@ -66,8 +80,18 @@ export async function runRound(s: StandIn): Promise<{ seen: Set<string>; elapsed
   await main('/api/home/home-hi', { ulid: u(7) });
   await main('/api/preference/get-preference');
   await main('/api/preference/set-preference', {
-    min_age: 20, max_age: 40, address_id: [], address: [], is_auth: 0, education: '', on_line: 0, new_user: 0,
-    first_like: 0, only_like: 0, min_height: 120, max_height: 230,
+    min_age: 20,
+    max_age: 40,
+    address_id: [],
+    address: [],
+    is_auth: 0,
+    education: '',
+    on_line: 0,
+    new_user: 0,
+    first_like: 0,
+    only_like: 0,
+    min_height: 120,
+    max_height: 230,
   });
   await main('/api/blacklist/operate', { object: u(12), state: 1 });
   await main('/api/blacklist/get-my-list', { page: 1, limit: 20 });
@@ -86,7 +110,15 @@ export async function runRound(s: StandIn): Promise<{ seen: Set<string>; elapsed
   await main('/api/square/talk-trends-list', { page: 1, limit: 20, t_id: 1, type: 1 });
   await main('/api/square/get-talk');
   await main('/api/square/get-trends-info', { trends_id: 2 });
-  await main('/api/square/post-trends', { content: '今天天气真好', images: [], address: null, lng: 120.1, lat: 30.2, talk: [1], at: [u(11)] });
+  await main('/api/square/post-trends', {
+    content: '今天天气真好',
+    images: [],
+    address: null,
+    lng: 120.1,
+    lat: 30.2,
+    talk: [1],
+    at: [u(11)],
+  });
   await main('/api/square/like-trends', { trends_id: 2 });
   await main('/api/square/delete-my-trends', { trends_id: 13 });
   await main('/api/square/get-my-trends', { page: 1 });
@@ -124,12 +156,26 @@ export async function runRound(s: StandIn): Promise<{ seen: Set<string>; elapsed
   await cs('/service-center/open/work-order-type/label-list');
   await cs('/service-center/open/websocket/init', { client: init.client_id, user: me });
   await cs('/service-center/open/work-order/submit', {
-    organization: me, user: me, title: '无法上传照片', type: 'account', detail: '上传一直失败', screenshot: [],
-    attachment: null, contactPerson: '', contactPhone: '', remark: '',
+    organization: me,
+    user: me,
+    title: '无法上传照片',
+    type: 'account',
+    detail: '上传一直失败',
+    screenshot: [],
+    attachment: null,
+    contactPerson: '',
+    contactPhone: '',
+    remark: '',
   });
   const list = await cs('/service-center/open/work-order/list', { organization: me, user: me, noPage: 1, pageSize: 30 });
   const order = list.data.list[0].ulid;
-  await cs('/service-center/open/work-order/message', { workOrder: order, user: me, content: '你好', screenshot: [], attachment: null });
+  await cs('/service-center/open/work-order/message', {
+    workOrder: order,
+    user: me,
+    content: '你好',
+    screenshot: [],
+    attachment: null,
+  });
   await cs('/service-center/open/work-order/message-list', { workOrder: order });
   await cs('/service-center/open/work-order/finish', { workOrder: order });
   await cs('/service-center/open/work-order/evaluate', { workOrder: order, star: 5, content: '很好' });

@@ -12,7 +12,11 @@ describe('parameter text', () => {
   it.each([
     ['no body', undefined, 'timestampT'],
     ['one key', { workOrder: 'W1', timestamp: 'T' }, 'timestampTworkOrderW1'],
-    ['sorted keys, numbers as text', { workOrder: 'W1', star: 5, content: '好', timestamp: 'T' }, 'content好star5timestampTworkOrderW1'],
+    [
+      'sorted keys, numbers as text',
+      { workOrder: 'W1', star: 5, content: '好', timestamp: 'T' },
+      'content好star5timestampTworkOrderW1',
+    ],
     [
       'lists as compact JSON',
       { workOrder: 'W1', user: 'U1', content: 'hi', screenshot: ['a', 'b'], timestamp: 'T' },
@@ -44,17 +48,37 @@ describe('the customer-service server checks the signature', () => {
     ['a properly signed body', (ts) => signed(workOrder(ts), ts), 200],
     ['a body with text outside ASCII and a list', (ts) => signed({ ...workOrder(ts), note: '你好', list: ['图', 1] }, ts), 200],
     ['a changed body', (ts) => ({ ...signed(workOrder(ts), ts), body: { ...workOrder(ts), workOrder: 'other' } }), 403],
-    ['another salt', (ts) => ({ body: workOrder(ts), headers: signedHeaders(workOrder(ts), ts, { ...creds, csSalt: '000000' }) }), 403],
-    ['another app secret', (ts) => ({ body: workOrder(ts), headers: signedHeaders(workOrder(ts), ts, { ...creds, csAppSecret: 'x' }) }), 403],
-    ['another app key', (ts) => ({ body: workOrder(ts), headers: signedHeaders(workOrder(ts), ts, { ...creds, csAppKey: 'f'.repeat(32) }) }), 403],
-    ['a lower-case Sign', (ts) => {
-      const r = signed(workOrder(ts), ts);
-      return { ...r, headers: { ...r.headers, Sign: r.headers.Sign.toLowerCase() } };
-    }, 403],
-    ['no Sign header', (ts) => {
-      const { Sign: _sign, ...headers } = signedHeaders(workOrder(ts), ts, creds);
-      return { body: workOrder(ts), headers };
-    }, 403],
+    [
+      'another salt',
+      (ts) => ({ body: workOrder(ts), headers: signedHeaders(workOrder(ts), ts, { ...creds, csSalt: '000000' }) }),
+      403,
+    ],
+    [
+      'another app secret',
+      (ts) => ({ body: workOrder(ts), headers: signedHeaders(workOrder(ts), ts, { ...creds, csAppSecret: 'x' }) }),
+      403,
+    ],
+    [
+      'another app key',
+      (ts) => ({ body: workOrder(ts), headers: signedHeaders(workOrder(ts), ts, { ...creds, csAppKey: 'f'.repeat(32) }) }),
+      403,
+    ],
+    [
+      'a lower-case Sign',
+      (ts) => {
+        const r = signed(workOrder(ts), ts);
+        return { ...r, headers: { ...r.headers, Sign: r.headers.Sign.toLowerCase() } };
+      },
+      403,
+    ],
+    [
+      'no Sign header',
+      (ts) => {
+        const { Sign: _sign, ...headers } = signedHeaders(workOrder(ts), ts, creds);
+        return { body: workOrder(ts), headers };
+      },
+      403,
+    ],
     ['a body time stamp that differs from the header', (ts) => signed({ ...workOrder(ts), timestamp: '1000000000' }, ts), 403],
     ['an object body without "timestamp"', (ts) => signed({ workOrder: 'W' }, ts), 403],
     ['a time stamp over 300 s old', () => signed(workOrder(stale), stale), 403],

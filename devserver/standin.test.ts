@@ -27,15 +27,23 @@ describe('sessions', () => {
     ['another scheme', { Authorization: `Basic ${'x'}` }],
   ])('refuses %s on a path that needs a session', async (_name, headers) => {
     expect(await post(s.mainUrl + '/api/account/get-info', { apply_status: null }, headers)).toEqual({
-      code: 401, message: '登录已过期，请重新登录', data: null, timestamp: expect.any(Number),
+      code: 401,
+      message: '登录已过期，请重新登录',
+      data: null,
+      timestamp: expect.any(Number),
     });
   });
 
   it('serves the agreement links without a session, as Chinese HTML pages', async () => {
     const r = await api('/api/agreement/get-info', undefined, null);
     expect(Object.keys(r.data)).toEqual([
-      'user-agreement', 'privacy-policy', 'privacy-policy-summary', 'third-party-info-sharing-list',
-      'personal-info-collection-checklist', 'platform-info-management-specification', 'about-us',
+      'user-agreement',
+      'privacy-policy',
+      'privacy-policy-summary',
+      'third-party-info-sharing-list',
+      'personal-info-collection-checklist',
+      'platform-info-management-specification',
+      'about-us',
     ]);
     expect(r.data['user-agreement']).toBe(`${s.mainUrl}/agreement/user-agreement`);
     const page = await fetch(r.data['privacy-policy']);
@@ -46,9 +54,24 @@ describe('sessions', () => {
   type Outcome = { login_type: number; user?: string; phone?: string | null };
   it.each<[string, string, Record<string, string>, Outcome]>([
     ['SMS, seeded phone', '/api/auth/sms-login', { phone: '13800000002', smsCode: '123456' }, { login_type: 2, user: u(2) }],
-    ['SMS, new phone', '/api/auth/sms-login', { phone: '13900000000', smsCode: '123456' }, { login_type: 1, phone: '13900000000' }],
-    ['one-key, seeded phone', '/api/auth/one-click-login', { loginToken: 'standin-onekey-13800000001' }, { login_type: 2, user: u(1) }],
-    ['one-key, new phone', '/api/auth/one-click-login', { loginToken: 'standin-onekey-13900000001' }, { login_type: 1, phone: '13900000001' }],
+    [
+      'SMS, new phone',
+      '/api/auth/sms-login',
+      { phone: '13900000000', smsCode: '123456' },
+      { login_type: 1, phone: '13900000000' },
+    ],
+    [
+      'one-key, seeded phone',
+      '/api/auth/one-click-login',
+      { loginToken: 'standin-onekey-13800000001' },
+      { login_type: 2, user: u(1) },
+    ],
+    [
+      'one-key, new phone',
+      '/api/auth/one-click-login',
+      { loginToken: 'standin-onekey-13900000001' },
+      { login_type: 1, phone: '13900000001' },
+    ],
     ['WeChat, bound member', '/api/auth/wechat-login', { loginCode: 'standin-wechat-linxiaoyu' }, { login_type: 2, user: u(1) }],
     ['WeChat, new member', '/api/auth/wechat-login', { loginCode: 'standin-wechat-newcomer' }, { login_type: 1, phone: null }],
   ])('signs in by %s', async (_name, path, body, expected) => {
@@ -76,7 +99,9 @@ describe('sessions', () => {
 
   it('answers malformed JSON and a non-object body with a clear refusal', async () => {
     const raw = await fetch(s.mainUrl + '/api/account/get-info', {
-      method: 'POST', headers: { 'Content-Type': 'application/json', ...bearer(token) }, body: '{"apply_status":',
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...bearer(token) },
+      body: '{"apply_status":',
     });
     expect(await raw.json()).toMatchObject({ code: 400, message: '请求内容不是有效的 JSON' });
     expect(await api('/api/account/get-info', [1, 2])).toMatchObject({ code: 400, message: '请求体必须是 JSON 对象' });
@@ -152,7 +177,10 @@ describe('state changes', () => {
   });
 
   it('refuses to delete what is not the caller’s own, and deletes what is', async () => {
-    expect(await api('/api/square/delete-my-trends', { trends_id: 2 })).toMatchObject({ code: 403, message: '只能删除自己的动态' });
+    expect(await api('/api/square/delete-my-trends', { trends_id: 2 })).toMatchObject({
+      code: 403,
+      message: '只能删除自己的动态',
+    });
     expect(await api('/api/my/delete-my-comment', { comment_id: 1 })).toMatchObject({ code: 403, message: '只能删除自己的评论' });
     expect((await api('/api/square/get-trends-info', { trends_id: 2 })).code).toBe(200);
 
@@ -190,10 +218,18 @@ describe('state changes', () => {
 describe('test hooks', () => {
   const info = '/api/account/get-info';
   it.each<[string, Fault, (r: Response) => Promise<void>]>([
-    ['an envelope code', { kind: 'code', code: 500, message: null }, async (r) => {
-      expect(await r.json()).toMatchObject({ code: 500, message: null, data: null });
-    }],
-    ['a raw body', { kind: 'body', body: '{"code":200,"data":' }, async (r) => expect(await r.text()).toBe('{"code":200,"data":')],
+    [
+      'an envelope code',
+      { kind: 'code', code: 500, message: null },
+      async (r) => {
+        expect(await r.json()).toMatchObject({ code: 500, message: null, data: null });
+      },
+    ],
+    [
+      'a raw body',
+      { kind: 'body', body: '{"code":200,"data":' },
+      async (r) => expect(await r.text()).toBe('{"code":200,"data":'),
+    ],
     ['an HTTP status', { kind: 'http', status: 503 }, async (r) => expect(r.status).toBe(503)],
   ])('answers with %s once, then normally', async (_name, fault, check) => {
     s.faults.set(info, { ...fault, times: 1 });
@@ -206,7 +242,11 @@ describe('test hooks', () => {
     await post(s.mainUrl + '/__test/faults', { path: info, fault: { kind: 'delay', ms: 150 } });
     const text = '{ "apply_status" :null}';
     const started = Date.now();
-    const r = await fetch(s.mainUrl + info, { method: 'POST', headers: { 'Content-Type': 'application/json', ...bearer(token) }, body: text });
+    const r = await fetch(s.mainUrl + info, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...bearer(token) },
+      body: text,
+    });
     expect((await r.json()).code).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     const [entry] = s.journal.of(info);

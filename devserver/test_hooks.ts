@@ -21,7 +21,7 @@ export function makeLike(state: State, from: string, to: string): void {
 }
 
 /** Offers a newer app version (null withdraws the offer). */
-export function offerUpdate(state: State, offer: Partial<UpdateOffer> & { number: string } | null): void {
+export function offerUpdate(state: State, offer: (Partial<UpdateOffer> & { number: string }) | null): void {
   if (offer === null) {
     state.appUpdate = null;
     return;
@@ -71,10 +71,22 @@ export function mountTestHooks(app: FastifyInstance, hub: Hub, tools: { reset():
     return { orderNo: o.orderNo, paid: o.paid };
   });
   route('GET', 'orders', () =>
-    [...hub.state.orders.values()].map((o) => ({ orderNo: o.orderNo, user: o.user, kind: o.kind, combo: o.combo, paymentWay: o.paymentWay, paid: o.paid })),
+    [...hub.state.orders.values()].map((o) => ({
+      orderNo: o.orderNo,
+      user: o.user,
+      kind: o.kind,
+      combo: o.combo,
+      paymentWay: o.paymentWay,
+      paid: o.paid,
+    })),
   );
   route('GET', 'members', () =>
-    [...hub.state.members.values()].map((m) => ({ ulid: m.ulid, phone: m.phone, nickname: m.nickname, accountStatus: m.accountStatus })),
+    [...hub.state.members.values()].map((m) => ({
+      ulid: m.ulid,
+      phone: m.phone,
+      nickname: m.nickname,
+      accountStatus: m.accountStatus,
+    })),
   );
   route('POST', 'like', (b) => {
     if (typeof b.from !== 'string' || typeof b.to !== 'string') throw refuse.bad('缺少参数：from、to');

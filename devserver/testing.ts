@@ -24,7 +24,11 @@ export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 /** Signs in by SMS and returns the session token. */
 export async function signIn(s: StandIn, phone = '13800000001'): Promise<string> {
   const r = await post(`${s.mainUrl}/api/auth/sms-login`, {
-    phone, smsCode: s.smsCode, platformId: 2, platform: 'android', version: 'android  14',
+    phone,
+    smsCode: s.smsCode,
+    platformId: 2,
+    platform: 'android',
+    version: 'android  14',
   });
   if (r.code !== 200) throw new Error(r.message ?? 'sign-in failed');
   return r.data.token as string;
@@ -33,9 +37,17 @@ export async function signIn(s: StandIn, phone = '13800000001'): Promise<string>
 export const nowStamp = () => String(Date.now()).slice(0, 10);
 
 /** A customer-service call signed the way the app signs it (nulls dropped, "timestamp" added). */
-export async function csPost<T = any>(s: StandIn, path: string, token: string, params?: Record<string, unknown>): Promise<Reply<T>> {
+export async function csPost<T = any>(
+  s: StandIn,
+  path: string,
+  token: string,
+  params?: Record<string, unknown>,
+): Promise<Reply<T>> {
   const ts = nowStamp();
-  const body = params === undefined ? undefined : { ...Object.fromEntries(Object.entries(params).filter(([, v]) => v !== null)), timestamp: ts };
+  const body =
+    params === undefined
+      ? undefined
+      : { ...Object.fromEntries(Object.entries(params).filter(([, v]) => v !== null)), timestamp: ts };
   const headers = { ...signedHeaders(body ?? null, ts, readConfig()), ...bearer(token), rType: 'customer_service' };
   return post<T>(`${s.csUrl}/api/v1${path}`, body, headers);
 }

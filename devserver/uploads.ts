@@ -12,10 +12,25 @@ export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 const ascii = (b: Buffer, start: number, end: number) => b.subarray(start, end).toString('latin1');
 
 const FTYP_BRANDS: Record<string, string> = {
-  heic: 'image/heic', heix: 'image/heic', mif1: 'image/heif', msf1: 'image/heif', avif: 'image/avif',
-  isom: 'video/mp4', iso2: 'video/mp4', iso4: 'video/mp4', iso5: 'video/mp4', iso6: 'video/mp4',
-  mp41: 'video/mp4', mp42: 'video/mp4', avc1: 'video/mp4', dash: 'video/mp4', 'M4V ': 'video/x-m4v',
-  'qt  ': 'video/quicktime', '3gp4': 'video/3gpp', '3gp5': 'video/3gpp', '3g2a': 'video/3gpp2',
+  heic: 'image/heic',
+  heix: 'image/heic',
+  mif1: 'image/heif',
+  msf1: 'image/heif',
+  avif: 'image/avif',
+  isom: 'video/mp4',
+  iso2: 'video/mp4',
+  iso4: 'video/mp4',
+  iso5: 'video/mp4',
+  iso6: 'video/mp4',
+  mp41: 'video/mp4',
+  mp42: 'video/mp4',
+  avc1: 'video/mp4',
+  dash: 'video/mp4',
+  'M4V ': 'video/x-m4v',
+  'qt  ': 'video/quicktime',
+  '3gp4': 'video/3gpp',
+  '3gp5': 'video/3gpp',
+  '3g2a': 'video/3gpp2',
 };
 
 /** The media type of a picture or video from its first bytes, or null for anything else. */
@@ -87,7 +102,10 @@ export function serveUploads(app: FastifyInstance, hub: Hub): void {
       const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
       const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
       if (start > end || start >= size) return reply.status(416).header('Content-Range', `bytes */${size}`).send();
-      return reply.status(206).header('Content-Range', `bytes ${start}-${end}/${size}`).send(file.data.subarray(start, end + 1));
+      return reply
+        .status(206)
+        .header('Content-Range', `bytes ${start}-${end}/${size}`)
+        .send(file.data.subarray(start, end + 1));
     }
     return reply.send(file.data);
   });

@@ -21,7 +21,8 @@ const WAIT = { timeout: 20_000 };
 
 const imSend = (page: Page, to: string, text: string) =>
   page.evaluate(
-    ([userID, body]) => (window as unknown as { __cxy: { imSend(u: string, t: string): Promise<void> } }).__cxy.imSend(userID, body),
+    ([userID, body]) =>
+      (window as unknown as { __cxy: { imSend(u: string, t: string): Promise<void> } }).__cxy.imSend(userID, body),
     [to, text] as const,
   );
 
@@ -148,14 +149,24 @@ test('typing shows before the text; text, picture and video arrive in order, dra
     const box = await chatOf(b.page).getByTestId(id).boundingBox();
     return box && [Math.round(box.width), Math.round(box.height)];
   };
-  assert.deepEqual([await size('chat-picture'), await size('chat-video')], [[120, 90], [120, 90]]);
+  assert.deepEqual(
+    [await size('chat-picture'), await size('chat-video')],
+    [
+      [120, 90],
+      [120, 90],
+    ],
+  );
   const duration = (await chatOf(b.page).locator('.chat-video-duration').innerText()).trim();
   assert.equal(duration, '00:01');
   await screenshot(b.page, 'chat-b-received');
 
   // B plays the video from the server.
   await chatOf(b.page).getByTestId('chat-video').click();
-  await b.page.waitForFunction(() => (document.querySelector<HTMLVideoElement>('[data-testid=video-player] video')?.readyState ?? 0) >= 2, null, WAIT);
+  await b.page.waitForFunction(
+    () => (document.querySelector<HTMLVideoElement>('[data-testid=video-player] video')?.readyState ?? 0) >= 2,
+    null,
+    WAIT,
+  );
   assert.equal(await b.page.locator('.vp-error').count(), 0);
   await settled(b.page.locator('body'));
   await screenshot(b.page, 'chat-b-video-player');

@@ -37,7 +37,12 @@ async function bringIntoView(page: Page, target: Locator) {
 
 /** Waits for route fades and other transitions (not spinners) to finish, so a screenshot shows the settled screen. */
 const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), undefined, WAIT);
+  page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    undefined,
+    WAIT,
+  );
 
 /** Waits until every picture inside `scope` that is in the viewport has finished loading. */
 async function imagesSettled(page: Page) {
@@ -74,8 +79,20 @@ test('a chat of every message kind, the emoji panel, the picture preview and the
     ['markup as text', bubble.filter({ hasText: /加粗\s+和\s+斜体\s+不会变成格式/ })],
     ['tag-like text', bubble.filter({ hasText: /图片标签\s+.引号. 1<2/ })],
     ['picture', chat.getByTestId('chat-picture').first()],
-    ['video with its length', chat.getByTestId('chat-video').filter({ hasText: /^00:0\d$/ }).first()],
-    ['voice with its seconds', chat.getByTestId('chat-voice').filter({ hasText: /^\d+\x60\x60$/ }).first()],
+    [
+      'video with its length',
+      chat
+        .getByTestId('chat-video')
+        .filter({ hasText: /^00:0\d$/ })
+        .first(),
+    ],
+    [
+      'voice with its seconds',
+      chat
+        .getByTestId('chat-voice')
+        .filter({ hasText: /^\d+\x60\x60$/ })
+        .first(),
+    ],
     ['time label', chat.locator('.chat-timeline').first()],
   ];
   const shots = new Set<number>();
@@ -99,18 +116,28 @@ test('a chat of every message kind, the emoji panel, the picture preview and the
   await page.getByTestId('emoji-panel').waitFor(WAIT);
   await settled(page);
   await screenshot(page, 'chat-emoji-panel');
-  await chat.getByRole('button', { name: '表情' }).click().catch(() => undefined);
+  await chat
+    .getByRole('button', { name: '表情' })
+    .click()
+    .catch(() => undefined);
 
   // A tap on a picture opens the preview; back closes it.
   const picture = chat.getByTestId('chat-picture').last();
   await bringIntoView(page, picture);
   await picture.click();
   const preview = page.getByTestId('picture-preview');
-  await preview.locator('img').first().waitFor({ state: 'visible', ...WAIT });
-  await page.waitForFunction(() => {
-    const img = document.querySelector<HTMLImageElement>('[data-testid="picture-preview"] img');
-    return !!img && img.complete && img.naturalWidth > 0;
-  }, undefined, WAIT);
+  await preview
+    .locator('img')
+    .first()
+    .waitFor({ state: 'visible', ...WAIT });
+  await page.waitForFunction(
+    () => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="picture-preview"] img');
+      return !!img && img.complete && img.naturalWidth > 0;
+    },
+    undefined,
+    WAIT,
+  );
   await settled(page);
   await screenshot(page, 'chat-picture-preview');
   await page.goBack();
@@ -122,10 +149,14 @@ test('a chat of every message kind, the emoji panel, the picture preview and the
   await video.click();
   const player = page.getByTestId('video-player');
   await player.waitFor(WAIT);
-  await page.waitForFunction(() => {
-    const v = document.querySelector<HTMLVideoElement>('[data-testid="video-player"] video');
-    return !!v && v.readyState >= 2 && v.currentTime > 0;
-  }, undefined, WAIT);
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector<HTMLVideoElement>('[data-testid="video-player"] video');
+      return !!v && v.readyState >= 2 && v.currentTime > 0;
+    },
+    undefined,
+    WAIT,
+  );
   await player.getByTestId('vp-controls').waitFor(WAIT);
   await settled(page);
   await screenshot(page, 'chat-video-player');

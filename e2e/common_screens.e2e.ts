@@ -160,7 +160,10 @@ describe('screens reached from a chat', () => {
 
     const text = '对方多次发送骚扰信息，\n并索要联系方式。';
     await description.fill(text);
-    const pictures = [pngFile('first.png', 90, 120, [230, 60, 60], [250, 200, 90]), pngFile('second.png', 120, 90, [40, 90, 220], [90, 220, 200])];
+    const pictures = [
+      pngFile('first.png', 90, 120, [230, 60, 60], [250, 200, 90]),
+      pngFile('second.png', 120, 90, [40, 90, 220], [90, 220, 200]),
+    ];
     for (const [i, file] of pictures.entries()) {
       await screen.getByRole('button', { name: '添加图片' }).click();
       await pick(page, () => page.locator('.report-source').getByRole('button', { name: '相册' }).click(), file);
@@ -200,7 +203,10 @@ describe('screens reached from a chat', () => {
     await openChat(b.page, A.name);
     const bChat = chatOf(b.page);
     await bChat.getByRole('button', { name: '更多功能' }).click();
-    for (const file of [pngFile('sea.png', 400, 300, [30, 110, 220], [160, 230, 250]), pngFile('hill.png', 300, 400, [60, 160, 70], [230, 220, 120])]) {
+    for (const file of [
+      pngFile('sea.png', 400, 300, [30, 110, 220], [160, 230, 250]),
+      pngFile('hill.png', 300, 400, [60, 160, 70], [230, 220, 120]),
+    ]) {
       await pick(b.page, () => bChat.getByRole('button', { name: '相册' }).click(), file);
     }
     await bChat.getByTestId('chat-picture').nth(1).waitFor(WAIT);
@@ -210,7 +216,10 @@ describe('screens reached from a chat', () => {
     const second = aChat.getByTestId('chat-picture').nth(1);
     await second.locator('img').waitFor(WAIT);
     await a.page.waitForFunction(
-      () => [...document.querySelectorAll<HTMLImageElement>('.chat-page [data-testid=chat-picture] img')].filter((i) => i.complete && i.naturalWidth > 0).length === 2,
+      () =>
+        [...document.querySelectorAll<HTMLImageElement>('.chat-page [data-testid=chat-picture] img')].filter(
+          (i) => i.complete && i.naturalWidth > 0,
+        ).length === 2,
       undefined,
       WAIT,
     );
@@ -250,7 +259,10 @@ describe('screens reached from a chat', () => {
     const a = await phone();
     const { page } = a;
     const likeMember = (ulid: string) =>
-      page.evaluate((u) => (window as unknown as { __cxy: { likeMember(u: string): Promise<number | null> } }).__cxy.likeMember(u), ulid);
+      page.evaluate(
+        (u) => (window as unknown as { __cxy: { likeMember(u: string): Promise<number | null> } }).__cxy.likeMember(u),
+        ulid,
+      );
     h.standIn.like(B.ulid, A.ulid);
     await signIn(h, page, A.phone);
 
@@ -259,7 +271,10 @@ describe('screens reached from a chat', () => {
     await dialog.waitFor(WAIT);
     assert.deepEqual(await dialog.locator('.mutual-nickname').allInnerTexts(), [A.name, B.name]);
     await page.waitForFunction(
-      () => [...document.querySelectorAll<HTMLImageElement>('[data-testid=mutual-like-dialog] .mutual-photo img')].every((i) => i.complete && i.naturalWidth > 0),
+      () =>
+        [...document.querySelectorAll<HTMLImageElement>('[data-testid=mutual-like-dialog] .mutual-photo img')].every(
+          (i) => i.complete && i.naturalWidth > 0,
+        ),
       undefined,
       WAIT,
     );

@@ -49,7 +49,13 @@ export function pngFixture(width: number, height: number, from: [number, number,
 }
 
 /** As a file for `setInputFiles`. */
-export const pngFile = (name: string, width: number, height: number, from: [number, number, number], to: [number, number, number]) => ({
+export const pngFile = (
+  name: string,
+  width: number,
+  height: number,
+  from: [number, number, number],
+  to: [number, number, number],
+) => ({
   name,
   mimeType: 'image/png',
   buffer: pngFixture(width, height, from, to),

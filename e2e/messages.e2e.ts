@@ -38,7 +38,14 @@ test('a message from another member tops the list with its unread count; pin, ma
   await signIn(a.page, '13800000001');
   await signIn(b.page, '13800000002');
 
-  await a.page.evaluate((to) => (window as unknown as { __cxy: { imSend(u: string, t: string): Promise<void> } }).__cxy.imSend(to, '你好，很高兴认识你 Tom & Jerry; 1<2'), memberUlid(2));
+  await a.page.evaluate(
+    (to) =>
+      (window as unknown as { __cxy: { imSend(u: string, t: string): Promise<void> } }).__cxy.imSend(
+        to,
+        '你好，很高兴认识你 Tom & Jerry; 1<2',
+      ),
+    memberUlid(2),
+  );
 
   await messagesTab(b.page).click();
   const sender = row(b.page, '林晓雨');
@@ -84,7 +91,11 @@ test('opening the conversation shows the chat; a reply typed there reaches the o
   const b = await newPhone(h);
   await signIn(a.page, '13800000001');
   await signIn(b.page, '13800000002');
-  await a.page.evaluate((to) => (window as unknown as { __cxy: { imSend(u: string, t: string): Promise<void> } }).__cxy.imSend(to, '周末一起去爬山吗？😀'), memberUlid(2));
+  await a.page.evaluate(
+    (to) =>
+      (window as unknown as { __cxy: { imSend(u: string, t: string): Promise<void> } }).__cxy.imSend(to, '周末一起去爬山吗？😀'),
+    memberUlid(2),
+  );
 
   await messagesTab(b.page).click();
   await row(b.page, '林晓雨').locator('.conv-row').click();

@@ -10,7 +10,7 @@ const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
 
 const browser = findChromium();
 if (!browser) {
-  console.error('e2e: no Chromium found (install Debian\'s chromium or set CHROMIUM_PATH)');
+  console.error("e2e: no Chromium found (install Debian's chromium or set CHROMIUM_PATH)");
   process.exit(1);
 }
 
@@ -38,7 +38,14 @@ const run = (cmd, args) => {
 run('npx', ['vite', 'build', '--mode', 'standin', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
 
 const named = process.argv.slice(2);
-const files = named.length > 0 ? named : existsSync('e2e') ? readdirSync('e2e').filter((f) => f.endsWith('.e2e.ts')).map((f) => `e2e/${f}`) : [];
+const files =
+  named.length > 0
+    ? named
+    : existsSync('e2e')
+      ? readdirSync('e2e')
+          .filter((f) => f.endsWith('.e2e.ts'))
+          .map((f) => `e2e/${f}`)
+      : [];
 if (files.length === 0) {
   console.error('e2e: no tests found');
   process.exit(1);

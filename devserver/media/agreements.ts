@@ -61,9 +61,7 @@ const escape = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 function render(page: Page): string {
-  const body = page.sections
-    .map(([h, p]) => `<h2>${escape(h)}</h2>\n<p>${escape(p)}</p>`)
-    .join('\n');
+  const body = page.sections.map(([h, p]) => `<h2>${escape(h)}</h2>\n<p>${escape(p)}</p>`).join('\n');
   return `<!doctype html>
 <html lang="zh-CN">
 <head>

@@ -158,8 +158,7 @@ function idr(mbW: number, mbH: number, idrId: number, pixel: (x: number, y: numb
       s.align();
       for (let y = 0; y < 16; y++) for (let x = 0; x < 16; x++) s.byte(Math.max(1, pixel(mx * 16 + x, my * 16 + y)[0]));
       for (const c of [1, 2])
-        for (let y = 0; y < 8; y++)
-          for (let x = 0; x < 8; x++) s.byte(Math.max(1, pixel(mx * 16 + x * 2, my * 16 + y * 2)[c]));
+        for (let y = 0; y < 8; y++) for (let x = 0; x < 8; x++) s.byte(Math.max(1, pixel(mx * 16 + x * 2, my * 16 + y * 2)[c]));
     }
   }
   return nal(5, 3, s.trail());
@@ -277,20 +276,46 @@ export function chatVideoMp4(width = 128, height = 96, seconds = 3, fps = 8): Vi
       full('stsz', 0, 0, u32(0), u32(count), ...samples.map((s) => u32(s.length))),
       full('stco', 0, 0, u32(count), ...offsets.map(u32)),
     );
-    const minf = box(
-      'minf',
-      full('vmhd', 0, 1, zeros(8)),
-      box('dinf', full('dref', 0, 0, u32(1), full('url ', 0, 1))),
-      stbl,
-    );
+    const minf = box('minf', full('vmhd', 0, 1, zeros(8)), box('dinf', full('dref', 0, 0, u32(1), full('url ', 0, 1))), stbl);
     const mdia = box(
       'mdia',
       full('mdhd', 0, 0, u32(0), u32(0), u32(timescale), u32(duration), u16(0x55c4), u16(0)),
       full('hdlr', 0, 0, u32(0), Buffer.from('vide', 'latin1'), zeros(12), Buffer.from('video\0', 'latin1')),
       minf,
     );
-    const tkhd = full('tkhd', 0, 3, u32(0), u32(0), u32(1), u32(0), u32(duration), zeros(8), u16(0), u16(0), u16(0), u16(0), MATRIX, u32(width << 16), u32(height << 16));
-    const mvhd = full('mvhd', 0, 0, u32(0), u32(0), u32(timescale), u32(duration), u32(0x10000), u16(0x100), zeros(10), MATRIX, zeros(24), u32(2));
+    const tkhd = full(
+      'tkhd',
+      0,
+      3,
+      u32(0),
+      u32(0),
+      u32(1),
+      u32(0),
+      u32(duration),
+      zeros(8),
+      u16(0),
+      u16(0),
+      u16(0),
+      u16(0),
+      MATRIX,
+      u32(width << 16),
+      u32(height << 16),
+    );
+    const mvhd = full(
+      'mvhd',
+      0,
+      0,
+      u32(0),
+      u32(0),
+      u32(timescale),
+      u32(duration),
+      u32(0x10000),
+      u16(0x100),
+      zeros(10),
+      MATRIX,
+      zeros(24),
+      u32(2),
+    );
     return box('moov', mvhd, box('trak', tkhd, mdia));
   };
   // The moov's size does not depend on the offsets' values, so build it once to learn where mdat starts.

@@ -41,10 +41,13 @@ function portrait(name: string): string {
   const topHair = female
     ? `<path d="M205 300 Q215 175 300 170 Q390 175 398 300 Q360 230 300 225 Q240 230 205 300 Z" fill="${hair}"/>`
     : `<path d="M212 290 Q205 185 300 178 Q395 185 388 290 Q372 228 300 222 Q228 228 212 290 Z" fill="${hair}"/>`;
-  const glasses = r() < 0.3
-    ? `<g fill="none" stroke="#333" stroke-width="5"><circle cx="262" cy="322" r="24"/><circle cx="338" cy="322" r="24"/><path d="M286 322 H314"/></g>`
+  const glasses =
+    r() < 0.3
+      ? `<g fill="none" stroke="#333" stroke-width="5"><circle cx="262" cy="322" r="24"/><circle cx="338" cy="322" r="24"/><path d="M286 322 H314"/></g>`
+      : '';
+  const blush = female
+    ? `<circle cx="245" cy="365" r="16" fill="#f29a9a" opacity=".45"/><circle cx="355" cy="365" r="16" fill="#f29a9a" opacity=".45"/>`
     : '';
-  const blush = female ? `<circle cx="245" cy="365" r="16" fill="#f29a9a" opacity=".45"/><circle cx="355" cy="365" r="16" fill="#f29a9a" opacity=".45"/>` : '';
   return svg(
     600,
     800,
@@ -73,21 +76,42 @@ function scene(name: string): string {
   const extras: Record<string, string> = {
     lake: `<rect y="400" width="800" height="200" fill="${hsl(200, 50, 60)}"/><path d="M80 430 H720" stroke="#fff" stroke-width="3" opacity=".5"/>`,
     sea: `<rect y="360" width="800" height="240" fill="${hsl(205, 65, 50)}"/><path d="M0 380 Q100 365 200 380 T400 380 T600 380 T800 380" stroke="#fff" stroke-width="4" fill="none" opacity=".6"/>`,
-    city: Array.from({ length: 9 }, (_, i) => `<rect x="${i * 90 + 10}" y="${220 + r() * 140}" width="70" height="400" fill="${hsl(220, 15, 30 + r() * 20)}"/>`).join(''),
+    city: Array.from(
+      { length: 9 },
+      (_, i) => `<rect x="${i * 90 + 10}" y="${220 + r() * 140}" width="70" height="400" fill="${hsl(220, 15, 30 + r() * 20)}"/>`,
+    ).join(''),
     town: `<path d="M120 420 L220 320 L320 420 Z M420 420 L520 300 L620 420 Z" fill="#555"/><rect x="130" y="420" width="180" height="180" fill="#eee"/><rect x="430" y="420" width="180" height="180" fill="#f5f0e6"/><rect y="520" width="800" height="80" fill="${hsl(200, 30, 55)}"/>`,
     mountain: `<path d="M0 520 L220 200 L360 380 L520 160 L800 520 Z" fill="${hsl(150, 20, 40)}"/><path d="M470 230 L520 160 L570 230 Z" fill="#fff"/>`,
-    flower: Array.from({ length: 6 }, (_, i) => `<ellipse cx="400" cy="300" rx="40" ry="110" fill="${hsl(330 + r() * 30, 70, 72)}" transform="rotate(${i * 30} 400 300)"/>`).join('') + `<circle cx="400" cy="300" r="40" fill="#f7c948"/>`,
+    flower:
+      Array.from(
+        { length: 6 },
+        (_, i) =>
+          `<ellipse cx="400" cy="300" rx="40" ry="110" fill="${hsl(330 + r() * 30, 70, 72)}" transform="rotate(${i * 30} 400 300)"/>`,
+      ).join('') + `<circle cx="400" cy="300" r="40" fill="#f7c948"/>`,
     run: `<path d="M0 560 Q400 420 800 560" stroke="#c96" stroke-width="40" fill="none"/><circle cx="400" cy="330" r="26" fill="#333"/><path d="M400 356 L390 430 L350 480 M390 430 L430 480 M395 380 L350 400 M395 380 L445 360" stroke="#333" stroke-width="12" stroke-linecap="round" fill="none"/>`,
-    book: `<rect x="230" y="200" width="340" height="260" rx="10" fill="#fff"/><path d="M400 200 V460" stroke="#bbb" stroke-width="4"/>` + Array.from({ length: 6 }, (_, i) => `<path d="M260 ${240 + i * 30} H380 M420 ${240 + i * 30} H540" stroke="#ccc" stroke-width="6"/>`).join(''),
+    book:
+      `<rect x="230" y="200" width="340" height="260" rx="10" fill="#fff"/><path d="M400 200 V460" stroke="#bbb" stroke-width="4"/>` +
+      Array.from(
+        { length: 6 },
+        (_, i) => `<path d="M260 ${240 + i * 30} H380 M420 ${240 + i * 30} H540" stroke="#ccc" stroke-width="6"/>`,
+      ).join(''),
     coffee: `<rect x="290" y="260" width="220" height="200" rx="30" fill="#fff"/><path d="M510 300 Q580 310 560 380 Q550 420 505 420" stroke="#fff" stroke-width="18" fill="none"/><ellipse cx="400" cy="270" rx="100" ry="22" fill="#8b5a3c"/><path d="M380 268 Q400 250 420 268 Q400 285 380 268" fill="#f3e3d3"/>`,
-    food: `<ellipse cx="400" cy="380" rx="230" ry="90" fill="#fff"/><ellipse cx="400" cy="360" rx="170" ry="55" fill="#b5533c"/>` + Array.from({ length: 5 }, () => `<rect x="${300 + r() * 180}" y="${330 + r() * 40}" width="40" height="30" rx="8" fill="#8c3a2a"/>`).join(''),
+    food:
+      `<ellipse cx="400" cy="380" rx="230" ry="90" fill="#fff"/><ellipse cx="400" cy="360" rx="170" ry="55" fill="#b5533c"/>` +
+      Array.from(
+        { length: 5 },
+        () => `<rect x="${300 + r() * 180}" y="${330 + r() * 40}" width="40" height="30" rx="8" fill="#8c3a2a"/>`,
+      ).join(''),
   };
   const sun = `<circle cx="${150 + r() * 500}" cy="${90 + r() * 80}" r="${40 + r() * 30}" fill="${warm ? '#ffe08a' : '#fff7d6'}"/>`;
   return svg(
     800,
     600,
     linear('sky', sky[0], sky[1]),
-    `<rect width="800" height="600" fill="url(#sky)"/>` + sun + hill(460, hsl(120 + r() * 40, 30, 55)) + (extras[kind] ?? hill(520, hsl(100, 30, 45))),
+    `<rect width="800" height="600" fill="url(#sky)"/>` +
+      sun +
+      hill(460, hsl(120 + r() * 40, 30, 55)) +
+      (extras[kind] ?? hill(520, hsl(100, 30, 45))),
   );
 }
 
@@ -122,7 +146,10 @@ function cover(name: string): string {
   const tree =
     name === 'tree'
       ? `<rect x="370" y="320" width="60" height="240" fill="#7a4b32"/><circle cx="400" cy="260" r="150" fill="#e7799a"/><circle cx="300" cy="320" r="90" fill="#f29bb3"/><circle cx="500" cy="320" r="90" fill="#f29bb3"/>` +
-        Array.from({ length: 7 }, () => `<rect x="${260 + r() * 280}" y="${240 + r() * 160}" width="16" height="36" rx="3" fill="#ffd966"/>`).join('')
+        Array.from(
+          { length: 7 },
+          () => `<rect x="${260 + r() * 280}" y="${240 + r() * 160}" width="16" height="36" rx="3" fill="#ffd966"/>`,
+        ).join('')
       : '';
   const hearts = Array.from({ length: 12 }, () => {
     const x = r() * 760;
@@ -130,7 +157,12 @@ function cover(name: string): string {
     const s = 0.4 + r() * 0.8;
     return `<path d="${GLYPHS.heart}" fill="#fff" opacity=".3" transform="translate(${x} ${y}) scale(${s})"/>`;
   }).join('');
-  return svg(800, 600, linear('g', hsl(hue, 80, 80), hsl(hue + 30, 70, 62)), `<rect width="800" height="600" fill="url(#g)"/>` + hearts + tree);
+  return svg(
+    800,
+    600,
+    linear('g', hsl(hue, 80, 80), hsl(hue + 30, 70, 62)),
+    `<rect width="800" height="600" fill="url(#g)"/>` + hearts + tree,
+  );
 }
 
 function qr(name: string): string {

@@ -53,7 +53,8 @@ function setProfile(ctx: Ctx, m: Member): void {
     dream: b.str('dream', { optional: true, max: 500 }),
     annualIncome: b.str('annual_income', { optional: true, max: 20 }),
   };
-  for (const [k, v] of Object.entries(fields)) if (v !== null && v !== undefined) (m as unknown as Record<string, unknown>)[k] = v;
+  for (const [k, v] of Object.entries(fields))
+    if (v !== null && v !== undefined) (m as unknown as Record<string, unknown>)[k] = v;
   if (m.photos.length > 0 && m.gender !== null && m.birthday !== null) m.accountStatus = 1;
 }
 
@@ -204,7 +205,12 @@ export const accountRoutes: RouteDef[] = [
         desc: '澄心币可用于打招呼、解锁和参与活动',
         money: ctx.me.coins,
         RechargeConfig: COIN_COMBOS,
-        RechargePrivilege: COIN_USES.map(({ icon, ...u }) => ({ title: u.title, icon: seedImage(base, 'icon', icon), content: u.content, money: u.money })),
+        RechargePrivilege: COIN_USES.map(({ icon, ...u }) => ({
+          title: u.title,
+          icon: seedImage(base, 'icon', icon),
+          content: u.content,
+          money: u.money,
+        })),
       };
     },
   },

@@ -75,7 +75,11 @@ export const activityRoutes: RouteDef[] = [
         .filter((m) => !state.apart(me.ulid, m.ulid))
         .sort((a, b) => a.no - b.no);
       return {
-        list: draw(state, `cafe|${me.ulid}`, pool, CANDIDATES).map((m) => ({ ulid: m.ulid, nickname: m.nickname, avatar: avatarOf(m) })),
+        list: draw(state, `cafe|${me.ulid}`, pool, CANDIDATES).map((m) => ({
+          ulid: m.ulid,
+          nickname: m.nickname,
+          avatar: avatarOf(m),
+        })),
         amount: String(PRICES.heartbeat),
       };
     },
@@ -155,8 +159,12 @@ export const activityRoutes: RouteDef[] = [
     path: '/api/task/task-list',
     handle: (ctx) =>
       TASKS.map((t) => ({
-        id: t.id, title: t.title, reward: t.reward, reward_title: t.reward_title,
-        isTrue: taskDone(ctx.hub.state, ctx.me, t.done) ? 1 : 0, route: t.route,
+        id: t.id,
+        title: t.title,
+        reward: t.reward,
+        reward_title: t.reward_title,
+        isTrue: taskDone(ctx.hub.state, ctx.me, t.done) ? 1 : 0,
+        route: t.route,
       })),
   },
 ];

@@ -36,7 +36,13 @@ function session(ctx: Ctx, m: Member, created: boolean) {
   const im = token();
   state.sessions.set(t, m.ulid);
   state.imTokens.set(im, m.ulid);
-  return { token: t, im_token: im, login_type: created ? 1 : 2, account_state: m.accountStatus === 0 ? 'incomplete' : 'normal', user: m.ulid };
+  return {
+    token: t,
+    im_token: im,
+    login_type: created ? 1 : 2,
+    account_state: m.accountStatus === 0 ? 'incomplete' : 'normal',
+    user: m.ulid,
+  };
 }
 
 function byPhone(ctx: Ctx, phone: string) {

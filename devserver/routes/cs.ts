@@ -45,7 +45,13 @@ export function workOrderItem(state: State, o: WorkOrder) {
     service:
       o.state === 1
         ? null
-        : { ulid: STAFF_ULID, account: STAFF.account, avatar: seedImage(state.mainUrl, 'icon', 'staff'), nickname: STAFF.nickname, phone: STAFF.phone },
+        : {
+            ulid: STAFF_ULID,
+            account: STAFF.account,
+            avatar: seedImage(state.mainUrl, 'icon', 'staff'),
+            nickname: STAFF.nickname,
+            phone: STAFF.phone,
+          },
     state: o.state,
     evaluate_state: o.evaluate !== null,
     evaluate: o.evaluate,
@@ -68,8 +74,13 @@ function addMessage(ctx: Ctx, order: WorkOrder, fields: Pick<CsMessage, 'type' |
   const state = ctx.hub.state;
   const staff = fields.type !== 1;
   const m: CsMessage = {
-    ulid: ulid(), workOrder: order.ulid, attachment: [], createdAt: now(), ...fields,
-    senderUlid: staff ? STAFF_ULID : ctx.me.ulid, senderName: staff ? STAFF.nickname : (ctx.me.nickname ?? ''),
+    ulid: ulid(),
+    workOrder: order.ulid,
+    attachment: [],
+    createdAt: now(),
+    ...fields,
+    senderUlid: staff ? STAFF_ULID : ctx.me.ulid,
+    senderName: staff ? STAFF.nickname : (ctx.me.nickname ?? ''),
   };
   const list = state.csMessages.get(order.ulid) ?? [];
   list.push(m);
@@ -103,11 +114,19 @@ export const csRoutes: RouteDef[] = [
       if (!workOrderType(type)) throw refuse.bad('请选择工单类型');
       const screenshot = urlList(b, 'screenshot', 9) ?? [];
       const order: WorkOrder = {
-        ulid: ulid(), orderNumber: 'GD' + hex(5).toUpperCase(), user: ctx.me.ulid, title, type, detail, screenshot,
+        ulid: ulid(),
+        orderNumber: 'GD' + hex(5).toUpperCase(),
+        user: ctx.me.ulid,
+        title,
+        type,
+        detail,
+        screenshot,
         contactPerson: b.str('contactPerson', { optional: true, max: 50 }) ?? '',
         contactPhone: b.str('contactPhone', { optional: true, max: 30 }) ?? '',
         remark: b.str('remark', { optional: true, max: 200 }) ?? '',
-        state: 1, evaluate: null, createdAt: now(),
+        state: 1,
+        evaluate: null,
+        createdAt: now(),
       };
       ctx.hub.state.workOrders.set(order.ulid, order);
       ctx.hub.state.csMessages.set(order.ulid, []);

@@ -49,7 +49,7 @@ const ADVANCED: (keyof Preference)[] = ['min_height', 'max_height', 'is_auth', '
 
 function readPreference(ctx: Ctx, old: Preference): Preference {
   const b = ctx.body;
-  const flag = (k: string) => (b.int(k, { optional: true, min: 0, max: 1 }) ?? 0);
+  const flag = (k: string) => b.int(k, { optional: true, min: 0, max: 1 }) ?? 0;
   const education = b.str('education', { optional: true }) ?? '';
   if (!['', '1', '2', '3'].includes(education)) throw refuse.bad('学历选项不正确');
   const p: Preference = {
@@ -78,7 +78,9 @@ export const homeRoutes: RouteDef[] = [
     handle(ctx) {
       const { state, me } = { state: ctx.hub.state, me: ctx.me };
       return {
-        list: candidates(state, me).slice(0, BATCH).map((m) => userInfo(state, m, me.ulid)),
+        list: candidates(state, me)
+          .slice(0, BATCH)
+          .map((m) => userInfo(state, m, me.ulid)),
         isPayRecommend: state.payRecommendBought.has(boughtKey(me.ulid)),
       };
     },
@@ -175,9 +177,20 @@ export const homeRoutes: RouteDef[] = [
     handle(ctx) {
       const p = ctx.me.preference;
       return {
-        id: p.id, ulid: ctx.me.ulid, min_age: p.min_age, max_age: p.max_age, min_height: p.min_height,
-        max_height: p.max_height, address: p.address, address_id: p.address_id, is_auth: p.is_auth,
-        education: p.education, on_line: p.on_line, new_user: p.new_user, first_like: p.first_like, only_like: p.only_like,
+        id: p.id,
+        ulid: ctx.me.ulid,
+        min_age: p.min_age,
+        max_age: p.max_age,
+        min_height: p.min_height,
+        max_height: p.max_height,
+        address: p.address,
+        address_id: p.address_id,
+        is_auth: p.is_auth,
+        education: p.education,
+        on_line: p.on_line,
+        new_user: p.new_user,
+        first_like: p.first_like,
+        only_like: p.only_like,
       };
     },
   },

@@ -78,7 +78,11 @@ export const myRoutes: RouteDef[] = [
     handle(ctx) {
       const state = ctx.hub.state;
       const me = ctx.me.ulid;
-      return likePage(ctx, likesWith(state, me, 'given').filter(([u]) => state.hasLiked(u, me)), () => true);
+      return likePage(
+        ctx,
+        likesWith(state, me, 'given').filter(([u]) => state.hasLiked(u, me)),
+        () => true,
+      );
     },
   },
   {
@@ -145,9 +149,24 @@ export const myRoutes: RouteDef[] = [
       return {
         followNum: followingOf(state, me).length,
         fan: followers.length,
-        comment: unread(state, me, 'comment', commentsToMe(state, me).map((x) => x.c.createdAt)),
-        zan: unread(state, me, 'zan', likesToMe(state, me).map((x) => x.at)),
-        followMeNum: unread(state, me, 'follow', followers.map(([, at]) => at)),
+        comment: unread(
+          state,
+          me,
+          'comment',
+          commentsToMe(state, me).map((x) => x.c.createdAt),
+        ),
+        zan: unread(
+          state,
+          me,
+          'zan',
+          likesToMe(state, me).map((x) => x.at),
+        ),
+        followMeNum: unread(
+          state,
+          me,
+          'follow',
+          followers.map(([, at]) => at),
+        ),
       };
     },
   },

@@ -93,8 +93,15 @@ export const noticeRoutes: RouteDef[] = [
           const answered = c.pid !== 0 ? state.comments.get(c.pid) : undefined;
           const byUser = answered ? answered.user : post?.user;
           return {
-            id: c.id, top_id: c.topId, pid: c.pid, content: c.content, trends_id: c.trendsId, images: '',
-            created_at: c.createdAt, by_image: firstImage(post?.images), by_content: answered ? answered.content : (post?.content ?? ''),
+            id: c.id,
+            top_id: c.topId,
+            pid: c.pid,
+            content: c.content,
+            trends_id: c.trendsId,
+            images: '',
+            created_at: c.createdAt,
+            by_image: firstImage(post?.images),
+            by_content: answered ? answered.content : (post?.content ?? ''),
             by_nickname: state.member(byUser)?.nickname ?? '',
           };
         }),
@@ -112,9 +119,15 @@ export const noticeRoutes: RouteDef[] = [
           const post = state.posts.get(c.trendsId);
           const answered = c.pid !== 0 ? state.comments.get(c.pid) : undefined;
           return {
-            operator: shortPerson(state.member(c.user), c.user), trends: c.trendsId, comment: c.id, content: c.content,
-            by_content: type === 2 ? (answered?.content ?? '') : (post?.content ?? ''), is_read: isRead(c.createdAt),
-            created_at: c.createdAt, type, by_image: post?.images ?? [],
+            operator: shortPerson(state.member(c.user), c.user),
+            trends: c.trendsId,
+            comment: c.id,
+            content: c.content,
+            by_content: type === 2 ? (answered?.content ?? '') : (post?.content ?? ''),
+            is_read: isRead(c.createdAt),
+            created_at: c.createdAt,
+            type,
+            by_image: post?.images ?? [],
           };
         }),
         pagination,
@@ -126,26 +139,36 @@ export const noticeRoutes: RouteDef[] = [
     handle(ctx) {
       const state = ctx.hub.state;
       const me = ctx.me.ulid;
-      const given: { id: number; type: string; at: number; msg: string; images: string[]; created: number; author: string }[] = [];
+      const given: { id: number; type: string; at: number; msg: string; images: string[]; created: number; author: string }[] =
+        [];
       for (const [k, at] of state.postLikes) {
         const [id, by] = k.split('>');
         const p = state.posts.get(Number(id));
-        if (by === me && p) given.push({ id: p.id, type: '1', at, msg: p.content, images: p.images, created: p.createdAt, author: p.user });
+        if (by === me && p)
+          given.push({ id: p.id, type: '1', at, msg: p.content, images: p.images, created: p.createdAt, author: p.user });
       }
       for (const [k, at] of state.commentLikes) {
         const [id, by] = k.split('>');
         const c = state.comments.get(Number(id));
-        if (by === me && c) given.push({ id: c.id, type: '2', at, msg: c.content, images: [], created: c.createdAt, author: c.user });
+        if (by === me && c)
+          given.push({ id: c.id, type: '2', at, msg: c.content, images: [], created: c.createdAt, author: c.user });
       }
       const { page, limit } = ctx.body.paging();
-      const { list, pagination } = pageOf(given.filter((g) => state.members.has(g.author)).sort((a, b) => b.at - a.at), page, limit);
+      const { list, pagination } = pageOf(
+        given.filter((g) => state.members.has(g.author)).sort((a, b) => b.at - a.at),
+        page,
+        limit,
+      );
       return {
         pagination,
         list: list.map((g) => {
           const author = state.member(g.author)!;
           return {
-            id: g.id, type: g.type, info: { msg: g.msg, images: g.images, created_at: g.created },
-            user: { id: String(author.no), nickname: author.nickname, avatar: avatarOf(author) }, created_at: g.at,
+            id: g.id,
+            type: g.type,
+            info: { msg: g.msg, images: g.images, created_at: g.created },
+            user: { id: String(author.no), nickname: author.nickname, avatar: avatarOf(author) },
+            created_at: g.at,
           };
         }),
       };
@@ -158,8 +181,13 @@ export const noticeRoutes: RouteDef[] = [
       const { list, pagination, isRead } = readNotices(ctx, 'zan', likesToMe(state, ctx.me.ulid));
       return {
         list: list.map((z, i) => ({
-          id: (pagination.page - 1) * pagination.limit + i + 1, type: z.type, operator: shortPerson(state.member(z.by), z.by),
-          trends: z.post, object: { id: z.objectId, content: z.content, images: z.images }, is_read: isRead(z.at), created_at: z.at,
+          id: (pagination.page - 1) * pagination.limit + i + 1,
+          type: z.type,
+          operator: shortPerson(state.member(z.by), z.by),
+          trends: z.post,
+          object: { id: z.objectId, content: z.content, images: z.images },
+          is_read: isRead(z.at),
+          created_at: z.at,
         })),
         pagination,
       };
@@ -179,7 +207,13 @@ export const noticeRoutes: RouteDef[] = [
         pagination,
         list: list.map(([u, at]) => {
           const m = state.member(u)!;
-          return { avatar: avatarOf(m), nickname: m.nickname, created_at: at, ulid: u, my_follow: state.isFollowing(me, u) ? 1 : 0 };
+          return {
+            avatar: avatarOf(m),
+            nickname: m.nickname,
+            created_at: at,
+            ulid: u,
+            my_follow: state.isFollowing(me, u) ? 1 : 0,
+          };
         }),
       };
     },
@@ -191,7 +225,11 @@ export const noticeRoutes: RouteDef[] = [
       const items = followersOf(state, ctx.me.ulid).map(([u, at]) => ({ u, at }));
       const { list, pagination } = readNotices(ctx, 'follow', items);
       return {
-        list: list.map(({ u, at }) => ({ avatar: avatarOf(state.member(u)), nickname: state.member(u)!.nickname, created_at: at })),
+        list: list.map(({ u, at }) => ({
+          avatar: avatarOf(state.member(u)),
+          nickname: state.member(u)!.nickname,
+          created_at: at,
+        })),
         pagination,
       };
     },

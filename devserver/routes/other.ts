@@ -7,7 +7,13 @@ import { hex, ulid } from '../ids';
 import { pageOf } from '../paging';
 import { seedImage } from '../seed';
 import {
-  COIN_COMBOS, MBTI_QUESTIONS, MBTI_TYPES, REPORT_TYPES, SHARE_CAMPAIGN, VIP_COMBOS, VIP_PRIVILEGES,
+  COIN_COMBOS,
+  MBTI_QUESTIONS,
+  MBTI_TYPES,
+  REPORT_TYPES,
+  SHARE_CAMPAIGN,
+  VIP_COMBOS,
+  VIP_PRIVILEGES,
 } from '../seed/catalog';
 import { pair, type Order, type State } from '../state';
 import { shortPerson, timeText } from '../views/people';
@@ -22,7 +28,16 @@ function payOrder(ctx: Ctx, kind: Order['kind'], combo: number, amount: number, 
   if (paymentWay !== 1 && paymentWay !== 2) throw refuse.bad('请选择支付方式');
   const d = new Date();
   const orderNo = `CX${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${hex(5).toUpperCase()}`;
-  ctx.hub.state.orders.set(orderNo, { orderNo, user: ctx.me.ulid, kind, combo, paymentWay, amount, paid: false, createdAt: now() });
+  ctx.hub.state.orders.set(orderNo, {
+    orderNo,
+    user: ctx.me.ulid,
+    kind,
+    combo,
+    paymentWay,
+    amount,
+    paid: false,
+    createdAt: now(),
+  });
   const timeStamp = String(now());
   const nonceStr = hex(16);
   const prepayId = 'wx' + hex(14);
@@ -138,7 +153,10 @@ export const otherRoutes: RouteDef[] = [
       return {
         config: VIP_COMBOS,
         privilege: VIP_PRIVILEGES.map((p) => ({
-          title: p.title, icon: seedImage(base, 'icon', p.icon), cover: seedImage(base, 'cover', `vip-${p.icon}`), content: p.content,
+          title: p.title,
+          icon: seedImage(base, 'icon', p.icon),
+          cover: seedImage(base, 'cover', `vip-${p.icon}`),
+          content: p.content,
         })),
       };
     },
@@ -180,15 +198,20 @@ export const otherRoutes: RouteDef[] = [
       const items = (ctx.hub.state.shareRecords.get(ctx.me.ulid) ?? [])
         .slice()
         .sort((a, b) => b.createdAt - a.createdAt)
-        .map((r) => ({ user: r.user, award: r.award, grant_state: r.grantState, remark: r.remark, created_at: timeText(r.createdAt) }));
+        .map((r) => ({
+          user: r.user,
+          award: r.award,
+          grant_state: r.grantState,
+          remark: r.remark,
+          created_at: timeText(r.createdAt),
+        }));
       const { list, pagination } = pageOf(items, page, limit);
       return { list, pagination };
     },
   },
   {
     path: '/api/mbti/get-topic',
-    handle: () =>
-      MBTI_QUESTIONS.map((q, i) => ({ ulid: `mbti-${i + 1}`, question: q.question, option: { A: q.A, B: q.B } })),
+    handle: () => MBTI_QUESTIONS.map((q, i) => ({ ulid: `mbti-${i + 1}`, question: q.question, option: { A: q.A, B: q.B } })),
   },
   {
     path: '/api/mbti/submit',
@@ -211,8 +234,7 @@ export const otherRoutes: RouteDef[] = [
   {
     path: '/api/agreement/get-info',
     open: true,
-    handle: (ctx) =>
-      Object.fromEntries(Object.keys(AGREEMENT_PAGES).map((k) => [k, `${ctx.hub.state.mainUrl}/agreement/${k}`])),
+    handle: (ctx) => Object.fromEntries(Object.keys(AGREEMENT_PAGES).map((k) => [k, `${ctx.hub.state.mainUrl}/agreement/${k}`])),
   },
   {
     path: '/api/version/get-update',

@@ -99,7 +99,16 @@ export const squareRoutes: RouteDef[] = [
       if (!at.every((u) => state.members.has(u) && u !== ctx.me.ulid)) throw refuse.bad('提到的用户不存在');
       const id = state.nextId('post');
       state.posts.set(id, {
-        id, user: ctx.me.ulid, content, images, topics, at, lng: b.num('lng'), lat: b.num('lat'), shares: 0, createdAt: now(),
+        id,
+        user: ctx.me.ulid,
+        content,
+        images,
+        topics,
+        at,
+        lng: b.num('lng'),
+        lat: b.num('lat'),
+        shares: 0,
+        createdAt: now(),
       });
       return { id };
     },
@@ -124,14 +133,23 @@ export const squareRoutes: RouteDef[] = [
   },
   {
     path: '/api/square/get-my-trends',
-    handle: (ctx) => postPage(ctx, visiblePosts(ctx).filter((p) => p.user === ctx.me.ulid), 'pagination'),
+    handle: (ctx) =>
+      postPage(
+        ctx,
+        visiblePosts(ctx).filter((p) => p.user === ctx.me.ulid),
+        'pagination',
+      ),
   },
   {
     path: '/api/square/get-user-trends',
     handle(ctx) {
       const user = ctx.hub.state.member(ctx.body.str('user'));
       if (!user) throw refuse.notFound('用户');
-      return postPage(ctx, visiblePosts(ctx).filter((p) => p.user === user.ulid), 'list');
+      return postPage(
+        ctx,
+        visiblePosts(ctx).filter((p) => p.user === user.ulid),
+        'list',
+      );
     },
   },
   {
@@ -159,7 +177,8 @@ export const squareRoutes: RouteDef[] = [
         .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
       // The comment the screen was opened for comes first, under its top-level comment.
       const focusTop = target ? (target.topId === 0 ? target.id : target.topId) : null;
-      const ordered = focusTop === null ? tops : [...tops.filter((c) => c.id === focusTop), ...tops.filter((c) => c.id !== focusTop)];
+      const ordered =
+        focusTop === null ? tops : [...tops.filter((c) => c.id === focusTop), ...tops.filter((c) => c.id !== focusTop)];
       const { list, pagination } = pageOf(ordered, page, limit);
       return {
         pagination,
@@ -207,7 +226,15 @@ export const squareRoutes: RouteDef[] = [
       }
       const id = state.nextId('comment');
       const c: Comment = {
-        id, trendsId: post.id, topId, pid, user: ctx.me.ulid, toUser, content, createdAt: now(), updatedAt: now(),
+        id,
+        trendsId: post.id,
+        topId,
+        pid,
+        user: ctx.me.ulid,
+        toUser,
+        content,
+        createdAt: now(),
+        updatedAt: now(),
       };
       state.comments.set(id, c);
       return commentEntity(state, c, ctx.me.ulid);

@@ -24,7 +24,8 @@ export const ACTIVITIES = [
     title: '姻缘树',
     cover: 'tree',
     desc: '在姻缘树上挂一个许愿签，或者摇一摇手机，看看谁的愿望落到了你手里。',
-    playing_method: '1. 每天可参与5次；\n2. 许愿需要支付澄心币，愿望会挂在姻缘树上；\n3. 摇一摇手机可抽取许愿签，支付澄心币即可查看内容并回复。',
+    playing_method:
+      '1. 每天可参与5次；\n2. 许愿需要支付澄心币，愿望会挂在姻缘树上；\n3. 摇一摇手机可抽取许愿签，支付澄心币即可查看内容并回复。',
     everyday_count: 5,
     route: '/marriage_tree',
   },
@@ -122,7 +123,8 @@ export const MBTI_TYPES: Record<string, { title: string; tag: string; detail: st
 export const SHARE_CAMPAIGN = {
   money: '50',
   introduce: '邀请好友注册澄心缘并完成头像认证，你和好友都可获得澄心币奖励。邀请越多，奖励越多。',
-  criterion: '1. 好友需通过你的邀请海报注册；\n2. 好友完成头像认证后奖励到账；\n3. 同一设备、同一手机号仅计算一次；\n4. 如发现刷奖励行为，平台有权取消奖励。',
+  criterion:
+    '1. 好友需通过你的邀请海报注册；\n2. 好友完成头像认证后奖励到账；\n3. 同一设备、同一手机号仅计算一次；\n4. 如发现刷奖励行为，平台有权取消奖励。',
 };
 
 export const WORK_ORDER_TYPES = [

@@ -26,7 +26,9 @@ describe('seeded chat', () => {
     const s = store();
     const list = seedChatMessages('me', 'peer', 14, s, { kinds: ['picture', 'video', 'voice'] });
     const urls = list.flatMap(({ elem: [, e] }) =>
-      [e.sourcePicture, e.snapshotUrl, e.videoUrl, e.sourceUrl].map((v) => (typeof v === 'object' && v ? (v as { url: string }).url : v)),
+      [e.sourcePicture, e.snapshotUrl, e.videoUrl, e.sourceUrl].map((v) =>
+        typeof v === 'object' && v ? (v as { url: string }).url : v,
+      ),
     );
     const types = urls.filter((u): u is string => typeof u === 'string').map((u) => s.files[Number(u.split('/').pop())].type);
     expect(new Set(types)).toEqual(new Set(['image/svg+xml', 'video/mp4', 'audio/wav']));
@@ -36,7 +38,7 @@ describe('seeded chat', () => {
 describe('the generated video', () => {
   const boxes = (b: Buffer, from = 0, to = b.length) => {
     const out = new Map<string, [number, number]>();
-    for (let at = from; at < to; ) {
+    for (let at = from; at < to;) {
       const size = b.readUInt32BE(at);
       out.set(b.toString('latin1', at + 4, at + 8), [at, size]);
       at += size;

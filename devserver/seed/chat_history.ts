@@ -27,10 +27,30 @@ export interface SeedMessage {
 }
 
 const DEFAULT_KINDS: readonly SeedKind[] = [
-  'text', 'emoji', 'picture', 'long', 'voice', 'markup', 'picture', 'video', 'text', 'revoked', 'picture', 'voice', 'emoji', 'video',
+  'text',
+  'emoji',
+  'picture',
+  'long',
+  'voice',
+  'markup',
+  'picture',
+  'video',
+  'text',
+  'revoked',
+  'picture',
+  'voice',
+  'emoji',
+  'video',
 ];
 
-const TEXTS = ['周末一起去爬山吗？', '好呀，几点出发？', '我刚下班，晚点聊', '今天天气真不错', '你平时喜欢看什么书？', '哈哈，太巧了'];
+const TEXTS = [
+  '周末一起去爬山吗？',
+  '好呀，几点出发？',
+  '我刚下班，晚点聊',
+  '今天天气真不错',
+  '你平时喜欢看什么书？',
+  '哈哈，太巧了',
+];
 const EMOJI = ['早安☀️😊', '收到👌🎉🎉', '想你了🥺❤️', '😂😂😂笑死我了', '晚安🌙✨'];
 const LONG =
   '上周末我去了一趟杭州，西湖边的柳树都发芽了，沿着苏堤走了一大圈，中午在楼外楼吃了西湖醋鱼和东坡肉，' +
@@ -116,7 +136,10 @@ function content(
   media: Media,
   base: { clientMsgID: string; sendID: string; sendTime: number },
 ): Pick<SeedMessage, 'contentType' | 'elem'> {
-  const text = (s: string): Pick<SeedMessage, 'contentType' | 'elem'> => ({ contentType: 101, elem: ['textElem', { content: s }] });
+  const text = (s: string): Pick<SeedMessage, 'contentType' | 'elem'> => ({
+    contentType: 101,
+    elem: ['textElem', { content: s }],
+  });
   switch (kind) {
     case 'text':
       return text(TEXTS[(n + i) % TEXTS.length]);
@@ -141,8 +164,18 @@ function content(
         elem: [
           'videoElem',
           {
-            videoPath: '', videoUUID: `vid_${i}`, videoUrl: v.url, videoType: 'mp4', videoSize: v.size, duration: Math.round(v.seconds),
-            snapshotPath: '', snapshotUUID: `cover_${i}`, snapshotSize: 0, snapshotUrl: v.cover, snapshotWidth: v.width, snapshotHeight: v.height,
+            videoPath: '',
+            videoUUID: `vid_${i}`,
+            videoUrl: v.url,
+            videoType: 'mp4',
+            videoSize: v.size,
+            duration: Math.round(v.seconds),
+            snapshotPath: '',
+            snapshotUUID: `cover_${i}`,
+            snapshotSize: 0,
+            snapshotUrl: v.cover,
+            snapshotWidth: v.width,
+            snapshotHeight: v.height,
           },
         ],
       };
@@ -152,7 +185,13 @@ function content(
         contentType: 103,
         elem: [
           'soundElem',
-          { uuid: `voice_${i}`, soundPath: '', sourceUrl: media.voice.url, dataSize: media.voice.size, duration: VOICE_SECONDS[(n + i) % VOICE_SECONDS.length] },
+          {
+            uuid: `voice_${i}`,
+            soundPath: '',
+            sourceUrl: media.voice.url,
+            dataSize: media.voice.size,
+            duration: VOICE_SECONDS[(n + i) % VOICE_SECONDS.length],
+          },
         ],
       };
     case 'revoked':
@@ -162,8 +201,16 @@ function content(
           'notificationElem',
           {
             detail: JSON.stringify({
-              revokerID: base.sendID, revokerNickname: '', clientMsgID: base.clientMsgID, revokeTime: base.sendTime + 30_000,
-              sourceMessageSendTime: base.sendTime, sourceMessageSendID: base.sendID, sourceMessageSenderNickname: '', sessionType: 1, seq: 0, ex: '',
+              revokerID: base.sendID,
+              revokerNickname: '',
+              clientMsgID: base.clientMsgID,
+              revokeTime: base.sendTime + 30_000,
+              sourceMessageSendTime: base.sendTime,
+              sourceMessageSendID: base.sendID,
+              sourceMessageSenderNickname: '',
+              sessionType: 1,
+              seq: 0,
+              ex: '',
             }),
           },
         ],

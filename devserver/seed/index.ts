@@ -3,9 +3,7 @@ import { seedUlid } from '../ids';
 import { pair, State, SWITCH_NAMES, type Member, type SwitchName } from '../state';
 import { ACTIVITIES, MBTI_TYPES, STAFF, TOPICS, WORK_ORDER_TYPES } from './catalog';
 import { SEED_MEMBERS } from './members';
-import {
-  COMMENT_LIKES, COMMENTS, FOLLOWS, INVITES, LIKES, POST_LIKES, POSTS, VISITS, WISHES, WORK_ORDERS,
-} from './stories';
+import { COMMENT_LIKES, COMMENTS, FOLLOWS, INVITES, LIKES, POST_LIKES, POSTS, VISITS, WISHES, WORK_ORDERS } from './stories';
 
 export const seedImage = (base: string, kind: string, name: string | number) => `${base}/seed-img/${kind}/${name}.svg`;
 
@@ -23,21 +21,58 @@ export function defaultSwitches(): Record<SwitchName, number> {
 
 export function defaultPreference(id: number): Member['preference'] {
   return {
-    id, min_age: 18, max_age: 80, min_height: 120, max_height: 230, address: [], address_id: [],
-    is_auth: 0, education: '', on_line: 0, new_user: 0, first_like: 0, only_like: 0,
+    id,
+    min_age: 18,
+    max_age: 80,
+    min_height: 120,
+    max_height: 230,
+    address: [],
+    address_id: [],
+    is_auth: 0,
+    education: '',
+    on_line: 0,
+    new_user: 0,
+    first_like: 0,
+    only_like: 0,
   };
 }
 
 /** A member who has only just signed up: no profile yet. */
 export function blankMember(ulid: string, no: number, now: number): Member {
   return {
-    ulid, no, phone: null, wechat: null, createdAt: now,
-    nickname: null, gender: null, birthday: null, height: null, occupation: null, annualIncome: null,
-    address: [], addressId: [], education: null, affectiveState: null, hometown: null, datingDeclaration: null,
-    dream: null, hobby: null, feeling: null, photos: [], featuredLabels: [], character: null,
+    ulid,
+    no,
+    phone: null,
+    wechat: null,
+    createdAt: now,
+    nickname: null,
+    gender: null,
+    birthday: null,
+    height: null,
+    occupation: null,
+    annualIncome: null,
+    address: [],
+    addressId: [],
+    education: null,
+    affectiveState: null,
+    hometown: null,
+    datingDeclaration: null,
+    dream: null,
+    hobby: null,
+    feeling: null,
+    photos: [],
+    featuredLabels: [],
+    character: null,
     auth: { avatar: null, identity: false, education: false, identityInfo: null, educationInfo: null },
-    accountStatus: 0, applyStatus: 1, applyRemark: '', vipUntil: null, coins: 0,
-    switches: defaultSwitches(), stealthOnAt: null, preference: defaultPreference(no), location: null,
+    accountStatus: 0,
+    applyStatus: 1,
+    applyRemark: '',
+    vipUntil: null,
+    coins: 0,
+    switches: defaultSwitches(),
+    stealthOnAt: null,
+    preference: defaultPreference(no),
+    location: null,
   };
 }
 
@@ -52,14 +87,29 @@ export function seedState(base: string, nowMs = Date.now()): State {
     const [province, city, district, pc, cc, dc] = s.place;
     const type = s.character ? MBTI_TYPES[s.character] : null;
     Object.assign(m, {
-      phone: s.phone, wechat: s.wechat, nickname: s.nickname, gender: s.gender, birthday: s.birthday,
-      height: s.height, occupation: s.occupation, annualIncome: s.income,
-      address: [province, city, district], addressId: [pc, cc, dc], education: s.education,
-      affectiveState: s.affective, hometown: s.hometown, datingDeclaration: s.declaration,
-      dream: s.dream, hobby: s.hobby, feeling: s.feeling, featuredLabels: s.labels,
+      phone: s.phone,
+      wechat: s.wechat,
+      nickname: s.nickname,
+      gender: s.gender,
+      birthday: s.birthday,
+      height: s.height,
+      occupation: s.occupation,
+      annualIncome: s.income,
+      address: [province, city, district],
+      addressId: [pc, cc, dc],
+      education: s.education,
+      affectiveState: s.affective,
+      hometown: s.hometown,
+      datingDeclaration: s.declaration,
+      dream: s.dream,
+      hobby: s.hobby,
+      feeling: s.feeling,
+      featuredLabels: s.labels,
       photos: [1, 2, 3].map((k) => seedImage(base, 'portrait', `${s.n}-${k}`)),
       character: s.character && type ? { tag: type.tag, label: s.character, title: type.title } : null,
-      accountStatus: 1, coins: s.coins, vipUntil: s.vipDays > 0 ? now + s.vipDays * 86400 : null,
+      accountStatus: 1,
+      coins: s.coins,
+      vipUntil: s.vipDays > 0 ? now + s.vipDays * 86400 : null,
       location: { lng: s.at[0], lat: s.at[1] },
     });
     m.auth = {
@@ -80,9 +130,16 @@ export function seedState(base: string, nowMs = Date.now()): State {
   for (const p of POSTS) {
     const author = state.members.get(u(p.by))!;
     state.posts.set(p.id, {
-      id: p.id, user: author.ulid, content: p.text, images: p.scenes.map((s, i) => seedImage(base, 'scene', `${s}-${p.id}-${i + 1}`)),
-      topics: p.topics, at: [], lng: author.location?.lng ?? null, lat: author.location?.lat ?? null,
-      shares: p.id % 3, createdAt: ago(p.hoursAgo),
+      id: p.id,
+      user: author.ulid,
+      content: p.text,
+      images: p.scenes.map((s, i) => seedImage(base, 'scene', `${s}-${p.id}-${i + 1}`)),
+      topics: p.topics,
+      at: [],
+      lng: author.location?.lng ?? null,
+      lat: author.location?.lat ?? null,
+      shares: p.id % 3,
+      createdAt: ago(p.hoursAgo),
     });
   }
   state.setIdFloor('post', Math.max(...POSTS.map((p) => p.id)) + 100);
@@ -90,8 +147,15 @@ export function seedState(base: string, nowMs = Date.now()): State {
     const answered = c.reply ? state.comments.get(c.reply) : undefined;
     const topId = answered ? (answered.topId === 0 ? answered.id : answered.topId) : 0;
     state.comments.set(c.id, {
-      id: c.id, trendsId: c.post, topId, pid: c.reply, user: u(c.by), toUser: answered ? answered.user : null,
-      content: c.text, createdAt: ago(c.hoursAgo), updatedAt: ago(c.hoursAgo),
+      id: c.id,
+      trendsId: c.post,
+      topId,
+      pid: c.reply,
+      user: u(c.by),
+      toUser: answered ? answered.user : null,
+      content: c.text,
+      createdAt: ago(c.hoursAgo),
+      updatedAt: ago(c.hoursAgo),
     });
   }
   state.setIdFloor('comment', Math.max(...COMMENTS.map((c) => c.id)) + 1000);
@@ -107,8 +171,15 @@ export function seedState(base: string, nowMs = Date.now()): State {
   state.shareRecords.set(
     u(1),
     INVITES.map((f, i) => ({
-      user: { ulid: seedUlid('member', 100 + i), nickname: f.nickname, phone: f.phone, avatar: seedImage(base, 'portrait', `friend-${i + 1}`) },
-      award: f.award, grantState: f.award > 0 ? 1 : 0, remark: f.award > 0 ? '已发放' : '待好友完成头像认证',
+      user: {
+        ulid: seedUlid('member', 100 + i),
+        nickname: f.nickname,
+        phone: f.phone,
+        avatar: seedImage(base, 'portrait', `friend-${i + 1}`),
+      },
+      award: f.award,
+      grantState: f.award > 0 ? 1 : 0,
+      remark: f.award > 0 ? '已发放' : '待好友完成头像认证',
       createdAt: ago(f.daysAgo * 24),
     })),
   );
@@ -121,16 +192,32 @@ export function seedState(base: string, nowMs = Date.now()): State {
   for (const w of WORK_ORDERS) {
     const ulid = seedUlid('order', w.n);
     state.workOrders.set(ulid, {
-      ulid, orderNumber: `GD${String(20240000 + w.n)}`, user: u(1), title: w.title, type: w.type, detail: w.detail,
-      screenshot: [], contactPerson: '林晓雨', contactPhone: '13800000001', remark: '', state: w.state,
-      evaluate: w.evaluate, createdAt: ago(w.hoursAgo),
+      ulid,
+      orderNumber: `GD${String(20240000 + w.n)}`,
+      user: u(1),
+      title: w.title,
+      type: w.type,
+      detail: w.detail,
+      screenshot: [],
+      contactPerson: '林晓雨',
+      contactPhone: '13800000001',
+      remark: '',
+      state: w.state,
+      evaluate: w.evaluate,
+      createdAt: ago(w.hoursAgo),
     });
     state.csMessages.set(
       ulid,
       w.messages.map((msg, i) => ({
-        ulid: seedUlid('message', w.n * 100 + i), workOrder: ulid, type: msg.from,
-        content: msg.text, senderUlid: msg.from === 1 ? u(1) : STAFF_ULID, senderName: msg.from === 1 ? '林晓雨' : STAFF.nickname,
-        screenshot: [], attachment: [], createdAt: ago(msg.hoursAgo),
+        ulid: seedUlid('message', w.n * 100 + i),
+        workOrder: ulid,
+        type: msg.from,
+        content: msg.text,
+        senderUlid: msg.from === 1 ? u(1) : STAFF_ULID,
+        senderName: msg.from === 1 ? '林晓雨' : STAFF.nickname,
+        screenshot: [],
+        attachment: [],
+        createdAt: ago(msg.hoursAgo),
       })),
     );
   }

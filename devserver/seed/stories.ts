@@ -6,7 +6,14 @@ export const POSTS = [
   { id: 1, by: 1, hoursAgo: 3, topics: [1], scenes: ['lake', 'sunset'], text: '傍晚的西湖真的太美了，断桥边的风吹得人很舒服。' },
   { id: 2, by: 2, hoursAgo: 5, topics: [2], scenes: ['food'], text: '周末试着做了一次红烧肉，第一次就成功了！有人想尝尝吗？' },
   { id: 3, by: 3, hoursAgo: 8, topics: [1], scenes: ['city'], text: '骑车绕了一圈钱塘江，城市的天际线比想象中好看。' },
-  { id: 4, by: 4, hoursAgo: 12, topics: [4], scenes: [], text: '最近在读《小王子》，每次读都有新的感受。“你在你的玫瑰花身上耗费的时间，使得你的玫瑰花变得如此重要。”' },
+  {
+    id: 4,
+    by: 4,
+    hoursAgo: 12,
+    topics: [4],
+    scenes: [],
+    text: '最近在读《小王子》，每次读都有新的感受。“你在你的玫瑰花身上耗费的时间，使得你的玫瑰花变得如此重要。”',
+  },
   { id: 5, by: 5, hoursAgo: 20, topics: [5], scenes: ['run'], text: '今天晨跑10公里，配速5分半，给自己点个赞。' },
   { id: 6, by: 6, hoursAgo: 26, topics: [], scenes: ['flower'], text: '夜班结束，路边的花开了。辛苦的日子里也要记得看看花。' },
   { id: 7, by: 7, hoursAgo: 30, topics: [3], scenes: ['sea', 'sunset', 'lake'], text: '在舟山拍到的日出，等了两个小时，值了。' },
@@ -40,24 +47,80 @@ export const COMMENTS = [
 
 /** [member, post] likes of posts, and [member, comment] likes of comments. */
 export const POST_LIKES: [number, number][] = [
-  [2, 1], [3, 1], [5, 1], [7, 1], [11, 1], [1, 2], [4, 2], [1, 3], [6, 4], [11, 4], [9, 5], [1, 7], [8, 7],
-  [10, 7], [3, 8], [1, 10], [4, 11], [1, 12], [2, 12], [3, 13], [11, 13],
+  [2, 1],
+  [3, 1],
+  [5, 1],
+  [7, 1],
+  [11, 1],
+  [1, 2],
+  [4, 2],
+  [1, 3],
+  [6, 4],
+  [11, 4],
+  [9, 5],
+  [1, 7],
+  [8, 7],
+  [10, 7],
+  [3, 8],
+  [1, 10],
+  [4, 11],
+  [1, 12],
+  [2, 12],
+  [3, 13],
+  [11, 13],
 ];
-export const COMMENT_LIKES: [number, number][] = [[1, 1], [2, 1], [1, 3], [7, 2], [2, 7], [1, 8], [1, 13]];
+export const COMMENT_LIKES: [number, number][] = [
+  [1, 1],
+  [2, 1],
+  [1, 3],
+  [7, 2],
+  [2, 7],
+  [1, 8],
+  [1, 13],
+];
 
 /** Home likes [from, to]: 3, 5, 7 and 11 like member 1; member 1 likes 11 back (a match) and 9. */
 export const LIKES: [number, number][] = [
-  [3, 1], [5, 1], [7, 1], [11, 1], [1, 11], [1, 9], [4, 2], [6, 2], [2, 10], [10, 2], [8, 7], [12, 3],
+  [3, 1],
+  [5, 1],
+  [7, 1],
+  [11, 1],
+  [1, 11],
+  [1, 9],
+  [4, 2],
+  [6, 2],
+  [2, 10],
+  [10, 2],
+  [8, 7],
+  [12, 3],
 ];
 
 /** Follows [from, to]. */
 export const FOLLOWS: [number, number][] = [
-  [1, 2], [1, 7], [1, 11], [3, 1], [7, 1], [11, 1], [5, 1], [2, 1], [4, 2], [8, 7], [9, 10],
+  [1, 2],
+  [1, 7],
+  [1, 11],
+  [3, 1],
+  [7, 1],
+  [11, 1],
+  [5, 1],
+  [2, 1],
+  [4, 2],
+  [8, 7],
+  [9, 10],
 ];
 
 /** Profile visits [visitor, host, hoursAgo]. */
 export const VISITS: [number, number, number][] = [
-  [3, 1, 1], [5, 1, 3], [7, 1, 5], [9, 1, 20], [11, 1, 30], [3, 1, 40], [1, 2, 6], [4, 2, 2], [10, 2, 12],
+  [3, 1, 1],
+  [5, 1, 3],
+  [7, 1, 5],
+  [9, 1, 20],
+  [11, 1, 30],
+  [3, 1, 40],
+  [1, 2, 6],
+  [4, 2, 2],
+  [10, 2, 12],
 ];
 
 /** Wishes hanging on the marriage tree. */

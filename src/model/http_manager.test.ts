@@ -51,7 +51,12 @@ describe('post: every reply form ends in a value or the right YvNetError', () =>
     ['HTTP 500 with an envelope', { kind: 'http', status: 500 }, { error: TIMEOUT }, { error: TIMEOUT }],
     ['a reply slower than the time-out', { kind: 'delay', ms: 1500 }, { error: TIMEOUT }, { error: TIMEOUT }],
     ['data an array where a record belongs', body('{"code":200,"data":[1]}'), { ok: [1] }, { error: MALFORMED }],
-    ['data that converts', body('{"code":200,"data":{"page":"2","__proto__":{"x":1}}}'), { ok: { page: '2' } }, { ok: { page: 2 } }],
+    [
+      'data that converts',
+      body('{"code":200,"data":{"page":"2","__proto__":{"x":1}}}'),
+      { ok: { page: '2' } },
+      { ok: { page: 2 } },
+    ],
   ];
 
   it.each(cases)('%s', async (_name, fault, untyped, typed) => {

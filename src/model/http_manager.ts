@@ -169,7 +169,13 @@ export class HttpManager {
 
   private logRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     if (settings.isDebug) {
-      devLog('http', '→', config.method?.toUpperCase(), `${config.baseURL ?? ''}${config.url ?? ''}`, `timeout=${config.timeout}`);
+      devLog(
+        'http',
+        '→',
+        config.method?.toUpperCase(),
+        `${config.baseURL ?? ''}${config.url ?? ''}`,
+        `timeout=${config.timeout}`,
+      );
       devLog('http', 'headers', maskHeaders(config.headers.toJSON() as Record<string, unknown>));
     }
     return config;

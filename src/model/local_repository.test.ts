@@ -54,7 +54,11 @@ describe('LocalRepository', () => {
     expect([again.repo.getRecommendIndex(), again.repo.isPayRecommend()]).toEqual([3, true]);
 
     again.setNow(new Date(2024, 0, 12, 0, 0, 1));
-    expect([again.repo.isHasTodayRecommend(), again.repo.getRecommendIndex(), again.repo.isPayRecommend()]).toEqual([false, 0, false]);
+    expect([again.repo.isHasTodayRecommend(), again.repo.getRecommendIndex(), again.repo.isPayRecommend()]).toEqual([
+      false,
+      0,
+      false,
+    ]);
   });
 
   it('writing a day key drops the same family of other days, and only that family', async () => {

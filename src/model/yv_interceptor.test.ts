@@ -12,7 +12,11 @@ describe('customer-service signing', () => {
   it.each([
     ['no body', undefined, `timestamp${T}`],
     ['one key', { workOrder: 'W1' }, `timestamp${T}workOrderW1`],
-    ['sorted keys, number and Chinese text', { workOrder: 'W1', star: 5, content: '好' }, `content好star5timestamp${T}workOrderW1`],
+    [
+      'sorted keys, number and Chinese text',
+      { workOrder: 'W1', star: 5, content: '好' },
+      `content好star5timestamp${T}workOrderW1`,
+    ],
     [
       'a list as compact JSON and a null dropped',
       { workOrder: 'W1', user: 'U1', content: 'hi', screenshot: ['a', 'b'], attachment: null },
@@ -23,7 +27,7 @@ describe('customer-service signing', () => {
     expect(parameterText(body, T).text).toBe(text);
   });
 
-  it('sends a new body without nulls and with the time stamp, leaving the caller\'s params alone', () => {
+  it("sends a new body without nulls and with the time stamp, leaving the caller's params alone", () => {
     const params = { workOrder: 'W1', attachment: null };
     const { body, headers } = signCustomerService(params, NOW, keys);
     expect(body).toEqual({ workOrder: 'W1', timestamp: T });
@@ -55,14 +59,22 @@ describe('YvInterceptor', () => {
     ({ method: 'post', headers: new AxiosHeaders(headers), data }) as InternalAxiosRequestConfig;
 
   it('main-server requests carry the bearer token only', () => {
-    const c = new YvInterceptor(() => 'tok', () => keys, () => NOW).onRequest(config({}, { a: 1 }));
+    const c = new YvInterceptor(
+      () => 'tok',
+      () => keys,
+      () => NOW,
+    ).onRequest(config({}, { a: 1 }));
     expect(c.headers.get('Authorization')).toBe('Bearer tok');
     for (const h of ['Sign', 'Timestamp', 'AppKey', 'AppSign']) expect(c.headers.has(h)).toBe(false);
     expect(c.data).toEqual({ a: 1 });
   });
 
   it('customer-service POSTs are signed; with no signed-in user the header reads Bearer null', () => {
-    const c = new YvInterceptor(() => null, () => keys, () => NOW).onRequest(config({ rType: 'customer_service' }, { a: 1 }));
+    const c = new YvInterceptor(
+      () => null,
+      () => keys,
+      () => NOW,
+    ).onRequest(config({ rType: 'customer_service' }, { a: 1 }));
     expect(c.headers.get('Authorization')).toBe('Bearer null');
     expect(c.headers.get('Timestamp')).toBe(T);
     expect(c.data).toEqual({ a: 1, timestamp: T });

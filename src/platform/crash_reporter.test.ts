@@ -45,7 +45,15 @@ describe('crash reporter', () => {
     ['a string', 'plain', 'plain'],
     ['null', null, 'null'],
     ['a number', 42, '42'],
-    ['a throwing toString', { toString: () => { throw new Error('x'); } }, '[object Object]'],
+    [
+      'a throwing toString',
+      {
+        toString: () => {
+          throw new Error('x');
+        },
+      },
+      '[object Object]',
+    ],
   ])('describes %s without throwing', (_n, reason, text) => {
     expect(describeError(reason)).toEqual({ error: text, stack: '' });
   });

@@ -1,15 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { StandInDeviceInfo, WebDeviceInfo, type BrowserFacts } from './device_info';
 
-const facts = (over: Partial<BrowserFacts>): (() => BrowserFacts) => () => ({
-  userAgent: '', screenWidth: 390, screenHeight: 844, maxTouchPoints: 5, ...over,
-});
+const facts =
+  (over: Partial<BrowserFacts>): (() => BrowserFacts) =>
+  () => ({
+    userAgent: '',
+    screenWidth: 390,
+    screenHeight: 844,
+    maxTouchPoints: 5,
+    ...over,
+  });
 
 describe('web device information', () => {
   it.each([
     ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36', 'Android', '14'],
     ['Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36', 'Android', '10'],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_4_1 like Mac OS X) AppleWebKit/605.1.15 Version/17.4 Mobile/15E148 Safari/604.1', 'iOS', '17.4.1'],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4_1 like Mac OS X) AppleWebKit/605.1.15 Version/17.4 Mobile/15E148 Safari/604.1',
+      'iOS',
+      '17.4.1',
+    ],
     ['Mozilla/5.0 (Linux; Android 10; HarmonyOS; ALN-AL00) AppleWebKit/537.36 Chrome/99.0 Mobile Safari/537.36', 'HarmonyOS', ''],
     ['Mozilla/5.0 (Phone; OpenHarmony 5.0) AppleWebKit/537.36 Chrome/114.0 Safari/537.36 ArkWeb/4.1', 'HarmonyOS', '5.0'],
     ['Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36', 'Windows', '10.0'],
@@ -42,7 +52,9 @@ describe('web device information', () => {
 
   it('the stand-in reports a fixed Android phone but stays on the web platform', async () => {
     expect(await new StandInDeviceInfo(facts({})).read()).toEqual({
-      data: { systemName: 'Android', systemVersion: '14' }, isTablet: false, platform: 'web',
+      data: { systemName: 'Android', systemVersion: '14' },
+      isTablet: false,
+      platform: 'web',
     });
   });
 });

@@ -32,7 +32,10 @@ const SYSTEMS: { name: string; pattern: RegExp }[] = [
 ];
 
 /** Best effort from the user agent; the version is empty when it is not given. */
-export function parseSystem(facts: Pick<BrowserFacts, 'userAgent' | 'maxTouchPoints'>): { systemName: string; systemVersion: string } {
+export function parseSystem(facts: Pick<BrowserFacts, 'userAgent' | 'maxTouchPoints'>): {
+  systemName: string;
+  systemVersion: string;
+} {
   for (const { name, pattern } of SYSTEMS) {
     const m = pattern.exec(facts.userAgent);
     if (!m) continue;

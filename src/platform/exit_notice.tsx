@@ -10,7 +10,13 @@ export const EXIT_TEXTS = {
 /** Covers the app after it "exited" in a browser. */
 export function ExitNotice({ onReopen }: { onReopen: () => void }) {
   return (
-    <div className="exit-notice" role="alertdialog" aria-modal="true" aria-labelledby="exit-notice-title" data-testid="app-exit-notice">
+    <div
+      className="exit-notice"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby="exit-notice-title"
+      data-testid="app-exit-notice"
+    >
       <img className="exit-notice-logo" src={logo} width={64} height={64} alt="" />
       <h1 id="exit-notice-title" className="exit-notice-title">
         {EXIT_TEXTS.title}

@@ -62,7 +62,9 @@ describe('stand-in one-key login', () => {
     expect(screen.getByText('中国移动提供认证服务')).toBeTruthy();
     expect(screen.getByTestId('standin-onekey-login').textContent).toBe('一键登录');
     expect(screen.getByTestId('standin-onekey-agree').getAttribute('aria-checked')).toBe('false');
-    expect(screen.getByTestId('standin-onekey-agree').parentElement?.textContent).toBe('已阅读并同意《用户协议》、《隐私协议》、');
+    expect(screen.getByTestId('standin-onekey-agree').parentElement?.textContent).toBe(
+      '已阅读并同意《用户协议》、《隐私协议》、',
+    );
     expect(screen.getByTestId('standin-onekey-widget-to_sms_login').textContent).toBe('其他手机号登录');
     const wechat = screen.getByTestId('standin-onekey-widget-wechat_login');
     expect([wechat.style.left, wechat.style.top, wechat.style.width]).toEqual(['177px', `${H - 80}px`, '36px']);

@@ -49,7 +49,14 @@ const WidgetView = observer(function WidgetView({ widget, model }: { widget: Wid
   const testId = `standin-onekey-widget-${widget.id}`;
   if (widget.kind === 'button' && widget.id === 'wechat_login') {
     return (
-      <button type="button" className="okp-widget okp-round" style={style} onClick={onClick} data-testid={testId} aria-label="微信登录">
+      <button
+        type="button"
+        className="okp-widget okp-round"
+        style={style}
+        onClick={onClick}
+        data-testid={testId}
+        aria-label="微信登录"
+      >
         <WeChatMark size={Math.min(widget.width, widget.height)} />
       </button>
     );
@@ -74,7 +81,13 @@ export const OneKeyPage = observer(function OneKeyPage({ model }: { model: OneKe
     >
       <div className="okp-screen" style={{ width: layout.width }}>
         <Backdrop />
-        <button type="button" className="okp-close" onClick={() => model.cancel()} aria-label="关闭" data-testid="standin-onekey-close">
+        <button
+          type="button"
+          className="okp-close"
+          onClick={() => model.cancel()}
+          aria-label="关闭"
+          data-testid="standin-onekey-close"
+        >
           ×
         </button>
 

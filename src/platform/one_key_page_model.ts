@@ -132,10 +132,7 @@ export class OneKeyPageModel {
       return;
     }
     this.answered = true;
-    this.host.answer(
-      { code: ONE_KEY_CODES.success, message: `standin-onekey-${this.phone}` },
-      this.config.autoDismiss,
-    );
+    this.host.answer({ code: ONE_KEY_CODES.success, message: `standin-onekey-${this.phone}` }, this.config.autoDismiss);
   }
 
   /** The close button; after a success without auto-dismiss it only closes (the host answers once). */

@@ -29,7 +29,15 @@ export interface OneKeyPageConfig {
   autoDismiss: boolean;
   timeoutMs: number;
   /** The app's own controls drawn on the page. */
-  widgets: { id: 'to_sms_login' | 'wechat_login'; kind: 'text' | 'button'; text?: string; left: number; top: number; width: number; height: number }[];
+  widgets: {
+    id: 'to_sms_login' | 'wechat_login';
+    kind: 'text' | 'button';
+    text?: string;
+    left: number;
+    top: number;
+    width: number;
+    height: number;
+  }[];
 }
 
 export type WeChatResponse =
@@ -78,7 +86,16 @@ export interface Analytics {
   setUserUniqueId(id: string): void;
   onEventRegister(method: string, success: boolean): void;
   onEventLogin(method: string, success: boolean): void;
-  onEventPurchase(event: { type: string; name: string; id: string; count: number; channel: string; currency: string; success: boolean; amount: number }): void;
+  onEventPurchase(event: {
+    type: string;
+    name: string;
+    id: string;
+    count: number;
+    channel: string;
+    currency: string;
+    success: boolean;
+    amount: number;
+  }): void;
   start(): void;
 }
 

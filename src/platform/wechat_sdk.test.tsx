@@ -34,7 +34,11 @@ describe('stand-in WeChat', () => {
   it('answers a refusal with -4 and its text', async () => {
     sdk = new StandInWeChatSdk();
     expect(await authorise('standin-wechat-deny')).toEqual({
-      kind: 'auth', errCode: -4, errStr: '用户拒绝授权', code: null, state: 'wechat_login',
+      kind: 'auth',
+      errCode: -4,
+      errStr: '用户拒绝授权',
+      code: null,
+      state: 'wechat_login',
     });
   });
 

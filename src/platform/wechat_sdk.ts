@@ -75,7 +75,8 @@ export class StandInWeChatSdk implements WeChatSdk {
     const sheet = { host: new OverlayHost('standin-wechat'), state };
     this.sheet = sheet;
     const { WeChatAuthSheet } = await import('./wechat_auth_sheet');
-    if (this.sheet === sheet) sheet.host.show(createElement(WeChatAuthSheet, { onAnswer: (allow: boolean) => this.answer(allow) }));
+    if (this.sheet === sheet)
+      sheet.host.show(createElement(WeChatAuthSheet, { onAnswer: (allow: boolean) => this.answer(allow) }));
     return true;
   }
 
@@ -88,7 +89,12 @@ export class StandInWeChatSdk implements WeChatSdk {
     const { state } = sheet;
     this.subject.next(
       allow
-        ? { kind: 'auth', errCode: WECHAT_ERR.ok, code: `standin-wechat-${this.identity ?? standInSetting(STAND_IN_WECHAT_ID_KEY) ?? randomId()}`, state }
+        ? {
+            kind: 'auth',
+            errCode: WECHAT_ERR.ok,
+            code: `standin-wechat-${this.identity ?? standInSetting(STAND_IN_WECHAT_ID_KEY) ?? randomId()}`,
+            state,
+          }
         : { kind: 'auth', errCode: WECHAT_ERR.denied, errStr: WECHAT_DENIED_TEXT, code: null, state },
     );
   }

@@ -14,12 +14,30 @@ function useLocation(init: ConstructorParameters<typeof StandInLocationService>[
 describe('LocationUtil.getLocation', () => {
   it.each<[string, boolean, LocationPermission, LocationPermission, string, string[]]>([
     ['service off', false, 'granted', 'granted', LOCATION_DISABLED, ['isServiceEnabled']],
-    ['denied, still denied after asking', true, 'denied', 'denied', LOCATION_DENIED,
-      ['isServiceEnabled', 'checkPermission', 'requestPermission']],
-    ['denied, then blocked when asked', true, 'denied', 'deniedForever', LOCATION_DENIED_FOREVER,
-      ['isServiceEnabled', 'checkPermission', 'requestPermission']],
-    ['blocked already: not asked', true, 'deniedForever', 'granted', LOCATION_DENIED_FOREVER,
-      ['isServiceEnabled', 'checkPermission']],
+    [
+      'denied, still denied after asking',
+      true,
+      'denied',
+      'denied',
+      LOCATION_DENIED,
+      ['isServiceEnabled', 'checkPermission', 'requestPermission'],
+    ],
+    [
+      'denied, then blocked when asked',
+      true,
+      'denied',
+      'deniedForever',
+      LOCATION_DENIED_FOREVER,
+      ['isServiceEnabled', 'checkPermission', 'requestPermission'],
+    ],
+    [
+      'blocked already: not asked',
+      true,
+      'deniedForever',
+      'granted',
+      LOCATION_DENIED_FOREVER,
+      ['isServiceEnabled', 'checkPermission'],
+    ],
   ])('fails with the plain text: %s', async (_name, serviceEnabled, permission, permissionAfterRequest, text, calls) => {
     const location = useLocation({ serviceEnabled, permission, permissionAfterRequest });
     await expect(new LocationUtil().getLocation()).rejects.toBe(text);

@@ -1,5 +1,9 @@
 import type { RecordType } from './base/json_field';
-import { AccountMoneyEntity, AccountMoneyRechargeConfig, AccountMoneyRechargePrivilege } from '../../model/entity/account_money_entity';
+import {
+  AccountMoneyEntity,
+  AccountMoneyRechargeConfig,
+  AccountMoneyRechargePrivilege,
+} from '../../model/entity/account_money_entity';
 import { ActivityItemEntity } from '../../model/entity/activity_item_entity';
 import { ActivityReplyEntity } from '../../model/entity/activity_reply_entity';
 import { AgreementInfoEntity } from '../../model/entity/agreement_info_entity';
@@ -48,11 +52,30 @@ import { SquareUserEntity } from '../../model/entity/square_user_entity';
 import { TalkEntity } from '../../model/entity/talk_entity';
 import { TaskItemEntity } from '../../model/entity/task_item_entity';
 import { UpdateAppEntity } from '../../model/entity/update_app_entity';
-import { UserInfoAboutMe, UserInfoAccountAuthentication, UserInfoAccountAuthenticationAvatar, UserInfoAccountAuthenticationCredit, UserInfoAccountAuthenticationEducation, UserInfoAccountAuthenticationEducationInfo, UserInfoAccountAuthenticationIdentity, UserInfoBaseInfo, UserInfoBindInfo, UserInfoEntity, UserInfoMoreInfo, UserInfoMoreInfoCharacterType } from '../../model/entity/user_info_entity';
+import {
+  UserInfoAboutMe,
+  UserInfoAccountAuthentication,
+  UserInfoAccountAuthenticationAvatar,
+  UserInfoAccountAuthenticationCredit,
+  UserInfoAccountAuthenticationEducation,
+  UserInfoAccountAuthenticationEducationInfo,
+  UserInfoAccountAuthenticationIdentity,
+  UserInfoBaseInfo,
+  UserInfoBindInfo,
+  UserInfoEntity,
+  UserInfoMoreInfo,
+  UserInfoMoreInfoCharacterType,
+} from '../../model/entity/user_info_entity';
 import { VipConfigConfig, VipConfigEntity, VipConfigPrivilege } from '../../model/entity/vip_config_entity';
 import { VipPriceItemEntity } from '../../model/entity/vip_price_item_entity';
 import { VisitorItem, VisitorListEntity, VisitorObject, VisitorOverview } from '../../model/entity/visitor_list_entity';
-import { WorkOrderItem, WorkOrderItemEvaluate, WorkOrderItemService, WorkOrderItemType, WorkOrderListEntity } from '../../model/entity/work_order_list_entity';
+import {
+  WorkOrderItem,
+  WorkOrderItemEvaluate,
+  WorkOrderItemService,
+  WorkOrderItemType,
+  WorkOrderListEntity,
+} from '../../model/entity/work_order_list_entity';
 import { WorkOrderTypeItem, WorkOrderTypeListEntity } from '../../model/entity/work_order_type_list_entity';
 import { ZanMeItem, ZanMeItemObject, ZanMeItemOperator, ZanMeListEntity } from '../../model/entity/zan_me_list_entity';
 

@@ -75,6 +75,10 @@ export const loadOpenImPackage: PackageLoader = async () => {
   return {
     createClient: () =>
       // debug off: the package's own console lines print call arguments, the IM token among them
-      mod.getSDK({ coreWasmPath: assetUrl('openIM.wasm'), sqlWasmPath: assetUrl('sql-wasm.wasm'), debug: false }) as unknown as OpenImClient,
+      mod.getSDK({
+        coreWasmPath: assetUrl('openIM.wasm'),
+        sqlWasmPath: assetUrl('sql-wasm.wasm'),
+        debug: false,
+      }) as unknown as OpenImClient,
   };
 };

@@ -33,6 +33,7 @@ export function toImSdkError(e: unknown, operation: string, secrets: readonly st
     return new ImSdkError(code, redact(msg, secrets));
   }
   if (e instanceof Error) return new ImSdkError(ImErrorCode.internalError, redact(`${operation} failed: ${e.message}`, secrets));
-  if (typeof e === 'string' && e !== '') return new ImSdkError(ImErrorCode.internalError, redact(`${operation} failed: ${e}`, secrets));
+  if (typeof e === 'string' && e !== '')
+    return new ImSdkError(ImErrorCode.internalError, redact(`${operation} failed: ${e}`, secrets));
   return new ImSdkError(ImErrorCode.internalError, `${operation} failed`);
 }

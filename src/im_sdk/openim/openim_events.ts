@@ -65,7 +65,9 @@ function connectFailed(_data: unknown, ev: SdkEvent): [number, string][] {
 }
 
 /** The core hands custom business data over as text; its JSON reader may already have parsed it. */
-const customData = (_data: unknown, ev: SdkEvent): [string][] => [[typeof ev.data === 'string' ? ev.data : JSON.stringify(ev.data ?? '')]];
+const customData = (_data: unknown, ev: SdkEvent): [string][] => [
+  [typeof ev.data === 'string' ? ev.data : JSON.stringify(ev.data ?? '')],
+];
 
 const receipts = listFrom(toReadReceipt, 'read receipts');
 

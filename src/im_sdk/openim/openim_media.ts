@@ -38,7 +38,7 @@ const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}\.[A-Za-z0-9]{1,8}$/;
 export function uploadName(path: string, mime: string, id: string): string {
   const last = decodeURIComponentSafe(path.split(/[?#]/)[0].split('/').pop() ?? '');
   if (SAFE_NAME.test(last) && !last.includes('..')) return last;
-  const ext = EXTENSIONS[mime.toLowerCase()] ?? (/\.([A-Za-z0-9]{1,8})$/.exec(last)?.[1] ?? 'bin');
+  const ext = EXTENSIONS[mime.toLowerCase()] ?? /\.([A-Za-z0-9]{1,8})$/.exec(last)?.[1] ?? 'bin';
   return `${id}.${ext.toLowerCase()}`;
 }
 

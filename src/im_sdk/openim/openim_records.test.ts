@@ -45,7 +45,9 @@ const item = (over: Record<string, unknown> = {}) => ({
 
 describe('messages from the core', () => {
   it('passes fields through, keeps the core fields we do not name and takes hasReadTime from the attached info', () => {
-    const m = toMessage(item({ attachedInfoElem: { hasReadTime: 1700000000500, isPrivateChat: false, burnDuration: 0 }, localEx: 'x' }));
+    const m = toMessage(
+      item({ attachedInfoElem: { hasReadTime: 1700000000500, isPrivateChat: false, burnDuration: 0 }, localEx: 'x' }),
+    );
     expect(m).toMatchObject({ clientMsgID: 'c1', seq: 7, status: 2, textElem: { content: 'hi' }, hasReadTime: 1700000000500 });
     expect((m as unknown as Record<string, unknown>).content).toBe('{"content":"hi"}');
     expect((m.attachedInfoElem as unknown as Record<string, unknown>).burnDuration).toBe(0);
@@ -71,7 +73,13 @@ describe('messages from the core', () => {
   });
 
   it('fills a media element with defaults so views can read it, and drops an element that is no record', () => {
-    const m = toMessage(item({ contentType: 102, textElem: 'garbage', pictureElem: { sourcePath: '/a.jpg', sourcePicture: { url: 'https://x/a.jpg', width: '10' } } }));
+    const m = toMessage(
+      item({
+        contentType: 102,
+        textElem: 'garbage',
+        pictureElem: { sourcePath: '/a.jpg', sourcePicture: { url: 'https://x/a.jpg', width: '10' } },
+      }),
+    );
     expect(m.textElem).toBeUndefined();
     expect(m.pictureElem).toEqual({
       sourcePath: '/a.jpg',
@@ -101,7 +109,12 @@ describe('messages from the core', () => {
 describe('messages to the core', () => {
   it('leaves our local values behind, also on a MobX observable and in quoted messages', () => {
     const quoted = { ...toMessage(item({ clientMsgID: 'q' })), hasReadTime: 5, exMap: { shown: true } };
-    const m = observable({ ...toMessage(item()), hasReadTime: 9, exMap: { fn: () => 1 }, quoteElem: { text: 're', quoteMessage: quoted } } as Message);
+    const m = observable({
+      ...toMessage(item()),
+      hasReadTime: 9,
+      exMap: { fn: () => 1 },
+      quoteElem: { text: 're', quoteMessage: quoted },
+    } as Message);
     const out = toMessageItem(m) as unknown as Record<string, unknown>;
     expect(out).not.toHaveProperty('exMap');
     expect(out).not.toHaveProperty('hasReadTime');
@@ -116,7 +129,13 @@ describe('messages to the core', () => {
   });
 
   it('fills the offline push record the core expects', () => {
-    expect(toOfflinePush({ title: '你收到了一条新消息', desc: '' })).toEqual({ title: '你收到了一条新消息', desc: '', ex: '', iOSPushSound: '+1', iOSBadgeCount: true });
+    expect(toOfflinePush({ title: '你收到了一条新消息', desc: '' })).toEqual({
+      title: '你收到了一条新消息',
+      desc: '',
+      ex: '',
+      iOSPushSound: '+1',
+      iOSBadgeCount: true,
+    });
   });
 
   it('names the texts a message carries', () => {
@@ -165,7 +184,10 @@ describe('conversations', () => {
 
   it('skips unreadable entries of a list but refuses a value that is no list', () => {
     const list = listFrom(toConversation, 'conversation list');
-    expect(list([conv(), { showName: 'no id' }, conv({ conversationID: 'sg_g1' })]).map((c) => c.conversationID)).toEqual(['si_u1_u2', 'sg_g1']);
+    expect(list([conv(), { showName: 'no id' }, conv({ conversationID: 'sg_g1' })]).map((c) => c.conversationID)).toEqual([
+      'si_u1_u2',
+      'sg_g1',
+    ]);
     expect(list(null)).toEqual([]);
     expect(() => list({})).toThrow(ImSdkError);
   });
@@ -173,13 +195,49 @@ describe('conversations', () => {
 
 describe('other records', () => {
   it.each([
-    ['user', toUserInfo, { userID: 'u1', nickname: 'A', globalRecvMsgOpt: '2', addFriendPermission: 1 }, { userID: 'u1', nickname: 'A', globalRecvMsgOpt: 2 }, 'addFriendPermission'],
+    [
+      'user',
+      toUserInfo,
+      { userID: 'u1', nickname: 'A', globalRecvMsgOpt: '2', addFriendPermission: 1 },
+      { userID: 'u1', nickname: 'A', globalRecvMsgOpt: 2 },
+      'addFriendPermission',
+    ],
     ['friend', toFriendInfo, { userID: 'u2', remark: 'R', isPinned: true }, { userID: 'u2', remark: 'R' }, 'isPinned'],
-    ['friend application', toFriendApplication, { fromUserID: 'a', toUserID: 'b', handleResult: -1 }, { fromUserID: 'a', toUserID: 'b', handleResult: -1 }, 'ex'],
-    ['group', toGroupInfo, { groupID: 'g', memberCount: 3, status: 2, needVerification: 1 }, { groupID: 'g', memberCount: 3, status: 2 }, 'needVerification'],
-    ['member', toGroupMember, { groupID: 'g', userID: 'u', roleLevel: 100, inviterUserID: 'x' }, { groupID: 'g', userID: 'u', roleLevel: 100 }, 'inviterUserID'],
-    ['revoke notice', toRevokedInfo, { clientMsgID: 'c', revokerID: 'u', revokerRole: 0, seq: 4 }, { clientMsgID: 'c', revokerID: 'u', seq: 4 }, 'revokerRole'],
-    ['read receipt', toReadReceipt, { userID: 'u2', msgIDList: ['c1'], readTime: 5 }, { userID: 'u2', msgIDList: ['c1'], readTime: 5 }, 'ex'],
+    [
+      'friend application',
+      toFriendApplication,
+      { fromUserID: 'a', toUserID: 'b', handleResult: -1 },
+      { fromUserID: 'a', toUserID: 'b', handleResult: -1 },
+      'ex',
+    ],
+    [
+      'group',
+      toGroupInfo,
+      { groupID: 'g', memberCount: 3, status: 2, needVerification: 1 },
+      { groupID: 'g', memberCount: 3, status: 2 },
+      'needVerification',
+    ],
+    [
+      'member',
+      toGroupMember,
+      { groupID: 'g', userID: 'u', roleLevel: 100, inviterUserID: 'x' },
+      { groupID: 'g', userID: 'u', roleLevel: 100 },
+      'inviterUserID',
+    ],
+    [
+      'revoke notice',
+      toRevokedInfo,
+      { clientMsgID: 'c', revokerID: 'u', revokerRole: 0, seq: 4 },
+      { clientMsgID: 'c', revokerID: 'u', seq: 4 },
+      'revokerRole',
+    ],
+    [
+      'read receipt',
+      toReadReceipt,
+      { userID: 'u2', msgIDList: ['c1'], readTime: 5 },
+      { userID: 'u2', msgIDList: ['c1'], readTime: 5 },
+      'ex',
+    ],
   ] as const)('reads a %s and drops the core-only fields', (_n, map, raw, expected, dropped) => {
     const out = (map as (r: unknown) => object)(raw);
     expect(out).toMatchObject(expected);
@@ -225,7 +283,12 @@ describe('errors', () => {
     ['a rejection as JSON text', '{"errCode":1203,"errMsg":"not in group"}', 1203, 'not in group'],
     ['a rejection without a code', { errMsg: 'odd' }, ImErrorCode.internalError, 'odd'],
     ['a zero code', { errCode: 0, errMsg: '' }, ImErrorCode.internalError, 'sendMessage failed'],
-    ['plain text', 'wasm exist already, fail to run', ImErrorCode.internalError, 'sendMessage failed: wasm exist already, fail to run'],
+    [
+      'plain text',
+      'wasm exist already, fail to run',
+      ImErrorCode.internalError,
+      'sendMessage failed: wasm exist already, fail to run',
+    ],
     ['an Error', new TypeError('x is not a function'), ImErrorCode.internalError, 'sendMessage failed: x is not a function'],
     ['nothing', undefined, ImErrorCode.internalError, 'sendMessage failed'],
     ['our own error', new ImSdkError(13002, 'again'), 13002, 'again'],
@@ -236,7 +299,10 @@ describe('errors', () => {
   });
 
   it('takes secrets out of the message and caps its length', () => {
-    const e = toImSdkError({ errCode: 1502, errMsg: `token eyJtoken123 invalid for text 你好世界 ${'x'.repeat(400)}` }, 'login', ['eyJtoken123', '你好世界']);
+    const e = toImSdkError({ errCode: 1502, errMsg: `token eyJtoken123 invalid for text 你好世界 ${'x'.repeat(400)}` }, 'login', [
+      'eyJtoken123',
+      '你好世界',
+    ]);
     expect(e.message).not.toContain('eyJtoken123');
     expect(e.message).not.toContain('你好世界');
     expect(e.message.length).toBeLessThanOrEqual(301);
@@ -244,7 +310,9 @@ describe('errors', () => {
   });
 
   it('takes a token out of an address even when it is not a known secret', () => {
-    expect(toImSdkError({ errCode: 10000, errMsg: 'dial "ws://h?sendID=u&token=abc.def-1&x=1" failed' }, 'connect').message).toBe('dial "ws://h?sendID=u&token=***&x=1" failed');
+    expect(toImSdkError({ errCode: 10000, errMsg: 'dial "ws://h?sendID=u&token=abc.def-1&x=1" failed' }, 'connect').message).toBe(
+      'dial "ws://h?sendID=u&token=***&x=1" failed',
+    );
   });
 });
 

@@ -273,7 +273,10 @@ export function toGroupReadReceipts(raw: unknown): ReadReceiptInfo[] {
   if (!src) throw malformed('group read receipt');
   const conversationID = typeof src.conversationID === 'string' ? src.conversationID : '';
   const byReader = new Map<string, ReadReceiptInfo>();
-  for (const info of listFrom((r) => read(r, GROUP_READ_INFO, false, 'group read receipt'), 'group read receipt')(src.groupMessageReadInfo ?? [])) {
+  for (const info of listFrom(
+    (r) => read(r, GROUP_READ_INFO, false, 'group read receipt'),
+    'group read receipt',
+  )(src.groupMessageReadInfo ?? [])) {
     const clientMsgID = info.clientMsgID as string;
     for (const member of info.readMembers as { userID: string; groupID: string }[]) {
       const receipt = byReader.get(member.userID) ?? {

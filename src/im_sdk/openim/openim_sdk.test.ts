@@ -37,7 +37,13 @@ const rawMessage = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-const rawConversation = (id: string) => ({ conversationID: id, conversationType: 1, userID: 'peer', showName: 'P', latestMsg: '' });
+const rawConversation = (id: string) => ({
+  conversationID: id,
+  conversationType: 1,
+  userID: 'peer',
+  showName: 'P',
+  latestMsg: '',
+});
 
 function setup(opts: { allowCoreConsoleLog?: boolean; media?: Partial<MediaAccess>; load?: () => Promise<never> } = {}) {
   const fake = new FakeOpenImClient();
@@ -54,7 +60,13 @@ function setup(opts: { allowCoreConsoleLog?: boolean; media?: Partial<MediaAcces
 
 async function loggedIn(opts: Parameters<typeof setup>[0] = {}) {
   const s = setup(opts);
-  const connection = { onConnecting: vi.fn(), onConnectSuccess: vi.fn(), onConnectFailed: vi.fn(), onKickedOffline: vi.fn(), onUserTokenExpired: vi.fn() };
+  const connection = {
+    onConnecting: vi.fn(),
+    onConnectSuccess: vi.fn(),
+    onConnectFailed: vi.fn(),
+    onKickedOffline: vi.fn(),
+    onUserTokenExpired: vi.fn(),
+  };
   expect(await s.sdk.initSDK(OPTIONS, connection)).toBe(true);
   await s.sdk.login('me', TOKEN);
   s.fake.answers.getLoginStatus = () => 3;
@@ -196,7 +208,14 @@ describe('operations', () => {
   const item = rawMessage();
 
   it.each<[string, (sdk: ImSdk) => Promise<unknown>, ClientMethod, unknown[], unknown, unknown]>([
-    ['getSelfUserInfo', (s) => s.getSelfUserInfo(), 'getSelfUserInfo', [], { userID: 'me', nickname: 'Me', globalRecvMsgOpt: 0 }, { userID: 'me', nickname: 'Me', globalRecvMsgOpt: 0 }],
+    [
+      'getSelfUserInfo',
+      (s) => s.getSelfUserInfo(),
+      'getSelfUserInfo',
+      [],
+      { userID: 'me', nickname: 'Me', globalRecvMsgOpt: 0 },
+      { userID: 'me', nickname: 'Me', globalRecvMsgOpt: 0 },
+    ],
     [
       'getConversationListSplit',
       (s) => s.getConversationListSplit(40, 40),
@@ -205,13 +224,62 @@ describe('operations', () => {
       [rawConversation('si_a'), { bad: 1 }],
       [expect.objectContaining({ conversationID: 'si_a', unreadCount: 0, isPinned: false })],
     ],
-    ['getOneConversation', (s) => s.getOneConversation('peer', 1), 'getOneConversation', [{ sourceID: 'peer', sessionType: 1 }], rawConversation('si_b'), expect.objectContaining({ conversationID: 'si_b' })],
-    ['markConversationMessageAsRead', (s) => s.markConversationMessageAsRead('si_a'), 'markConversationMessageAsRead', ['si_a'], '', undefined],
-    ['resetConversationGroupAtType', (s) => s.resetConversationGroupAtType('sg_g'), 'setConversation', [{ conversationID: 'sg_g', groupAtType: 0 }], '', undefined],
-    ['deleteConversationAndDeleteAllMsg', (s) => s.deleteConversationAndDeleteAllMsg('si_a'), 'deleteConversationAndDeleteAllMsg', ['si_a'], '', undefined],
-    ['setConversationDraft', (s) => s.setConversationDraft('si_a', 'draft'), 'setConversationDraft', [{ conversationID: 'si_a', draftText: 'draft' }], '', undefined],
-    ['pinConversation', (s) => s.pinConversation('si_a', true), 'setConversation', [{ conversationID: 'si_a', isPinned: true }], '', undefined],
-    ['createTextMessage', (s) => s.createTextMessage('hello'), 'createTextMessage', ['hello'], item, expect.objectContaining({ clientMsgID: 'c1', hasReadTime: 0 })],
+    [
+      'getOneConversation',
+      (s) => s.getOneConversation('peer', 1),
+      'getOneConversation',
+      [{ sourceID: 'peer', sessionType: 1 }],
+      rawConversation('si_b'),
+      expect.objectContaining({ conversationID: 'si_b' }),
+    ],
+    [
+      'markConversationMessageAsRead',
+      (s) => s.markConversationMessageAsRead('si_a'),
+      'markConversationMessageAsRead',
+      ['si_a'],
+      '',
+      undefined,
+    ],
+    [
+      'resetConversationGroupAtType',
+      (s) => s.resetConversationGroupAtType('sg_g'),
+      'setConversation',
+      [{ conversationID: 'sg_g', groupAtType: 0 }],
+      '',
+      undefined,
+    ],
+    [
+      'deleteConversationAndDeleteAllMsg',
+      (s) => s.deleteConversationAndDeleteAllMsg('si_a'),
+      'deleteConversationAndDeleteAllMsg',
+      ['si_a'],
+      '',
+      undefined,
+    ],
+    [
+      'setConversationDraft',
+      (s) => s.setConversationDraft('si_a', 'draft'),
+      'setConversationDraft',
+      [{ conversationID: 'si_a', draftText: 'draft' }],
+      '',
+      undefined,
+    ],
+    [
+      'pinConversation',
+      (s) => s.pinConversation('si_a', true),
+      'setConversation',
+      [{ conversationID: 'si_a', isPinned: true }],
+      '',
+      undefined,
+    ],
+    [
+      'createTextMessage',
+      (s) => s.createTextMessage('hello'),
+      'createTextMessage',
+      ['hello'],
+      item,
+      expect.objectContaining({ clientMsgID: 'c1', hasReadTime: 0 }),
+    ],
     [
       'createCustomMessage',
       (s) => s.createCustomMessage('{"customType":1}', '', ''),
@@ -224,7 +292,14 @@ describe('operations', () => {
       'sendMessage',
       (s) => s.sendMessage(message, 'peer', '', { title: '你收到了一条新消息', desc: '' }),
       'sendMessage',
-      [{ recvID: 'peer', groupID: '', message: item, offlinePushInfo: { title: '你收到了一条新消息', desc: '', ex: '', iOSPushSound: '+1', iOSBadgeCount: true } }],
+      [
+        {
+          recvID: 'peer',
+          groupID: '',
+          message: item,
+          offlinePushInfo: { title: '你收到了一条新消息', desc: '', ex: '', iOSPushSound: '+1', iOSBadgeCount: true },
+        },
+      ],
       rawMessage({ status: 2, serverMsgID: 's9' }),
       expect.objectContaining({ clientMsgID: 'c1', status: 2, serverMsgID: 's9' }),
     ],
@@ -249,8 +324,17 @@ describe('operations', () => {
       (s) => s.getAdvancedHistoryMessageList('si_a', 'c9', 20, 0),
       'getAdvancedHistoryMessageList',
       [{ conversationID: 'si_a', startClientMsgID: 'c9', count: 20, viewType: 0 }],
-      { isEnd: false, errCode: 0, errMsg: '', messageList: [rawMessage({ clientMsgID: 'a', seq: 5 }), rawMessage({ clientMsgID: 'b', seq: 6 })] },
-      { messageList: [expect.objectContaining({ clientMsgID: 'a' }), expect.objectContaining({ clientMsgID: 'b' })], lastMinSeq: 5, isEnd: false },
+      {
+        isEnd: false,
+        errCode: 0,
+        errMsg: '',
+        messageList: [rawMessage({ clientMsgID: 'a', seq: 5 }), rawMessage({ clientMsgID: 'b', seq: 6 })],
+      },
+      {
+        messageList: [expect.objectContaining({ clientMsgID: 'a' }), expect.objectContaining({ clientMsgID: 'b' })],
+        lastMinSeq: 5,
+        isEnd: false,
+      },
     ],
     [
       'getAdvancedHistoryMessageList (empty page)',
@@ -260,10 +344,31 @@ describe('operations', () => {
       { isEnd: true, messageList: null },
       { messageList: [], lastMinSeq: 17, isEnd: true },
     ],
-    ['revokeMessage', (s) => s.revokeMessage('si_a', 'c1'), 'revokeMessage', [{ conversationID: 'si_a', clientMsgID: 'c1' }], '', undefined],
-    ['typingStatusUpdate', (s) => s.typingStatusUpdate('peer', 'yes'), 'typingStatusUpdate', [{ recvID: 'peer', msgTip: 'yes' }], '', undefined],
+    [
+      'revokeMessage',
+      (s) => s.revokeMessage('si_a', 'c1'),
+      'revokeMessage',
+      [{ conversationID: 'si_a', clientMsgID: 'c1' }],
+      '',
+      undefined,
+    ],
+    [
+      'typingStatusUpdate',
+      (s) => s.typingStatusUpdate('peer', 'yes'),
+      'typingStatusUpdate',
+      [{ recvID: 'peer', msgTip: 'yes' }],
+      '',
+      undefined,
+    ],
     ['isJoinGroup', (s) => s.isJoinGroup('g'), 'isJoinGroup', ['g'], true, true],
-    ['getGroupsInfo', (s) => s.getGroupsInfo(['g']), 'getSpecifiedGroupsInfo', [['g']], [{ groupID: 'g', memberCount: 2 }], [{ groupID: 'g', memberCount: 2 }]],
+    [
+      'getGroupsInfo',
+      (s) => s.getGroupsInfo(['g']),
+      'getSpecifiedGroupsInfo',
+      [['g']],
+      [{ groupID: 'g', memberCount: 2 }],
+      [{ groupID: 'g', memberCount: 2 }],
+    ],
     [
       'getGroupMembersInfo',
       (s) => s.getGroupMembersInfo('g', ['u']),
@@ -285,7 +390,12 @@ describe('operations', () => {
     ['a conversation list that is no list', (s) => s.getConversationListSplit(0, 40), 'getConversationListSplit', { list: [] }],
     ['a sent message without id', (s) => s.sendMessage(message, 'peer', ''), 'sendMessage', 'ok'],
     ['a membership answer that is no flag', (s) => s.isJoinGroup('g'), 'isJoinGroup', 'maybe'],
-    ['a history page that is no record', (s) => s.getAdvancedHistoryMessageList('si_a', '', 20, 0), 'getAdvancedHistoryMessageList', 7],
+    [
+      'a history page that is no record',
+      (s) => s.getAdvancedHistoryMessageList('si_a', '', 20, 0),
+      'getAdvancedHistoryMessageList',
+      7,
+    ],
   ])('fails with an internal error on %s', async (_n, run, method, data) => {
     const { sdk, fake } = await loggedIn();
     fake.answers[method] = () => data;
@@ -326,16 +436,26 @@ describe('media messages', () => {
     expect(m.contentType).toBe(102);
     const [params] = fake.callsOf('createImageMessageByFile')[0] as [{ file: File; sourcePicture: unknown; sourcePath: string }];
     const picture = { uuid: 'id1', type: 'image/jpeg', size: 5, width: 640, height: 480, url: '' };
-    expect(params).toMatchObject({ sourcePath: 'blob:app/1', sourcePicture: picture, bigPicture: picture, snapshotPicture: picture });
+    expect(params).toMatchObject({
+      sourcePath: 'blob:app/1',
+      sourcePicture: picture,
+      bigPicture: picture,
+      snapshotPicture: picture,
+    });
     expect([params.file.name, params.file.type, params.file.size]).toEqual(['id1.jpg', 'image/jpeg', 5]);
   });
 
   it('hands the video and its snapshot to the core', async () => {
-    const files = { '/v/clip.mp4': new Blob(['vvvv'], { type: 'video/mp4' }), '/v/shot.jpg': new Blob(['ss'], { type: 'image/jpeg' }) };
+    const files = {
+      '/v/clip.mp4': new Blob(['vvvv'], { type: 'video/mp4' }),
+      '/v/shot.jpg': new Blob(['ss'], { type: 'image/jpeg' }),
+    };
     const { sdk, fake } = await loggedIn({ media: media(files) });
     fake.answers.createVideoMessageByFile = () => rawMessage({ contentType: 104 });
     await sdk.createVideoMessageFromFullPath('/v/clip.mp4', 'mp4', 12.6, '/v/shot.jpg');
-    const [params] = fake.callsOf('createVideoMessageByFile')[0] as [Record<string, unknown> & { videoFile: File; snapshotFile: File }];
+    const [params] = fake.callsOf('createVideoMessageByFile')[0] as [
+      Record<string, unknown> & { videoFile: File; snapshotFile: File },
+    ];
     expect(params).toMatchObject({
       videoPath: '/v/clip.mp4',
       videoType: 'mp4',
@@ -358,7 +478,14 @@ describe('media messages', () => {
     fake.answers.createSoundMessageByFile = () => rawMessage({ contentType: 103 });
     await sdk.createSoundMessageFromFullPath('/docs/rec.m4a', 3);
     const [params] = fake.callsOf('createSoundMessageByFile')[0] as [Record<string, unknown> & { file: File }];
-    expect(params).toMatchObject({ uuid: 'id1', soundPath: '/docs/rec.m4a', sourceUrl: '', dataSize: 3, duration: 3, soundType: 'audio/mp4' });
+    expect(params).toMatchObject({
+      uuid: 'id1',
+      soundPath: '/docs/rec.m4a',
+      sourceUrl: '',
+      dataSize: 3,
+      duration: 3,
+      soundType: 'audio/mp4',
+    });
     expect(params.file.name).toBe('rec.m4a');
   });
 
@@ -396,9 +523,37 @@ describe('events', () => {
       advancedMsg: spies(['onRecvNewMessage', 'onRecvMessageRevoked', 'onRecvC2CReadReceipt', 'onRecvGroupReadReceipt']),
       sendProgress: spies(['onProgress']),
       customBusiness: spies(['onRecvCustomBusinessMessage']),
-      friendship: spies(['onBlacklistAdded', 'onBlacklistDeleted', 'onFriendAdded', 'onFriendDeleted', 'onFriendInfoChanged', 'onFriendApplicationAdded', 'onFriendApplicationDeleted', 'onFriendApplicationAccepted', 'onFriendApplicationRejected']),
-      conversation: spies(['onSyncServerStart', 'onSyncServerFinish', 'onSyncServerFailed', 'onNewConversation', 'onConversationChanged', 'onTotalUnreadMessageCountChanged']),
-      group: spies(['onGroupApplicationAccepted', 'onGroupApplicationAdded', 'onGroupApplicationDeleted', 'onGroupApplicationRejected', 'onGroupInfoChanged', 'onGroupMemberAdded', 'onGroupMemberDeleted', 'onGroupMemberInfoChanged', 'onJoinedGroupAdded', 'onJoinedGroupDeleted']),
+      friendship: spies([
+        'onBlacklistAdded',
+        'onBlacklistDeleted',
+        'onFriendAdded',
+        'onFriendDeleted',
+        'onFriendInfoChanged',
+        'onFriendApplicationAdded',
+        'onFriendApplicationDeleted',
+        'onFriendApplicationAccepted',
+        'onFriendApplicationRejected',
+      ]),
+      conversation: spies([
+        'onSyncServerStart',
+        'onSyncServerFinish',
+        'onSyncServerFailed',
+        'onNewConversation',
+        'onConversationChanged',
+        'onTotalUnreadMessageCountChanged',
+      ]),
+      group: spies([
+        'onGroupApplicationAccepted',
+        'onGroupApplicationAdded',
+        'onGroupApplicationDeleted',
+        'onGroupApplicationRejected',
+        'onGroupInfoChanged',
+        'onGroupMemberAdded',
+        'onGroupMemberDeleted',
+        'onGroupMemberInfoChanged',
+        'onJoinedGroupAdded',
+        'onJoinedGroupDeleted',
+      ]),
     };
     for (const [kind, set] of Object.entries(setters)) set(s.sdk, l[kind as keyof ListenerMap] as never);
     return { ...s, l };
@@ -416,12 +571,48 @@ describe('events', () => {
     ['OnKickedOffline', undefined, 'connection', 'onKickedOffline', []],
     ['OnUserTokenExpired', undefined, 'connection', 'onUserTokenExpired', []],
     ['OnUserTokenInvalid', undefined, 'connection', 'onUserTokenExpired', []],
-    ['OnSelfInfoUpdated', { userID: 'me', nickname: 'New', faceURL: 'https://f/1', globalRecvMsgOpt: 2 }, 'selfInfo', 'onSelfInfoUpdated', [{ userID: 'me', nickname: 'New', faceURL: 'https://f/1', globalRecvMsgOpt: 2 }]],
-    ['OnRecvNewMessage', rawMessage({ clientMsgID: 'n1' }), 'advancedMsg', 'onRecvNewMessage', [expect.objectContaining({ clientMsgID: 'n1', hasReadTime: 0 })]],
-    ['OnRecvOnlineOnlyMessage', rawMessage({ clientMsgID: 't1', contentType: 113, typingElem: { msgTips: 'yes' } }), 'advancedMsg', 'onRecvNewMessage', [expect.objectContaining({ typingElem: { msgTips: 'yes' } })]],
-    ['OnNewRecvMessageRevoked', { clientMsgID: 'c1', revokerID: 'peer', revokerNickname: 'P', revokeTime: 9, revokerRole: 0 }, 'advancedMsg', 'onRecvMessageRevoked', [expect.objectContaining({ clientMsgID: 'c1', revokerID: 'peer', revokeTime: 9 })]],
-    ['OnRecvC2CReadReceipt', [{ userID: 'peer', msgIDList: ['c1'], readTime: 5, sessionType: 1 }], 'advancedMsg', 'onRecvC2CReadReceipt', [[expect.objectContaining({ userID: 'peer', msgIDList: ['c1'], readTime: 5 })]]],
-    ['OnRecvGroupReadReceipt', { conversationID: 'sg_g', groupMessageReadInfo: [{ clientMsgID: 'm', readMembers: [member] }] }, 'advancedMsg', 'onRecvGroupReadReceipt', [[expect.objectContaining({ userID: 'u', groupID: 'g', msgIDList: ['m'] })]]],
+    [
+      'OnSelfInfoUpdated',
+      { userID: 'me', nickname: 'New', faceURL: 'https://f/1', globalRecvMsgOpt: 2 },
+      'selfInfo',
+      'onSelfInfoUpdated',
+      [{ userID: 'me', nickname: 'New', faceURL: 'https://f/1', globalRecvMsgOpt: 2 }],
+    ],
+    [
+      'OnRecvNewMessage',
+      rawMessage({ clientMsgID: 'n1' }),
+      'advancedMsg',
+      'onRecvNewMessage',
+      [expect.objectContaining({ clientMsgID: 'n1', hasReadTime: 0 })],
+    ],
+    [
+      'OnRecvOnlineOnlyMessage',
+      rawMessage({ clientMsgID: 't1', contentType: 113, typingElem: { msgTips: 'yes' } }),
+      'advancedMsg',
+      'onRecvNewMessage',
+      [expect.objectContaining({ typingElem: { msgTips: 'yes' } })],
+    ],
+    [
+      'OnNewRecvMessageRevoked',
+      { clientMsgID: 'c1', revokerID: 'peer', revokerNickname: 'P', revokeTime: 9, revokerRole: 0 },
+      'advancedMsg',
+      'onRecvMessageRevoked',
+      [expect.objectContaining({ clientMsgID: 'c1', revokerID: 'peer', revokeTime: 9 })],
+    ],
+    [
+      'OnRecvC2CReadReceipt',
+      [{ userID: 'peer', msgIDList: ['c1'], readTime: 5, sessionType: 1 }],
+      'advancedMsg',
+      'onRecvC2CReadReceipt',
+      [[expect.objectContaining({ userID: 'peer', msgIDList: ['c1'], readTime: 5 })]],
+    ],
+    [
+      'OnRecvGroupReadReceipt',
+      { conversationID: 'sg_g', groupMessageReadInfo: [{ clientMsgID: 'm', readMembers: [member] }] },
+      'advancedMsg',
+      'onRecvGroupReadReceipt',
+      [[expect.objectContaining({ userID: 'u', groupID: 'g', msgIDList: ['m'] })]],
+    ],
     ['OnProgress', { clientMsgID: 'c1', progress: 42.4 }, 'sendProgress', 'onProgress', ['c1', 42]],
     ['OnRecvCustomBusinessMessage', { kind: 'x' }, 'customBusiness', 'onRecvCustomBusinessMessage', ['{"kind":"x"}']],
     ['OnBlackAdded', friend, 'friendship', 'onBlacklistAdded', [{ userID: 'f', nickname: 'F' }]],
@@ -436,8 +627,20 @@ describe('events', () => {
     ['OnSyncServerStart', true, 'conversation', 'onSyncServerStart', []],
     ['OnSyncServerFinish', undefined, 'conversation', 'onSyncServerFinish', []],
     ['OnSyncServerFailed', undefined, 'conversation', 'onSyncServerFailed', []],
-    ['OnNewConversation', [rawConversation('si_n')], 'conversation', 'onNewConversation', [[expect.objectContaining({ conversationID: 'si_n' })]]],
-    ['OnConversationChanged', JSON.stringify([rawConversation('si_c')]), 'conversation', 'onConversationChanged', [[expect.objectContaining({ conversationID: 'si_c' })]]],
+    [
+      'OnNewConversation',
+      [rawConversation('si_n')],
+      'conversation',
+      'onNewConversation',
+      [[expect.objectContaining({ conversationID: 'si_n' })]],
+    ],
+    [
+      'OnConversationChanged',
+      JSON.stringify([rawConversation('si_c')]),
+      'conversation',
+      'onConversationChanged',
+      [[expect.objectContaining({ conversationID: 'si_c' })]],
+    ],
     ['OnTotalUnreadMessageCountChanged', 7, 'conversation', 'onTotalUnreadMessageCountChanged', [7]],
     ['OnGroupApplicationAccepted', groupApplication, 'group', 'onGroupApplicationAccepted', [groupApplication]],
     ['OnGroupApplicationAdded', groupApplication, 'group', 'onGroupApplicationAdded', [groupApplication]],
@@ -458,8 +661,16 @@ describe('events', () => {
 
   it('hands a failed connection its code and message, without the token the core puts in its address', async () => {
     const { fake, connection } = await listening();
-    fake.fire('OnConnectFailed', undefined, 10000, `failed to WebSocket dial "ws://im:10001?sendID=me&token=${TOKEN}&platformID=2": closed`);
-    expect(connection.onConnectFailed).toHaveBeenCalledWith(10000, 'failed to WebSocket dial "ws://im:10001?sendID=me&token=***&platformID=2": closed');
+    fake.fire(
+      'OnConnectFailed',
+      undefined,
+      10000,
+      `failed to WebSocket dial "ws://im:10001?sendID=me&token=${TOKEN}&platformID=2": closed`,
+    );
+    expect(connection.onConnectFailed).toHaveBeenCalledWith(
+      10000,
+      'failed to WebSocket dial "ws://im:10001?sendID=me&token=***&platformID=2": closed',
+    );
   });
 
   it('keeps the token out of later errors too', async () => {

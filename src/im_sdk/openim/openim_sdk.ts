@@ -126,8 +126,15 @@ export class OpenImSdk extends ListenerRegistry implements ImSdk {
   createTextMessage = (text: string): Promise<Message> => this.run('createTextMessage', (s) => s.createTextMessage(text));
   createImageMessageFromFullPath = (imagePath: string): Promise<Message> =>
     this.run('createImageMessageFromFullPath', (s) => s.createImageMessageFromFullPath(imagePath));
-  createVideoMessageFromFullPath = (videoPath: string, videoType: string, duration: number, snapshotPath: string): Promise<Message> =>
-    this.run('createVideoMessageFromFullPath', (s) => s.createVideoMessageFromFullPath(videoPath, videoType, duration, snapshotPath));
+  createVideoMessageFromFullPath = (
+    videoPath: string,
+    videoType: string,
+    duration: number,
+    snapshotPath: string,
+  ): Promise<Message> =>
+    this.run('createVideoMessageFromFullPath', (s) =>
+      s.createVideoMessageFromFullPath(videoPath, videoType, duration, snapshotPath),
+    );
   createSoundMessageFromFullPath = (soundPath: string, duration: number): Promise<Message> =>
     this.run('createSoundMessageFromFullPath', (s) => s.createSoundMessageFromFullPath(soundPath, duration));
   createCustomMessage = (data: string, extension: string, description: string): Promise<Message> =>
@@ -139,11 +146,19 @@ export class OpenImSdk extends ListenerRegistry implements ImSdk {
     this.run('insertSingleMessageToLocalStorage', (s) => s.insertSingleMessageToLocalStorage(message, receiverID, senderID));
   insertGroupMessageToLocalStorage = (message: Message, groupID: string, senderID: string): Promise<Message> =>
     this.run('insertGroupMessageToLocalStorage', (s) => s.insertGroupMessageToLocalStorage(message, groupID, senderID));
-  getAdvancedHistoryMessageList = (conversationID: string, startClientMsgID: string, count: number, lastMinSeq: number): Promise<AdvancedMessage> =>
-    this.run('getAdvancedHistoryMessageList', (s) => s.getAdvancedHistoryMessageList(conversationID, startClientMsgID, count, lastMinSeq));
+  getAdvancedHistoryMessageList = (
+    conversationID: string,
+    startClientMsgID: string,
+    count: number,
+    lastMinSeq: number,
+  ): Promise<AdvancedMessage> =>
+    this.run('getAdvancedHistoryMessageList', (s) =>
+      s.getAdvancedHistoryMessageList(conversationID, startClientMsgID, count, lastMinSeq),
+    );
   revokeMessage = (conversationID: string, clientMsgID: string): Promise<void> =>
     this.run('revokeMessage', (s) => s.revokeMessage(conversationID, clientMsgID));
-  typingStatusUpdate = (userID: string, msgTip: string): Promise<void> => this.run('typingStatusUpdate', (s) => s.typingStatusUpdate(userID, msgTip));
+  typingStatusUpdate = (userID: string, msgTip: string): Promise<void> =>
+    this.run('typingStatusUpdate', (s) => s.typingStatusUpdate(userID, msgTip));
 
   isJoinGroup = (groupID: string): Promise<boolean> => this.run('isJoinGroup', (s) => s.isJoinGroup(groupID));
   getGroupsInfo = (groupIDList: string[]): Promise<GroupInfo[]> => this.run('getGroupsInfo', (s) => s.getGroupsInfo(groupIDList));
@@ -173,7 +188,12 @@ export class OpenImSdk extends ListenerRegistry implements ImSdk {
     } catch {
       throw this.fail('login', ImErrorCode.networkError, 'the IM SDK could not be loaded');
     }
-    this.session ??= new loaded.Session(loaded.pkg.createClient(), { hub: this.hub, log: this.log, media: this.media, coreConsole: this.coreConsole });
+    this.session ??= new loaded.Session(loaded.pkg.createClient(), {
+      hub: this.hub,
+      log: this.log,
+      media: this.media,
+      coreConsole: this.coreConsole,
+    });
     return this.session;
   }
 

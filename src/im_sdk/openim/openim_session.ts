@@ -109,7 +109,11 @@ export class OpenImSession {
   }
 
   async logout(): Promise<void> {
-    await this.call('logout', (c) => c.logout(), () => undefined);
+    await this.call(
+      'logout',
+      (c) => c.logout(),
+      () => undefined,
+    );
   }
 
   getSelfUserInfo(): Promise<UserInfo> {
@@ -119,7 +123,11 @@ export class OpenImSession {
   // ---- conversations ----
 
   getConversationListSplit(offset: number, count: number): Promise<ConversationInfo[]> {
-    return this.call('getConversationListSplit', (c) => c.getConversationListSplit({ offset, count }), listFrom(toConversation, 'conversation list'));
+    return this.call(
+      'getConversationListSplit',
+      (c) => c.getConversationListSplit({ offset, count }),
+      listFrom(toConversation, 'conversation list'),
+    );
   }
 
   getOneConversation(sourceID: string, sessionType: number): Promise<ConversationInfo> {
@@ -127,23 +135,44 @@ export class OpenImSession {
   }
 
   markConversationMessageAsRead(conversationID: string): Promise<void> {
-    return this.call('markConversationMessageAsRead', (c) => c.markConversationMessageAsRead(conversationID), () => undefined);
+    return this.call(
+      'markConversationMessageAsRead',
+      (c) => c.markConversationMessageAsRead(conversationID),
+      () => undefined,
+    );
   }
 
   resetConversationGroupAtType(conversationID: string): Promise<void> {
-    return this.call('resetConversationGroupAtType', (c) => c.setConversation({ conversationID, groupAtType: 0 }), () => undefined);
+    return this.call(
+      'resetConversationGroupAtType',
+      (c) => c.setConversation({ conversationID, groupAtType: 0 }),
+      () => undefined,
+    );
   }
 
   deleteConversationAndDeleteAllMsg(conversationID: string): Promise<void> {
-    return this.call('deleteConversationAndDeleteAllMsg', (c) => c.deleteConversationAndDeleteAllMsg(conversationID), () => undefined);
+    return this.call(
+      'deleteConversationAndDeleteAllMsg',
+      (c) => c.deleteConversationAndDeleteAllMsg(conversationID),
+      () => undefined,
+    );
   }
 
   setConversationDraft(conversationID: string, draftText: string): Promise<void> {
-    return this.call('setConversationDraft', (c) => c.setConversationDraft({ conversationID, draftText }), () => undefined, [draftText]);
+    return this.call(
+      'setConversationDraft',
+      (c) => c.setConversationDraft({ conversationID, draftText }),
+      () => undefined,
+      [draftText],
+    );
   }
 
   pinConversation(conversationID: string, isPinned: boolean): Promise<void> {
-    return this.call('pinConversation', (c) => c.setConversation({ conversationID, isPinned }), () => undefined);
+    return this.call(
+      'pinConversation',
+      (c) => c.setConversation({ conversationID, isPinned }),
+      () => undefined,
+    );
   }
 
   // ---- messages ----
@@ -153,56 +182,78 @@ export class OpenImSession {
   }
 
   createImageMessageFromFullPath(imagePath: string): Promise<Message> {
-    return this.call('createImageMessageFromFullPath', async (c) => {
-      const { file, id } = await localFile(this.media, imagePath, 'picture');
-      const { width, height } = await sizeOf(this.media, file);
-      const picture = { uuid: id, type: file.type, size: file.size, width, height, url: '' };
-      return c.createImageMessageByFile({ sourcePath: imagePath, sourcePicture: picture, bigPicture: { ...picture }, snapshotPicture: { ...picture }, file });
-    }, toMessage);
+    return this.call(
+      'createImageMessageFromFullPath',
+      async (c) => {
+        const { file, id } = await localFile(this.media, imagePath, 'picture');
+        const { width, height } = await sizeOf(this.media, file);
+        const picture = { uuid: id, type: file.type, size: file.size, width, height, url: '' };
+        return c.createImageMessageByFile({
+          sourcePath: imagePath,
+          sourcePicture: picture,
+          bigPicture: { ...picture },
+          snapshotPicture: { ...picture },
+          file,
+        });
+      },
+      toMessage,
+    );
   }
 
   createVideoMessageFromFullPath(videoPath: string, videoType: string, duration: number, snapshotPath: string): Promise<Message> {
-    return this.call('createVideoMessageFromFullPath', async (c) => {
-      const video = await localFile(this.media, videoPath, 'video');
-      const snapshot = await localFile(this.media, snapshotPath, 'video snapshot');
-      const { width, height } = await sizeOf(this.media, snapshot.file);
-      return c.createVideoMessageByFile({
-        videoPath,
-        duration: Math.max(0, Math.round(duration)),
-        videoType: videoType || video.file.type,
-        snapshotPath,
-        videoUUID: video.id,
-        videoUrl: '',
-        videoSize: video.file.size,
-        snapshotUUID: snapshot.id,
-        snapshotSize: snapshot.file.size,
-        snapshotUrl: '',
-        snapshotWidth: width,
-        snapshotHeight: height,
-        snapShotType: snapshot.file.type,
-        videoFile: video.file,
-        snapshotFile: snapshot.file,
-      });
-    }, toMessage);
+    return this.call(
+      'createVideoMessageFromFullPath',
+      async (c) => {
+        const video = await localFile(this.media, videoPath, 'video');
+        const snapshot = await localFile(this.media, snapshotPath, 'video snapshot');
+        const { width, height } = await sizeOf(this.media, snapshot.file);
+        return c.createVideoMessageByFile({
+          videoPath,
+          duration: Math.max(0, Math.round(duration)),
+          videoType: videoType || video.file.type,
+          snapshotPath,
+          videoUUID: video.id,
+          videoUrl: '',
+          videoSize: video.file.size,
+          snapshotUUID: snapshot.id,
+          snapshotSize: snapshot.file.size,
+          snapshotUrl: '',
+          snapshotWidth: width,
+          snapshotHeight: height,
+          snapShotType: snapshot.file.type,
+          videoFile: video.file,
+          snapshotFile: snapshot.file,
+        });
+      },
+      toMessage,
+    );
   }
 
   createSoundMessageFromFullPath(soundPath: string, duration: number): Promise<Message> {
-    return this.call('createSoundMessageFromFullPath', async (c) => {
-      const { file, id } = await localFile(this.media, soundPath, 'voice');
-      return c.createSoundMessageByFile({
-        uuid: id,
-        soundPath,
-        sourceUrl: '',
-        dataSize: file.size,
-        duration: Math.max(0, Math.round(duration)),
-        soundType: file.type,
-        file,
-      });
-    }, toMessage);
+    return this.call(
+      'createSoundMessageFromFullPath',
+      async (c) => {
+        const { file, id } = await localFile(this.media, soundPath, 'voice');
+        return c.createSoundMessageByFile({
+          uuid: id,
+          soundPath,
+          sourceUrl: '',
+          dataSize: file.size,
+          duration: Math.max(0, Math.round(duration)),
+          soundType: file.type,
+          file,
+        });
+      },
+      toMessage,
+    );
   }
 
   createCustomMessage(data: string, extension: string, description: string): Promise<Message> {
-    return this.call('createCustomMessage', (c) => c.createCustomMessage({ data, extension, description }), toMessage, [data, extension, description]);
+    return this.call('createCustomMessage', (c) => c.createCustomMessage({ data, extension, description }), toMessage, [
+      data,
+      extension,
+      description,
+    ]);
   }
 
   sendMessage(message: Message, userID: string, groupID: string, offlinePushInfo?: OfflinePushInfo): Promise<Message> {
@@ -238,7 +289,12 @@ export class OpenImSession {
     );
   }
 
-  getAdvancedHistoryMessageList(conversationID: string, startClientMsgID: string, count: number, lastMinSeq: number): Promise<AdvancedMessage> {
+  getAdvancedHistoryMessageList(
+    conversationID: string,
+    startClientMsgID: string,
+    count: number,
+    lastMinSeq: number,
+  ): Promise<AdvancedMessage> {
     return this.call(
       'getAdvancedHistoryMessageList',
       (c) => c.getAdvancedHistoryMessageList({ conversationID, startClientMsgID, count, viewType: 0 as ViewType }),
@@ -247,11 +303,19 @@ export class OpenImSession {
   }
 
   revokeMessage(conversationID: string, clientMsgID: string): Promise<void> {
-    return this.call('revokeMessage', (c) => c.revokeMessage({ conversationID, clientMsgID }), () => undefined);
+    return this.call(
+      'revokeMessage',
+      (c) => c.revokeMessage({ conversationID, clientMsgID }),
+      () => undefined,
+    );
   }
 
   typingStatusUpdate(userID: string, msgTip: string): Promise<void> {
-    return this.call('typingStatusUpdate', (c) => c.typingStatusUpdate({ recvID: userID, msgTip }), () => undefined);
+    return this.call(
+      'typingStatusUpdate',
+      (c) => c.typingStatusUpdate({ recvID: userID, msgTip }),
+      () => undefined,
+    );
   }
 
   // ---- groups ----
@@ -265,14 +329,22 @@ export class OpenImSession {
   }
 
   getGroupMembersInfo(groupID: string, userIDList: string[]): Promise<GroupMembersInfo[]> {
-    return this.call('getGroupMembersInfo', (c) => c.getSpecifiedGroupMembersInfo({ groupID, userIDList }), listFrom(toGroupMember, 'member list'));
+    return this.call(
+      'getGroupMembersInfo',
+      (c) => c.getSpecifiedGroupMembersInfo({ groupID, userIDList }),
+      listFrom(toGroupMember, 'member list'),
+    );
   }
 
   // ---- inside ----
 
   private dispatch(name: string, ev: SdkEvent | undefined): void {
     const r = EVENT_ROUTES[name];
-    const event = { data: ev?.data, errCode: ev?.errCode ?? 0, errMsg: redact(typeof ev?.errMsg === 'string' ? ev.errMsg : '', [this.token]) };
+    const event = {
+      data: ev?.data,
+      errCode: ev?.errCode ?? 0,
+      errMsg: redact(typeof ev?.errMsg === 'string' ? ev.errMsg : '', [this.token]),
+    };
     let calls: unknown[][];
     try {
       calls = r.args(event.data, event);
@@ -287,7 +359,12 @@ export class OpenImSession {
   }
 
   /** Runs one core call and reads its answer; every failure becomes an `ImSdkError` without `secrets`. */
-  private async call<T>(operation: string, run: (c: OpenImClient) => Promise<Response>, map: (data: unknown) => T, secrets: string[] = []): Promise<T> {
+  private async call<T>(
+    operation: string,
+    run: (c: OpenImClient) => Promise<Response>,
+    map: (data: unknown) => T,
+    secrets: string[] = [],
+  ): Promise<T> {
     let res: Response;
     try {
       res = await run(this.client);

@@ -33,7 +33,8 @@ export const listOf = (item: Shape | Lazy): ListOf => new ListOf(item);
 /** A nested record that stays absent when the source has none or it cannot be read. */
 export const optional = (inner: Shape | Lazy | ListOf): Optional => new Optional(inner);
 
-export const malformed = (what: string): ImSdkError => new ImSdkError(ImErrorCode.internalError, `the IM SDK gave a malformed ${what}`);
+export const malformed = (what: string): ImSdkError =>
+  new ImSdkError(ImErrorCode.internalError, `the IM SDK gave a malformed ${what}`);
 
 /** A plain object, also from JSON text (the core sometimes hands records over as text). */
 export function asObject(v: unknown): Record<string, unknown> | null {
@@ -68,7 +69,15 @@ function coerce(kind: string, v: unknown): unknown {
     case 'n':
       return typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && NUMERIC.test(v) ? Number(v) : undefined;
     case 'b':
-      return typeof v === 'boolean' ? v : typeof v === 'number' ? v !== 0 : v === 'true' ? true : v === 'false' ? false : undefined;
+      return typeof v === 'boolean'
+        ? v
+        : typeof v === 'number'
+          ? v !== 0
+          : v === 'true'
+            ? true
+            : v === 'false'
+              ? false
+              : undefined;
     case 's[]':
       return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : undefined;
     default:
@@ -121,7 +130,10 @@ export function read(raw: unknown, shape: Shape, keepExtra: boolean, what: strin
         continue;
       }
       try {
-        out[key] = rule.inner instanceof ListOf ? readList(v, rule.inner.item, keepExtra, what) : read(v, shapeOf(rule.inner), keepExtra, what);
+        out[key] =
+          rule.inner instanceof ListOf
+            ? readList(v, rule.inner.item, keepExtra, what)
+            : read(v, shapeOf(rule.inner), keepExtra, what);
       } catch {
         delete out[key];
       }

@@ -1,12 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { PayResultEntity } from './pay_result_entity';
 
-const wechat = { appId: 'wx1', partnerId: 'p', prepayId: 'pp', package: 'Sign=WXPay', nonceStr: 'n', timeStamp: '1700000000', paySign: 's' };
+const wechat = {
+  appId: 'wx1',
+  partnerId: 'p',
+  prepayId: 'pp',
+  package: 'Sign=WXPay',
+  nonceStr: 'n',
+  timeStamp: '1700000000',
+  paySign: 's',
+};
 
 describe('PayResultEntity', () => {
   it('hands WeChat the seven values, the signature as "sign"', () => {
     expect(PayResultEntity.fromJson(wechat).wechatPayRequest()).toEqual({
-      appId: 'wx1', partnerId: 'p', prepayId: 'pp', package: 'Sign=WXPay', nonceStr: 'n', timeStamp: '1700000000', sign: 's',
+      appId: 'wx1',
+      partnerId: 'p',
+      prepayId: 'pp',
+      package: 'Sign=WXPay',
+      nonceStr: 'n',
+      timeStamp: '1700000000',
+      sign: 's',
     });
   });
 

@@ -37,8 +37,20 @@ describe('PostEntity', () => {
     expect(post.images).toBeNull();
     const json = post.toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'user', 'content', 'images', 'like_num', 'share_num', 'comment_num',
-      'isLike', 'at', 'isFollow', 'account', 'like', 'topic', 'created_at',
+      'id',
+      'user',
+      'content',
+      'images',
+      'like_num',
+      'share_num',
+      'comment_num',
+      'isLike',
+      'at',
+      'isFollow',
+      'account',
+      'like',
+      'topic',
+      'created_at',
     ]);
     expect(json.images).toBeNull();
   });

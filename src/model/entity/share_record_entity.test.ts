@@ -13,7 +13,10 @@ describe('ShareRecordItemUser.maskedPhone', () => {
   });
 
   it('a page converts its friends and its paging block', () => {
-    const page = ShareRecordEntity.fromJson({ list: [{ user: { phone: 13812345678 }, award: '5' }], pagination: { page: 1, totalPage: 1 } });
+    const page = ShareRecordEntity.fromJson({
+      list: [{ user: { phone: 13812345678 }, award: '5' }],
+      pagination: { page: 1, totalPage: 1 },
+    });
     expect(page.list?.[0].user?.maskedPhone).toBe('138****78');
     expect(page.list?.[0].award).toBe(5);
     expect(page.pagination?.totalPage).toBe(1);

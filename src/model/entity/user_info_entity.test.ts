@@ -13,8 +13,21 @@ describe('UserInfoEntity keys', () => {
   it('an empty record writes the fifteen keys, hyphens kept, all null', () => {
     const json = new UserInfoEntity().toJson();
     expect(Object.keys(json)).toEqual([
-      'ulid', 'photo-wall', 'base-info', 'about-me', 'account-authentication', 'more-info', 'bind-info',
-      'apply_status', 'apply_remark', 'account_status', 'schedule', 'is_vip', 'vip_out_time', 'isLike', 'trends',
+      'ulid',
+      'photo-wall',
+      'base-info',
+      'about-me',
+      'account-authentication',
+      'more-info',
+      'bind-info',
+      'apply_status',
+      'apply_remark',
+      'account_status',
+      'schedule',
+      'is_vip',
+      'vip_out_time',
+      'isLike',
+      'trends',
     ]);
     expect(Object.values(json).every((v) => v === null)).toBe(true);
   });
@@ -112,7 +125,11 @@ describe('nested readings', () => {
     expect([b.affectiveStateText, b.genderText, b.annualIncomeText]).toEqual(['离异', '女', '200000']);
     const empty = new UserInfoBaseInfo();
     expect([empty.city, empty.addressText, empty.regionCode, empty.genderText, empty.annualIncomeText]).toEqual([
-      null, '', null, '', '',
+      null,
+      '',
+      null,
+      '',
+      '',
     ]);
   });
 

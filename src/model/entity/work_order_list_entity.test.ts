@@ -44,7 +44,7 @@ describe('work-order messages', () => {
     [2, false],
     [0, false],
     [null, false],
-  ])('type %j is the user\'s own: %j', (type, mine) => {
+  ])("type %j is the user's own: %j", (type, mine) => {
     expect(MessageEntity.fromJson({ type }).isFromUser).toBe(mine);
   });
 

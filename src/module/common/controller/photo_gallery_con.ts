@@ -44,5 +44,4 @@ export class PhotoGalleryCon extends Controller {
 }
 
 /** The binding of "/photo_gallery". */
-export const photoGalleryBinding = (entry: NavEntry): void =>
-  void Get.create(PhotoGalleryCon, () => new PhotoGalleryCon(entry));
+export const photoGalleryBinding = (entry: NavEntry): void => void Get.create(PhotoGalleryCon, () => new PhotoGalleryCon(entry));

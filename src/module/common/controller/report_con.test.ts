@@ -246,7 +246,17 @@ describe('sending', () => {
 describe('pictures', () => {
   it('9 picked, 3 of them refused by the server: 6 added in order, the failure shown once, each sent once', async () => {
     await openReport();
-    const files = [picture('1'), notAPicture('2'), picture('3'), picture('4'), notAPicture('5'), picture('6'), picture('7'), notAPicture('8'), picture('9')];
+    const files = [
+      picture('1'),
+      notAPicture('2'),
+      picture('3'),
+      picture('4'),
+      notAPicture('5'),
+      picture('6'),
+      picture('7'),
+      notAPicture('8'),
+      picture('9'),
+    ];
     picker.answers.push(files);
     await con().pickPictures('gallery');
     expect(picker.calls).toEqual([{ kind: 'image', source: 'gallery', limit: 9 }]);
@@ -274,7 +284,14 @@ describe('pictures', () => {
 
   it.each([
     ['a transport failure', { kind: 'http', status: 500 } as const, '网络连接超时'],
-    ['an answer without a web address', { kind: 'body', body: JSON.stringify({ code: 200, message: '', data: { url: 'javascript:alert(1)' }, timestamp: 0 }) } as const, '网络连接错误'],
+    [
+      'an answer without a web address',
+      {
+        kind: 'body',
+        body: JSON.stringify({ code: 200, message: '', data: { url: 'javascript:alert(1)' }, timestamp: 0 }),
+      } as const,
+      '网络连接错误',
+    ],
   ])('%s adds nothing and says so', async (_label, fault, reason) => {
     await openReport();
     s.faults.set('/api/account/oss-upload', fault);

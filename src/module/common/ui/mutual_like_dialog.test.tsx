@@ -8,7 +8,11 @@ import { mutualLikeTexts, setMutualLikeChatOpener, showMutualLikeDialog } from '
 
 const member = (json: Record<string, unknown>) => UserInfoEntity.fromJson(json);
 const me = member({ ulid: 'me', 'photo-wall': ['https://img.test/me.png'], 'base-info': { nickname: '林晓雨' } });
-const other = member({ ulid: 'u2', 'photo-wall': ['https://img.test/u2.png', 'https://img.test/u2b.png'], 'base-info': { nickname: '许文博' } });
+const other = member({
+  ulid: 'u2',
+  'photo-wall': ['https://img.test/u2.png', 'https://img.test/u2b.png'],
+  'base-info': { nickname: '许文博' },
+});
 
 let opened: string[];
 

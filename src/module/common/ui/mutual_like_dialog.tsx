@@ -80,7 +80,13 @@ export function MutualLikeDialog({ user }: { user: UserInfoEntity }) {
         <img className="mutual-caption" src={captionArt} alt={mutualLikeTexts.caption} />
         <img className="mutual-subtitle" src={subtitleArt} alt={mutualLikeTexts.subtitle} height={14} />
         <div className="mutual-buttons">
-          <YvRoundedCornersButton width="100%" height={35} border="1px solid #000000" onTap={() => Nav.back()} className="mutual-cancel">
+          <YvRoundedCornersButton
+            width="100%"
+            height={35}
+            border="1px solid #000000"
+            onTap={() => Nav.back()}
+            className="mutual-cancel"
+          >
             {mutualLikeTexts.cancel}
           </YvRoundedCornersButton>
           <YvRoundedCornersButton width="100%" height={35} color="#000000" onTap={startChat} className="mutual-start">

@@ -14,10 +14,7 @@ const routes: RouteEntry[] = [
   { name: '/report', page: () => import('./report_screen'), binding: reportBinding },
 ];
 
-const types = [
-  ReportTypeEntity.fromJson({ id: 1, title: '色情低俗' }),
-  ReportTypeEntity.fromJson({ id: 2, title: '骚扰谩骂' }),
-];
+const types = [ReportTypeEntity.fromJson({ id: 1, title: '色情低俗' }), ReportTypeEntity.fromJson({ id: 2, title: '骚扰谩骂' })];
 
 let typesAnswer: () => Promise<(ReportTypeEntity | null)[] | null>;
 let uploaded = 0;
@@ -27,13 +24,23 @@ beforeEach(() => {
   typesAnswer = () => Promise.resolve(types);
   uploaded = 0;
   // Only the calls the screen makes; the flows against the stand-in server are in the controller's tests.
-  Get.create(OtherRepository, () => ({
-    getReportType: () => typesAnswer(),
-    report: () => Promise.resolve(null),
-  }) as unknown as OtherRepository, { permanent: true });
-  Get.create(AccountRepository, () => ({
-    updateFile: () => Promise.resolve(OssUploadEntity.fromJson({ url: `https://img.test/${++uploaded}.png` })),
-  }) as unknown as AccountRepository, { permanent: true });
+  Get.create(
+    OtherRepository,
+    () =>
+      ({
+        getReportType: () => typesAnswer(),
+        report: () => Promise.resolve(null),
+      }) as unknown as OtherRepository,
+    { permanent: true },
+  );
+  Get.create(
+    AccountRepository,
+    () =>
+      ({
+        updateFile: () => Promise.resolve(OssUploadEntity.fromJson({ url: `https://img.test/${++uploaded}.png` })),
+      }) as unknown as AccountRepository,
+    { permanent: true },
+  );
   picker = new StandInMediaPicker();
   setPlatformForTests({ mediaPicker: picker });
   Nav.setRoutes(routes);
@@ -65,7 +72,8 @@ function fillPictures(n: number) {
 describe('ReportScreen', () => {
   it('shows the bar, the headings, the hint and the first reason', async () => {
     await openScreen();
-    for (const text of [reportTexts.title, reportTexts.publish, reportTexts.contentHeading]) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of [reportTexts.title, reportTexts.publish, reportTexts.contentHeading])
+      expect(screen.getByText(text)).toBeTruthy();
     expect(field().placeholder).toBe(reportTexts.hint);
     expect(screen.getByRole('button', { name: /举报类型/ }).textContent).toContain('色情低俗');
     expect(screen.getByText('0/300')).toBeTruthy();
@@ -75,7 +83,11 @@ describe('ReportScreen', () => {
     await openScreen();
     fireEvent.click(screen.getByRole('button', { name: /举报类型/ }));
     const list = screen.getByRole('listbox');
-    expect(within(list).getAllByRole('option').map((o) => o.textContent)).toEqual(['色情低俗', '骚扰谩骂']);
+    expect(
+      within(list)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['色情低俗', '骚扰谩骂']);
     fireEvent.click(within(list).getByText('骚扰谩骂'));
     expect(screen.queryByRole('listbox')).toBeNull();
     expect(con().selectedType?.id).toBe(2);

@@ -173,7 +173,14 @@ const ReportScreen = observer(function ReportScreen() {
     </button>
   );
   const publishButton = (
-    <YvRoundedCornersButton width={60} height={30} borderRadius={15} color="var(--primary)" onTap={publish} className="report-publish">
+    <YvRoundedCornersButton
+      width={60}
+      height={30}
+      borderRadius={15}
+      color="var(--primary)"
+      onTap={publish}
+      className="report-publish"
+    >
       <span>{reportTexts.publish}</span>
     </YvRoundedCornersButton>
   );

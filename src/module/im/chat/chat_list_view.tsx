@@ -293,7 +293,11 @@ export function ChatListView(props: ChatListViewProps) {
   const total = itemCount > 0 ? layout.ends[itemCount - 1] : 0;
   const viewHeight = view.height || FALLBACK_VIEW_PX;
   const viewTop = stick.current ? Math.max(0, total + headerHeight - viewHeight) : view.top;
-  const [first, last] = rowsWithin(layout.ends, viewTop - headerHeight - AHEAD_PX, viewTop - headerHeight + viewHeight + BEHIND_PX);
+  const [first, last] = rowsWithin(
+    layout.ends,
+    viewTop - headerHeight - AHEAD_PX,
+    viewTop - headerHeight + viewHeight + BEHIND_PX,
+  );
 
   useLayoutEffect(() => {
     const el = scroller.current;

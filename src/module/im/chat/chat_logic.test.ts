@@ -207,7 +207,7 @@ describe('group chat', () => {
 describe('time labels', () => {
   // A small deterministic generator, so a failing sequence can be replayed.
   function random(seed: number) {
-    return () => ((seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31);
+    return () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
   }
   const MIN = 60_000;
   const marks = (list: Message[]) => list.map((m) => m.exMap?.showTime === true);
@@ -227,9 +227,7 @@ describe('time labels', () => {
     const incremental = new TimeMarks();
     let revision = 0;
     const push = (at: 'top' | 'bottom', n: number) => {
-      const pairs = Array.from({ length: n }, () =>
-        make(at === 'top' ? (oldest -= gap()) : (newest += gap())),
-      );
+      const pairs = Array.from({ length: n }, () => make(at === 'top' ? (oldest -= gap()) : (newest += gap())));
       if (at === 'top') pairs.reverse();
       const [a, b] = [pairs.map((p) => p[0]), pairs.map((p) => p[1])];
       if (at === 'top') {
@@ -270,7 +268,10 @@ describe('time labels', () => {
   });
 
   it('a first message without a send time marks nothing until the list is replaced', () => {
-    const list = [{ clientMsgID: 'a', sendTime: 0 }, { clientMsgID: 'b', sendTime: 10 * MIN }] as Message[];
+    const list = [
+      { clientMsgID: 'a', sendTime: 0 },
+      { clientMsgID: 'b', sendTime: 10 * MIN },
+    ] as Message[];
     const incremental = new TimeMarks();
     incremental.update(list, 0);
     list.push({ clientMsgID: 'c', sendTime: 30 * MIN } as Message);

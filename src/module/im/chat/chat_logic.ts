@@ -429,9 +429,7 @@ export class ChatLogic extends Controller implements SendHost {
   isCurrentChat(message: Message): boolean {
     if (typeof message !== 'object' || message === null) return false;
     if (message.sessionType === SessionType.single && this.isSingleChat) {
-      return (
-        message.sendID === this.userID || (message.sendID === this.selfID() && message.recvID === this.userID)
-      );
+      return message.sendID === this.userID || (message.sendID === this.selfID() && message.recvID === this.userID);
     }
     return isGroupSession(message.sessionType) && this.isGroupChat && message.groupID === this.groupID;
   }

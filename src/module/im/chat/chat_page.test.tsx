@@ -39,7 +39,7 @@ async function showChat(history: number) {
 const spinner = () => screen.queryByRole('progressbar', { name: '加载更多' });
 
 describe('the chat page', () => {
-  it('shows the first page of history under the peer\'s name, oldest on top', async () => {
+  it("shows the first page of history under the peer's name, oldest on top", async () => {
     const t = await showChat(3);
     expect(screen.getByText('朋友')).toBeTruthy();
     const rows = await Promise.all(['m0', 'm1', 'm2'].map((text) => screen.findByText(text)));

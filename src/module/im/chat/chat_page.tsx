@@ -28,15 +28,11 @@ const ChatInput = observer(function ChatInput({ logic }: { logic: ChatLogic }) {
       isInvalidGroup={logic.isInvalidGroup}
       onSend={() => void logic.sendTextMsg()}
       toolbox={
-        <ChatToolBox
-          onTapAlbum={() => void pickAndSend('gallery', send)}
-          onTapCamera={() => void pickAndSend('camera', send)}
-        />
+        <ChatToolBox onTapAlbum={() => void pickAndSend('gallery', send)} onTapCamera={() => void pickAndSend('camera', send)} />
       }
     />
   );
 });
-
 
 const ReportIcon = () => (
   <svg width="28" height="28" viewBox="0 0 28 28" aria-hidden="true">

@@ -105,9 +105,24 @@ describe('sending', () => {
   const cover: VideoCoverMaker = async (path) => ({ thumbnailPath: `${path}.jpg`, duration: 3 });
   const noCover: VideoCoverMaker = () => Promise.reject(new Error('cannot decode'));
   it.each<[string, ChatAsset, VideoCoverMaker, unknown[]]>([
-    ['a picked video gets its cover and length read', { kind: 'video', path: 'blob:v', mimeType: 'video/webm' }, cover, ['blob:v', 'video/webm', 3, 'blob:v.jpg']],
-    ['a known length wins over the read one', { kind: 'video', path: 'blob:v', mimeType: 'video/mp4', duration: 7 }, cover, ['blob:v', 'video/mp4', 7, 'blob:v.jpg']],
-    ['a video that cannot be decoded still goes, without cover', { kind: 'video', path: '/p/v.mp4' }, noCover, ['/p/v.mp4', 'video/mp4', 0, '']],
+    [
+      'a picked video gets its cover and length read',
+      { kind: 'video', path: 'blob:v', mimeType: 'video/webm' },
+      cover,
+      ['blob:v', 'video/webm', 3, 'blob:v.jpg'],
+    ],
+    [
+      'a known length wins over the read one',
+      { kind: 'video', path: 'blob:v', mimeType: 'video/mp4', duration: 7 },
+      cover,
+      ['blob:v', 'video/mp4', 7, 'blob:v.jpg'],
+    ],
+    [
+      'a video that cannot be decoded still goes, without cover',
+      { kind: 'video', path: '/p/v.mp4' },
+      noCover,
+      ['/p/v.mp4', 'video/mp4', 0, ''],
+    ],
   ])('%s', async (_label, asset, maker, args) => {
     const t = await openChat();
     await new SendPipeline(t.logic, maker).sendAssets([asset]);

@@ -27,7 +27,14 @@ export function LikeEachOtherPicture({ size = 56 }: { size?: number }) {
         stroke="#ffffff"
         strokeWidth="1.6"
       />
-      <path d="M27.5 26.5c.6-1.6 1.9-2.6 3.4-2.8" stroke="#ffffff" strokeWidth="1.6" strokeLinecap="round" fill="none" opacity="0.8" />
+      <path
+        d="M27.5 26.5c.6-1.6 1.9-2.6 3.4-2.8"
+        stroke="#ffffff"
+        strokeWidth="1.6"
+        strokeLinecap="round"
+        fill="none"
+        opacity="0.8"
+      />
     </svg>
   );
 }

@@ -28,7 +28,15 @@ describe('normalizeConversation', () => {
       latestMsg: { clientMsgID: 'm1', contentType: 101 },
       ex: 'kept',
     })!;
-    expect(c).toMatchObject({ conversationID: 'c1', showName: '', unreadCount: 0, latestMsgSendTime: 0, isPinned: false, draftText: '', ex: 'kept' });
+    expect(c).toMatchObject({
+      conversationID: 'c1',
+      showName: '',
+      unreadCount: 0,
+      latestMsgSendTime: 0,
+      isPinned: false,
+      draftText: '',
+      ex: 'kept',
+    });
     expect(JSON.parse(c.latestMsg)).toEqual({ clientMsgID: 'm1', contentType: 101 });
   });
 
@@ -55,8 +63,15 @@ describe('order and merging', () => {
   });
 
   it('replaces a changed conversation in place of its old copy, once, at its sorted place', () => {
-    const current = sortConversations([conv('a', { latestMsgSendTime: 3 }), conv('b', { latestMsgSendTime: 2 }), conv('c', { latestMsgSendTime: 1 })]);
-    const merged = mergeConversations(current, [conv('c', { latestMsgSendTime: 9, unreadCount: 1 }), conv('d', { latestMsgSendTime: 0 })]);
+    const current = sortConversations([
+      conv('a', { latestMsgSendTime: 3 }),
+      conv('b', { latestMsgSendTime: 2 }),
+      conv('c', { latestMsgSendTime: 1 }),
+    ]);
+    const merged = mergeConversations(current, [
+      conv('c', { latestMsgSendTime: 9, unreadCount: 1 }),
+      conv('d', { latestMsgSendTime: 0 }),
+    ]);
     expect(ids(merged)).toEqual(['c', 'a', 'b', 'd']);
     expect(merged[0].unreadCount).toBe(1);
     expect(ids(current)).toEqual(['a', 'b', 'c']);

@@ -72,7 +72,10 @@ export function sortConversations(list: ConversationInfo[]): ConversationInfo[] 
  * The list after new or changed conversations arrive: each replaces its old copy (matched by
  * `conversationID`), the new ones go in front, and the whole list is sorted once.
  */
-export function mergeConversations(current: readonly ConversationInfo[], incoming: readonly ConversationInfo[]): ConversationInfo[] {
+export function mergeConversations(
+  current: readonly ConversationInfo[],
+  incoming: readonly ConversationInfo[],
+): ConversationInfo[] {
   if (incoming.length === 0) return current.slice();
   const ids = new Set(incoming.map((c) => c.conversationID));
   const next = incoming.slice();

@@ -185,13 +185,21 @@ describe('row texts', () => {
     ['a draft before the latest message', { latestMsg: textMsg, draftText: encodeDraft('没写完') }, '没写完'],
     ['the latest message under a draft with empty text', { latestMsg: textMsg, draftText: '{"text":""}' }, '最后一条'],
     ['a draft that is not JSON, as written', { latestMsg: textMsg, draftText: '旧客户端的草稿' }, '旧客户端的草稿'],
-    ['a notice as its sentence', { latestMsg: message({ contentType: MessageType.friendAdded, notificationElem: { detail: '{}' } }) }, '你们已成为好友，可以开始聊天了'],
+    [
+      'a notice as its sentence',
+      { latestMsg: message({ contentType: MessageType.friendAdded, notificationElem: { detail: '{}' } }) },
+      '你们已成为好友，可以开始聊天了',
+    ],
     ['a picture', { latestMsg: message({ contentType: MessageType.picture }) }, '[图片]'],
     ['an unknown content type', { latestMsg: message({ contentType: 4242 }) }, '[暂不支持的消息类型]'],
     ['a broken latest message', { latestMsg: '{"clientMsgID": "m1", "contentT' }, '[暂不支持的消息类型]'],
     ['a latest message that is no object', { latestMsg: '[1,2]' }, '[暂不支持的消息类型]'],
     ['nothing without a message', {}, ''],
-    ['markup as plain text', { latestMsg: message({ contentType: MessageType.text, textElem: { content: '<img src=x onerror=alert(1)>' } }) }, '<img src=x onerror=alert(1)>'],
+    [
+      'markup as plain text',
+      { latestMsg: message({ contentType: MessageType.text, textElem: { content: '<img src=x onerror=alert(1)>' } }) },
+      '<img src=x onerror=alert(1)>',
+    ],
   ])('content: %s', (_label, fields, expected) => {
     expect(logic.getContent(conv('c', fields))).toBe(expected);
   });
@@ -213,7 +221,14 @@ describe('row texts', () => {
     const atMsg = message({
       contentType: MessageType.atText,
       sessionType: 3,
-      atTextElem: { text: '@1 @2 看这里', atUserList: ['1', '2'], atUsersInfo: [{ atUserID: '1', groupNickname: '阿强' }, { atUserID: '2', groupNickname: '' }] },
+      atTextElem: {
+        text: '@1 @2 看这里',
+        atUserList: ['1', '2'],
+        atUsersInfo: [
+          { atUserID: '1', groupNickname: '阿强' },
+          { atUserID: '2', groupNickname: '' },
+        ],
+      },
     });
     const group = { conversationType: 3, latestMsg: atMsg };
     expect(logic.getAtUserMap(conv('g', group))).toEqual({ 1: '阿强', 2: '2' });

@@ -40,7 +40,9 @@ const rowOf = (name: string) => screen.getByText(name).closest('.conv-item') as 
 const actionTexts = (row: HTMLElement) => [...row.querySelectorAll('.conv-action')].map((a) => a.textContent);
 /** Each action's share of the row's width, in per cent. */
 const actionWidths = (row: HTMLElement) =>
-  [...row.querySelectorAll<HTMLElement>('.conv-action')].map((a) => Math.round(Number(a.style.getPropertyValue('--conv-action-share')) * 100));
+  [...row.querySelectorAll<HTMLElement>('.conv-action')].map((a) =>
+    Math.round(Number(a.style.getPropertyValue('--conv-action-share')) * 100),
+  );
 
 describe('ConversationPage', () => {
   it('shows the title, the banner and the empty text, and the empty list still refreshes', async () => {
@@ -63,9 +65,17 @@ describe('ConversationPage', () => {
   });
 
   it.each<[string, Partial<ConversationInfo>, { count: string | null; badge: string | null; quiet: boolean }]>([
-    ['a muted one shows its count before the content and the quiet icon', { recvMsgOpt: 2, unreadCount: 5 }, { count: '[5条] ', badge: null, quiet: true }],
+    [
+      'a muted one shows its count before the content and the quiet icon',
+      { recvMsgOpt: 2, unreadCount: 5 },
+      { count: '[5条] ', badge: null, quiet: true },
+    ],
     ['an unmuted one shows the badge and no count', { recvMsgOpt: 0, unreadCount: 3 }, { count: null, badge: '3', quiet: false }],
-    ['a muted one without unread shows only the quiet icon', { recvMsgOpt: 1, unreadCount: 0 }, { count: null, badge: null, quiet: true }],
+    [
+      'a muted one without unread shows only the quiet icon',
+      { recvMsgOpt: 1, unreadCount: 0 },
+      { count: null, badge: null, quiet: true },
+    ],
   ])('%s', (_label, fields, expected) => {
     show([conv('c1', { showName: '小红', latestMsgSendTime: 1, ...fields })]);
     const row = rowOf('小红');
@@ -77,7 +87,12 @@ describe('ConversationPage', () => {
   it.each<[string, Partial<ConversationInfo>, string[], number[]]>([
     ['a pinned one without unread reveals half the row', { isPinned: true }, ['取消置顶', '删除'], [30, 20]],
     ['an unpinned one with unread offers mark read', { unreadCount: 2 }, ['置顶', '标记已读', '删除'], [20, 30, 20]],
-    ['a pinned one with unread reveals 0.7 of the row', { isPinned: true, unreadCount: 1 }, ['取消置顶', '标记已读', '删除'], [26, 26, 18]],
+    [
+      'a pinned one with unread reveals 0.7 of the row',
+      { isPinned: true, unreadCount: 1 },
+      ['取消置顶', '标记已读', '删除'],
+      [26, 26, 18],
+    ],
     ['an unpinned one without unread reveals 0.4 of the row', {}, ['置顶', '删除'], [20, 20]],
   ])('swipe menu: %s', (_label, fields, texts, widths) => {
     show([conv('c1', { showName: '小红', latestMsgSendTime: 1, ...fields })]);

@@ -84,9 +84,7 @@ const ConversationRow = memo(function ConversationRow({ logic, info, openRow }: 
       read: () => logic.markMessageHasRead(info),
       delete: () => logic.deleteConversation(info),
     };
-    Promise.resolve()
-      .then(actions[key])
-      .catch(report(key));
+    Promise.resolve().then(actions[key]).catch(report(key));
   };
   return (
     <div className="conv-item" ref={item}>
@@ -97,7 +95,10 @@ const ConversationRow = memo(function ConversationRow({ logic, info, openRow }: 
           key: a.key,
           color: a.color,
           text: (
-            <span className="conv-action" style={{ '--conv-action-share': a.widthShare, ...Styles.ts_FFFFFF_16sp } as CSSProperties}>
+            <span
+              className="conv-action"
+              style={{ '--conv-action-share': a.widthShare, ...Styles.ts_FFFFFF_16sp } as CSSProperties}
+            >
               {a.text}
             </span>
           ),

@@ -27,7 +27,13 @@ const actions: {
   share: (s: RowState) => number;
   color: string;
 }[] = [
-  { key: 'pin', shown: () => true, text: (s) => (s.pinned ? StrRes.cancelTop : StrRes.top), share: (s) => (s.pinned ? 3 : 2), color: PRIMARY },
+  {
+    key: 'pin',
+    shown: () => true,
+    text: (s) => (s.pinned ? StrRes.cancelTop : StrRes.top),
+    share: (s) => (s.pinned ? 3 : 2),
+    color: PRIMARY,
+  },
   { key: 'read', shown: (s) => s.unread, text: () => StrRes.markHasRead, share: () => 3, color: PRIMARY },
   { key: 'delete', shown: () => true, text: () => StrRes.delete, share: () => 2, color: Styles.c_FF381F },
 ];

@@ -21,7 +21,10 @@ export interface MainTab {
 }
 
 /** A lazily loaded view that renders at once, without a loading state, once `preload` has fetched it. */
-function preloadable(factory: () => Promise<{ default: ComponentType }>): { view: ComponentType; preload: () => Promise<unknown> } {
+function preloadable(factory: () => Promise<{ default: ComponentType }>): {
+  view: ComponentType;
+  preload: () => Promise<unknown>;
+} {
   let loaded: ComponentType | null = null;
   const preload = () => factory().then((m) => (loaded = m.default));
   const Lazy = lazy(() => preload().then(() => ({ default: loaded! })));

@@ -13,7 +13,13 @@ export interface ChatVoiceRecordLayoutProps {
 export function ChatVoiceRecordLayout({ builder, onCompleted }: ChatVoiceRecordLayoutProps) {
   // The newest callback, without rebuilding the recording state.
   const [latest] = useState(() => ({ onCompleted }));
-  const [model] = useState(() => new VoiceRecordModel(() => platform.voiceRecorder, (s, p) => latest.onCompleted(s, p)));
+  const [model] = useState(
+    () =>
+      new VoiceRecordModel(
+        () => platform.voiceRecorder,
+        (s, p) => latest.onCompleted(s, p),
+      ),
+  );
   latest.onCompleted = onCompleted;
 
   useEffect(() => {

@@ -31,13 +31,17 @@ export const EMOJI_GROUPS: readonly EmojiGroup[] = [
     key: 'animals',
     label: '动物与自然',
     icon: '🐶',
-    emoji: split('🐶 🐱 🐭 🐹 🐰 🦊 🐻 🐼 🐨 🐯 🦁 🐮 🐷 🐸 🐵 🐔 🐧 🐦 🐤 🦆 🦉 🐴 🦄 🐝 🦋 🐌 🐞 🐢 🐍 🐙 🐠 🐬 🐳 🌸 🌹 🌻 🌲 🍀 🍁 🌙 ⭐ 🌈 ☀️ ⛅ ❄️ 🔥 💧'),
+    emoji: split(
+      '🐶 🐱 🐭 🐹 🐰 🦊 🐻 🐼 🐨 🐯 🦁 🐮 🐷 🐸 🐵 🐔 🐧 🐦 🐤 🦆 🦉 🐴 🦄 🐝 🦋 🐌 🐞 🐢 🐍 🐙 🐠 🐬 🐳 🌸 🌹 🌻 🌲 🍀 🍁 🌙 ⭐ 🌈 ☀️ ⛅ ❄️ 🔥 💧',
+    ),
   },
   {
     key: 'food',
     label: '食物与饮料',
     icon: '🍔',
-    emoji: split('🍎 🍊 🍋 🍌 🍉 🍇 🍓 🍒 🍑 🥭 🍍 🥝 🍅 🥑 🌽 🥕 🍞 🧀 🍗 🍖 🍔 🍟 🍕 🌭 🥪 🌮 🍜 🍲 🍣 🍱 🍚 🍙 🍰 🎂 🍦 🍩 🍪 🍫 🍬 ☕ 🍵 🍺 🍻 🥂 🍷'),
+    emoji: split(
+      '🍎 🍊 🍋 🍌 🍉 🍇 🍓 🍒 🍑 🥭 🍍 🥝 🍅 🥑 🌽 🥕 🍞 🧀 🍗 🍖 🍔 🍟 🍕 🌭 🥪 🌮 🍜 🍲 🍣 🍱 🍚 🍙 🍰 🎂 🍦 🍩 🍪 🍫 🍬 ☕ 🍵 🍺 🍻 🥂 🍷',
+    ),
   },
   {
     key: 'activities',

@@ -5,7 +5,10 @@ import { VoiceRecordModel } from './voice_record_model';
 function setup() {
   const recorder = new StandInVoiceRecorder();
   const sent: [number, string][] = [];
-  const model = new VoiceRecordModel(() => recorder, (s, p) => sent.push([s, p]));
+  const model = new VoiceRecordModel(
+    () => recorder,
+    (s, p) => sent.push([s, p]),
+  );
   return { recorder, sent, model };
 }
 

@@ -132,14 +132,7 @@ export function ChatVideoPlayerView({
   const playable = source !== null && source.src !== '';
   return (
     <div className="vp-page" ref={box} data-testid="video-player">
-      {playable ? (
-        <video
-          ref={setVideo}
-          className="vp-video"
-          src={source.src}
-          playsInline
-        />
-      ) : null}
+      {playable ? <video ref={setVideo} className="vp-video" src={source.src} playsInline /> : null}
       {!ready || video === null ? (
         <div className="vp-loading">
           {coverUrl !== '' ? (

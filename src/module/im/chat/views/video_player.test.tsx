@@ -10,7 +10,9 @@ import { findVideoSource, playWhenLengthKnown } from './chat_video_player_view';
 import { videoLength } from './video_controls_logic';
 
 /** A <video> whose playing state and length the test sets; happy-dom plays nothing. */
-function fakeVideo(over: { paused?: boolean; duration?: number; currentTime?: number; volume?: number; readyState?: number } = {}) {
+function fakeVideo(
+  over: { paused?: boolean; duration?: number; currentTime?: number; volume?: number; readyState?: number } = {},
+) {
   const video = document.createElement('video');
   let paused = over.paused ?? false;
   Object.defineProperties(video, {
