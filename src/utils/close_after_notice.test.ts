@@ -1,0 +1,44 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { NavEntry } from '../framework';
+import { closeAfterNotice } from './close_after_notice';
+
+const entry = (id: number) => ({ id }) as unknown as NavEntry;
+
+function fakeNav(stack: NavEntry[], snackbarOpenAtClose = false) {
+  let open = false;
+  const nav = {
+    get current() {
+      return stack[stack.length - 1];
+    },
+    get isSnackbarOpen() {
+      return open;
+    },
+    snackbar: vi.fn(async () => {
+      open = snackbarOpenAtClose;
+    }),
+    back: vi.fn(() => {
+      if (open) open = false;
+      else stack.pop();
+      return true;
+    }),
+  };
+  return nav;
+}
+
+describe('closeAfterNotice', () => {
+  it.each([
+    { name: 'closes its own screen', top: 2, snack: false, left: [1] },
+    { name: 'leaves another screen alone', top: 3, snack: false, left: [1, 2, 3] },
+    { name: 'a notice showing by then does not keep the screen open', top: 2, snack: true, left: [1] },
+  ])('$name', async ({ top, snack, left }) => {
+    const a = entry(1);
+    const mine = entry(2);
+    const stack = top === 2 ? [a, mine] : [a, mine, entry(3)];
+    const nav = fakeNav(stack, snack);
+    const delay = vi.fn(async () => {});
+    await closeAfterNotice(mine, '设置成功', { nav: nav as never, delay });
+    expect(nav.snackbar).toHaveBeenCalledWith('提示', '设置成功');
+    expect(delay).toHaveBeenCalledWith(500);
+    expect(stack.map((e) => e.id)).toEqual(left);
+  });
+});
