@@ -15,6 +15,7 @@
 //   send {message, recvID, groupID, offlinePushInfo} → message (the sender's stored copy)
 //   insertSingle {message, recvID, sendID} → message     (stored for this member only)
 //   history {conversationID, startClientMsgID, count} → {messageList (oldest first), lastMinSeq, isEnd}
+//   find {conversationID, clientMsgIDs (at most 100)} → [message]   (the member's stored copies that exist)
 //   typing {recvID, msgTip} → null                       revoke {conversationID, clientMsgID} → null
 // Events ("data" is): newMessage a message (typing notices too: content type 113, never stored),
 //   newConversation [conversation], conversationChanged [conversation], totalUnread {count},
@@ -32,7 +33,8 @@ import type { Hub } from './hub';
 import { hex } from './ids';
 import type { Member } from './state';
 import { MAX_UPLOAD_BYTES, sniffMedia } from './uploads';
-import { seedChatMessages, type SeedChatOptions } from './seed/chat_history';
+import { memberUlid } from './seed';
+import { seedChatMessages, type SeedChatOptions, type SeedKind } from './seed/chat_history';
 
 export interface ImRelay {
   /** ws:// address of the relay. */
@@ -50,6 +52,20 @@ export interface ImRelay {
   seedChat(ulid: string, peerUlid: string, count: number, opts?: SeedChatOptions): string;
   /** Member `from` sends `to` a text as the app would (pushed to `to`'s open connections). */
   sendAs(from: string, to: string, text: string): void;
+  /**
+   * Cuts the relay off as a dead network would: every connection drops and new ones are refused until it is
+   * restored (`false`).
+   */
+  cut(on: boolean): void;
+  /**
+   * While on, "send" requests reach the relay but wait unanswered. Turning it off handles them (`deliver`: the
+   * messages are stored and delivered, answered on connections still open) or drops them unseen.
+   */
+  holdSends(on: boolean, opts?: { deliver?: boolean }): void;
+  /** How many sends wait under `holdSends`. */
+  readonly heldSends: number;
+  /** A few chats between the seed members (texts, emoji, pictures, a video, voice), as `npm start` shows them. */
+  seedStarterChats(): void;
   close(): Promise<void>;
 }
 
@@ -286,9 +302,21 @@ function sniffAudio(b: Buffer): string | null {
   return null;
 }
 
+/** The chats `npm start` seeds: member numbers (1 = 13800000001), length, and how long ago the newest was. */
+export const STARTER_CHATS: readonly { a: number; b: number; count: number; minutesAgo: number; kinds?: SeedKind[] }[] = [
+  { a: 1, b: 2, count: 14, minutesAgo: 2 },
+  { a: 1, b: 3, count: 6, minutesAgo: 45, kinds: ['text', 'emoji', 'picture', 'text', 'voice', 'emoji'] },
+  { a: 1, b: 4, count: 4, minutesAgo: 60 * 26, kinds: ['emoji', 'text', 'video', 'text'] },
+  { a: 2, b: 3, count: 5, minutesAgo: 12, kinds: ['text', 'picture', 'emoji', 'voice', 'text'] },
+  { a: 2, b: 5, count: 3, minutesAgo: 60 * 50, kinds: ['text', 'emoji', 'text'] },
+];
+
 export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRelay> {
   const stores = new Map<string, Store>();
   const conns = new Set<Conn>();
+  let isCut = false;
+  let holding = false;
+  const held: { conn: Conn; raw: string }[] = [];
   let seq = 0;
   let lastStamp = 0;
   const now = () => Date.now();
@@ -605,6 +633,14 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
       return null;
     },
     revoke: (_c, me, p) => revoke(me, p.str('conversationID'), p.str('clientMsgID', 64)),
+    find(_c, me, p) {
+      const cid = p.str('conversationID');
+      const wanted = p.raw('clientMsgIDs');
+      if (!Array.isArray(wanted) || wanted.length > 100 || !wanted.every((x) => typeof x === 'string'))
+        throw refuse(CODE.args, 'clientMsgIDs must be a list of at most 100 ids');
+      const ids = new Set(wanted as string[]);
+      return (storeOf(me).messages.get(cid) ?? []).filter((m) => ids.has(m.clientMsgID));
+    },
   };
 
   const login = (conn: Conn, p: Params) => {
@@ -642,6 +678,10 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
       if (hub.state.imTokens.get(conn.token ?? '') !== conn.user) {
         conn.user = null;
         throw refuse(CODE.tokenInvalid, 'the IM token is no longer valid');
+      }
+      if (holding && frame.op === 'send') {
+        held.push({ conn, raw });
+        return;
       }
       reply({ ok: true, data: op(conn, conn.user, p) ?? null });
     } catch (e) {
@@ -684,7 +724,7 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
   app.server.on('upgrade', (req, socket, head) => {
-    if (new URL(req.url ?? '/', 'http://x').pathname !== '/') {
+    if (isCut || new URL(req.url ?? '/', 'http://x').pathname !== '/') {
       socket.destroy();
       return;
     }
@@ -702,10 +742,13 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
   const port = typeof address === 'object' && address ? address.port : opts.port;
   const host = opts.shownHost.includes(':') ? `[${opts.shownHost}]` : opts.shownHost;
 
-  return {
+  const relay: ImRelay = {
     url: `ws://${host}:${port}`,
     reset() {
       stores.clear();
+      isCut = false;
+      holding = false;
+      held.length = 0;
       for (const c of conns) c.ws.close(4000, 'reset');
     },
     seedConversations(ulid, count) {
@@ -785,6 +828,32 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
       }
       return singleID(ulid, peerUlid);
     },
+    cut(on) {
+      isCut = on;
+      if (on) for (const c of conns) c.ws.terminate();
+    },
+    holdSends(on, holdOpts = {}) {
+      holding = on;
+      if (on) return;
+      const waiting = held.splice(0);
+      if (holdOpts.deliver === false) return;
+      for (const h of waiting) answer(h.conn, h.raw);
+    },
+    get heldSends() {
+      return held.length;
+    },
+    seedStarterChats() {
+      const now = Date.now();
+      for (const chat of STARTER_CHATS) {
+        const [a, b] = [memberUlid(chat.a), memberUlid(chat.b)];
+        if (!hub.state.member(a) || !hub.state.member(b)) continue;
+        relay.seedChat(a, b, chat.count, {
+          kinds: chat.kinds,
+          newest: now - chat.minutesAgo * 60_000,
+          prefix: `start_${chat.a}_${chat.b}`,
+        });
+      }
+    },
     sendAs(from, to, text) {
       const at = now();
       const message = {
@@ -813,4 +882,5 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
       await app.close();
     },
   };
+  return relay;
 }

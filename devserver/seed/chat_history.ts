@@ -10,6 +10,8 @@ export interface SeedChatOptions {
   kinds?: readonly SeedKind[];
   /** Send time of the newest message (ms); default a minute ago. */
   newest?: number;
+  /** Client ids are `<prefix>_<n>`; default "seed". */
+  prefix?: string;
 }
 
 /** Where the seeded messages' files live; `put` stores one and gives its address. */
@@ -123,7 +125,7 @@ export function seedChatMessages(
     const kind = kinds[i % kinds.length];
     const mine = Math.floor(i / 2) % 3 === 1;
     const n = Math.floor(i / kinds.length);
-    const base = { clientMsgID: `seed_${i}`, sendID: mine ? self : peer, recvID: mine ? peer : self, sendTime: times[i] };
+    const base = { clientMsgID: `${opts.prefix ?? 'seed'}_${i}`, sendID: mine ? self : peer, recvID: mine ? peer : self, sendTime: times[i] };
     out.push({ ...base, ...content(kind, n, i, media, base) });
   }
   return out;

@@ -3,7 +3,8 @@
 import { FakeImWorld, type WorldClient } from './fake_im_world';
 import { ListenerRegistry } from './listener_hub';
 import { counterIds, MessageFactory, type PictureSize } from './message_factory';
-import { copy } from './records';
+import { Outbox, type OutboxStore } from './outbox';
+import { copy, groupConversationID, singleConversationID } from './records';
 import {
   ImErrorCode,
   ImSdkError,
@@ -25,6 +26,8 @@ export interface FakeImSdkOptions {
   nextId?: () => string;
   /** Sizes of local pictures by path; unknown paths have size 0 × 0. */
   imageSizes?: Record<string, PictureSize>;
+  /** Where unconfirmed sends are kept; defaults to the world's one device store, so a new client finds them. */
+  outbox?: OutboxStore;
 }
 
 const MEDIA = new Set<number>([MessageType.picture, MessageType.video, MessageType.voice]);
@@ -46,7 +49,10 @@ export class FakeImSdk extends ListenerRegistry implements ImSdk, WorldClient {
   private readonly factory: MessageFactory;
   private readonly failures = new Map<Method, unknown[]>();
   private userID: string | null = null;
+  /** Who new messages are made by: the signed-in user, also while the connection is down. */
+  private author: string | null = null;
   private status: number = LoginStatus.logout;
+  private readonly outbox: Outbox;
 
   constructor(world = new FakeImWorld(), opts: FakeImSdkOptions = {}) {
     super();
@@ -57,6 +63,7 @@ export class FakeImSdk extends ListenerRegistry implements ImSdk, WorldClient {
       nextId: opts.nextId ?? counterIds('msg'),
       imageSize: async (path) => sizes[path] ?? null,
     });
+    this.outbox = new Outbox(opts.outbox ?? world.deviceOutbox);
     world.attach(this);
   }
 
@@ -96,6 +103,7 @@ export class FakeImSdk extends ListenerRegistry implements ImSdk, WorldClient {
   /** Another device took the session over. */
   kickOffline(): void {
     this.userID = null;
+    this.outbox.close();
     this.status = LoginStatus.logout;
     this.hub.emit('connection', 'onKickedOffline');
   }
@@ -103,7 +111,9 @@ export class FakeImSdk extends ListenerRegistry implements ImSdk, WorldClient {
   /** Leaves the world, as a closed browser tab does. */
   dispose(): void {
     this.world.detach(this);
+    this.outbox.close();
     this.userID = null;
+    this.author = null;
     this.status = LoginStatus.logout;
   }
 
@@ -135,14 +145,18 @@ export class FakeImSdk extends ListenerRegistry implements ImSdk, WorldClient {
       this.hub.emit('connection', 'onConnectFailed', ImErrorCode.tokenNotExist, 'token refused');
       throw new ImSdkError(ImErrorCode.tokenNotExist, 'token refused');
     }
+    await this.outbox.open(userID);
     this.userID = userID;
+    this.author = userID;
     this.status = LoginStatus.logged;
     this.hub.emit('connection', 'onConnectSuccess');
   }
 
   async logout(): Promise<void> {
     await this.enter('logout', []);
+    this.outbox.close();
     this.userID = null;
+    this.author = null;
     this.status = LoginStatus.logout;
   }
 
@@ -219,12 +233,23 @@ export class FakeImSdk extends ListenerRegistry implements ImSdk, WorldClient {
   async sendMessage(message: Message, userID: string, groupID: string, offlinePushInfo?: OfflinePushInfo): Promise<Message> {
     const me = await this.me('sendMessage', [message, userID, groupID, offlinePushInfo]);
     const outgoing = copy(message);
-    if (MEDIA.has(outgoing.contentType)) {
-      for (const p of this.uploadProgress) this.hub.emit('sendProgress', 'onProgress', outgoing.clientMsgID, p);
-      this.fillUrls(outgoing);
+    const id = outgoing.clientMsgID;
+    const conversationID = groupID ? groupConversationID(groupID) : singleConversationID(me, userID);
+    await this.outbox.sending({ conversationID, recvID: userID, groupID, message: outgoing });
+    try {
+      if (MEDIA.has(outgoing.contentType)) {
+        for (const p of this.uploadProgress) this.hub.emit('sendProgress', 'onProgress', id, p);
+        this.fillUrls(outgoing);
+      }
+      await this.sendGate(outgoing);
+      if (this.world.unreachable) throw new ImSdkError(ImErrorCode.networkError, 'the IM service cannot be reached');
+      const stored = this.world.send(me, { ...outgoing, offlinePush: offlinePushInfo }, userID, groupID, this);
+      await this.outbox.confirmed(id);
+      return stored;
+    } catch (e) {
+      await this.outbox.failed(id);
+      throw e;
     }
-    await this.sendGate(outgoing);
-    return this.world.send(me, { ...outgoing, offlinePush: offlinePushInfo }, userID, groupID, this);
   }
 
   async insertSingleMessageToLocalStorage(message: Message, receiverID: string, senderID: string): Promise<Message> {
@@ -239,7 +264,8 @@ export class FakeImSdk extends ListenerRegistry implements ImSdk, WorldClient {
 
   async getAdvancedHistoryMessageList(conversationID: string, startClientMsgID: string, count: number, lastMinSeq: number) {
     const me = await this.me('getAdvancedHistoryMessageList', [conversationID, startClientMsgID, count, lastMinSeq]);
-    return this.world.history(me, conversationID, startClientMsgID, count);
+    const page = this.world.history(me, conversationID, startClientMsgID, count);
+    return { ...page, messageList: this.outbox.mergePage(conversationID, startClientMsgID, page.messageList, page.isEnd) };
   }
 
   async revokeMessage(conversationID: string, clientMsgID: string): Promise<void> {
@@ -285,8 +311,11 @@ export class FakeImSdk extends ListenerRegistry implements ImSdk, WorldClient {
     return this.userID;
   }
 
+  /** Messages are made on the device: the signed-in user's, also while the service cannot be reached. */
   private async self(method: Method, args: unknown[]): Promise<UserInfo> {
-    return this.world.needUser(await this.me(method, args));
+    await this.enter(method, args);
+    if (this.author === null) throw new ImSdkError(ImErrorCode.notLoggedIn, 'not logged in');
+    return this.world.needUser(this.author);
   }
 
   /** Uploaded media get web addresses, as the real upload gives them. */

@@ -2,6 +2,7 @@
 // messages, blacklists and groups. Several fake clients share one world, so tests can play both sides of
 // a chat; a new client on the same world after a "reload" finds the same history.
 import { counterIds } from './message_factory';
+import { MemoryOutboxStore } from './outbox';
 import {
   compareConversations,
   copy,
@@ -63,6 +64,10 @@ export class FakeImWorld {
   private readonly groups = new Map<string, Group>();
   private readonly clients = new Set<WorldClient>();
   private seq = 0;
+  /** The local store of the one device the world's clients run on (a reload keeps it). */
+  readonly deviceOutbox = new MemoryOutboxStore();
+  /** While set, sends fail with a network error and reach nobody. */
+  unreachable = false;
 
   constructor(opts: FakeWorldOptions = {}) {
     this.now = opts.now ?? (() => Date.now());

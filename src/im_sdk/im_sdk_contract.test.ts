@@ -7,7 +7,8 @@ import { bearer, PNG, post } from '../../devserver/testing';
 import { FakeImSdk } from './fake_im_sdk';
 import { FakeImWorld } from './fake_im_world';
 import { counterIds } from './message_factory';
-import { parseLatestMsg } from './records';
+import { MemoryOutboxStore } from './outbox';
+import { parseLatestMsg, singleConversationID } from './records';
 import { RelayImSdk, type WebSocketCtor } from './relay_im_sdk';
 import { failureCode, TEST_INIT_OPTIONS } from './sdk_test_support';
 import { ImErrorCode, LoginStatus, MessageStatus, MessageType, type ImSdk, type ListenerMap, type Message } from './types';
@@ -28,6 +29,14 @@ interface Rig {
   block(owner: Who, other: Who, on: boolean): Promise<void>;
   /** A local file the clients can read (a picked picture). */
   file(path: string, bytes: Uint8Array<ArrayBuffer>, type: string): void;
+  /** The service cannot be reached (sends fail) until `false`. */
+  cut(on: boolean): void;
+  /** Sends reach the service but wait; `release` lets them through (stored and delivered) or drops them. */
+  hold(): void;
+  release(deliver: boolean): void;
+  held(): number;
+  /** Ends a client as a killed app does: no sign-out, nothing more from it. */
+  kill(sdk: ImSdk): void;
 }
 
 const OPTIONS = TEST_INIT_OPTIONS;
@@ -35,6 +44,9 @@ const OPTIONS = TEST_INIT_OPTIONS;
 function fakeRig(): Rig {
   let world = new FakeImWorld();
   let n = 0;
+  let holding = false;
+  let waiting: { go: () => void; drop: () => void }[] = [];
+  let device = new MemoryOutboxStore();
   const members: Record<Who, Member> = {
     a: { userID: 'u-a', token: '', nickname: '甲' },
     b: { userID: 'u-b', token: '', nickname: '乙' },
@@ -43,6 +55,9 @@ function fakeRig(): Rig {
   let clock = 1_700_000_000_000;
   const reset = async () => {
     world = new FakeImWorld({ now: () => (clock += 1000) });
+    holding = false;
+    waiting = [];
+    device = new MemoryOutboxStore();
     for (const m of Object.values(members)) m.token = world.addUser({ userID: m.userID, nickname: m.nickname, faceURL: '' });
   };
   return {
@@ -51,8 +66,12 @@ function fakeRig(): Rig {
     reset,
     members,
     client() {
-      const sdk = new FakeImSdk(world, { nextId: counterIds(`c${++n}`) });
+      const sdk = new FakeImSdk(world, { nextId: counterIds(`c${++n}`), outbox: device });
       sdk.uploadProgress = [40, 100];
+      sdk.sendGate = () =>
+        holding
+          ? new Promise((go, no) => waiting.push({ go, drop: () => no(new Error('never arrived')) }))
+          : Promise.resolve();
       return sdk;
     },
     async block(owner, other, on) {
@@ -60,6 +79,14 @@ function fakeRig(): Rig {
       else world.unblock(members[owner].userID, members[other].userID);
     },
     file: () => {},
+    cut: (on) => (world.unreachable = on),
+    hold: () => (holding = true),
+    release(deliver) {
+      holding = false;
+      for (const w of waiting.splice(0)) (deliver ? w.go : w.drop)();
+    },
+    held: () => waiting.length,
+    kill: (sdk) => (sdk as FakeImSdk).dispose(),
   };
 }
 
@@ -69,6 +96,8 @@ function relayRig(): Rig {
   const sessions: Partial<Record<Who, string>> = {};
   const phones: Record<Who, string> = { a: '13800000001', b: '13800000002', c: '13800000003' };
   const members = {} as Record<Who, Member>;
+  let device = new MemoryOutboxStore();
+  let restored = 0;
   const signIn = async () => {
     for (const who of ['a', 'b', 'c'] as Who[]) {
       const r = await post(`${s.mainUrl}/api/auth/sms-login`, {
@@ -90,6 +119,7 @@ function relayRig(): Rig {
     stop: () => s.close(),
     async reset() {
       s.reset();
+      device = new MemoryOutboxStore();
       await signIn();
     },
     members,
@@ -101,6 +131,12 @@ function relayRig(): Rig {
         imageSize: async () => ({ width: 1, height: 1 }),
         reconnectDelaysMs: [20],
         requestTimeoutMs: 3000,
+        outbox: device,
+        fileUrl: (file) => {
+          const path = `blob:restored-${++restored}`;
+          files.set(path, file);
+          return path;
+        },
       }),
     async block(owner, other, on) {
       const r = await post(
@@ -111,6 +147,11 @@ function relayRig(): Rig {
       expect(r.code).toBe(200);
     },
     file: (path, bytes, type) => files.set(path, new Blob([bytes], { type })),
+    cut: (on) => s.im.cut(on),
+    hold: () => s.im.holdSends(true),
+    release: (deliver) => s.im.holdSends(false, { deliver }),
+    held: () => s.im.heldSends,
+    kill: (sdk) => (sdk as RelayImSdk).dispose(),
   };
 }
 
@@ -400,5 +441,100 @@ describe.each([
     expect(parseLatestMsg(conv)?.textElem?.content).toBe('刷新前');
     const page = await again.sdk.getAdvancedHistoryMessageList(conv.conversationID, '', 20, 0);
     expect(page.messageList.map((m) => m.textElem?.content)).toEqual(['刷新前']);
+  });
+
+  describe('sends the service has not confirmed', () => {
+    const history = async (s: Session, who: Who) =>
+      (
+        await s.sdk.getAdvancedHistoryMessageList(
+          singleConversationID(rig.members.a.userID, rig.members[who].userID),
+          '',
+          20,
+          0,
+        )
+      ).messageList;
+    const shown = (list: Message[]) => list.map((m) => [m.textElem?.content, m.status]);
+    /** Back on line: the relay client reconnects by itself. */
+    const online = (s: Session) => vi.waitFor(() => s.sdk.getConversationListSplit(0, 1));
+
+    it('a send that cannot reach the service is kept: a new client shows it failed, and its resend arrives once', async () => {
+      const a = await session('a');
+      const b = await session('b');
+      await text(a, 'b', '先打个招呼');
+      rig.cut(true);
+      const msg = await a.sdk.createTextMessage('断网时发的');
+      expect(await failure(a.sdk.sendMessage(msg, rig.members.b.userID, ''))).not.toBeNull();
+      rig.kill(a.sdk);
+      rig.cut(false);
+
+      const again = await session('a');
+      const page = await history(again, 'b');
+      expect(shown(page)).toEqual([
+        ['先打个招呼', MessageStatus.succeeded],
+        ['断网时发的', MessageStatus.failed],
+      ]);
+      expect(page[1].clientMsgID).toBe(msg.clientMsgID);
+      await again.sdk.sendMessage(page[1], rig.members.b.userID, '');
+      await again.sdk.sendMessage(page[1], rig.members.b.userID, '');
+
+      const third = await session('a');
+      await online(b);
+      expect(shown(await history(third, 'b'))).toEqual([
+        ['先打个招呼', MessageStatus.succeeded],
+        ['断网时发的', MessageStatus.succeeded],
+      ]);
+      const theirs = await b.sdk.getAdvancedHistoryMessageList(
+        singleConversationID(rig.members.a.userID, rig.members.b.userID),
+        '',
+        20,
+        0,
+      );
+      expect(theirs.messageList.map((m) => m.textElem?.content)).toEqual(['先打个招呼', '断网时发的']);
+      await online(b);
+    });
+
+    it.each([
+      ['reached the service', true, MessageStatus.succeeded],
+      ['never arrived', false, MessageStatus.failed],
+    ])('a send cut off by a kill that %s reads, after a restart, as it ended', async (_n, deliver, status) => {
+      const a = await session('a');
+      const b = await session('b');
+      rig.hold();
+      const msg = await a.sdk.createTextMessage('发送中被关掉');
+      const sending = failure(a.sdk.sendMessage(msg, rig.members.b.userID, ''));
+      await vi.waitFor(() => expect(rig.held()).toBe(1));
+      rig.kill(a.sdk);
+      rig.release(deliver);
+      await sending;
+      await online(b);
+
+      const again = await session('a');
+      expect(shown(await history(again, 'b'))).toEqual([['发送中被关掉', status]]);
+      const theirs = deliver ? ['发送中被关掉'] : [];
+      expect((await conversationWith(b, 'a')) !== undefined).toBe(deliver);
+      if (deliver) {
+        const cid = singleConversationID(rig.members.a.userID, rig.members.b.userID);
+        const page = await b.sdk.getAdvancedHistoryMessageList(cid, '', 20, 0);
+        expect(page.messageList.map((m) => m.textElem?.content)).toEqual(theirs);
+      }
+      // Seen sent once, it is no longer kept: a later client does not show it again as failed.
+      const later = await session('a');
+      expect(shown(await history(later, 'b'))).toEqual([['发送中被关掉', status]]);
+    });
+
+    it('an unconfirmed message sits in its place among older pages, not on every page', async () => {
+      const a = await session('a');
+      await session('b');
+      for (let i = 1; i <= 21; i++) await text(a, 'b', `m${i}`);
+      rig.cut(true);
+      await failure(a.sdk.sendMessage(await a.sdk.createTextMessage('最后一条'), rig.members.b.userID, ''));
+      rig.cut(false);
+      await online(a);
+      const cid = singleConversationID(rig.members.a.userID, rig.members.b.userID);
+      const newest = await a.sdk.getAdvancedHistoryMessageList(cid, '', 20, 0);
+      expect(newest.messageList.map((m) => m.textElem?.content).slice(-2)).toEqual(['m21', '最后一条']);
+      const older = await a.sdk.getAdvancedHistoryMessageList(cid, newest.messageList[0].clientMsgID, 20, newest.lastMinSeq);
+      expect(older.messageList.map((m) => m.textElem?.content)).toEqual(['m1']);
+    });
   });
 });

@@ -4,11 +4,13 @@
 import axios from 'axios';
 import { ListenerRegistry } from './listener_hub';
 import { MessageFactory, randomIds, type PictureSize } from './message_factory';
-import { wireMessage } from './records';
+import { deviceOutboxStore, localPaths, Outbox, type OutboxStore } from './outbox';
+import { singleConversationID, wireMessage } from './records';
 import {
   ImErrorCode,
   ImSdkError,
   LoginStatus,
+  MessageStatus,
   type AdvancedMessage,
   type ConnectionListener,
   type ConversationInfo,
@@ -53,6 +55,10 @@ export interface RelayImSdkOptions {
   reconnectDelaysMs?: number[];
   /** Debug lines: operation names and codes only, never tokens or message content. */
   log?: (line: string) => void;
+  /** Where unconfirmed sends are kept; defaults to IndexedDB in the browser. */
+  outbox?: OutboxStore;
+  /** An address for bytes kept from an earlier page (defaults to a blob: address). */
+  fileUrl?: (file: Blob) => string;
 }
 
 const OPEN = 1;
@@ -66,6 +72,9 @@ type Pending = {
   /** Runs as the answer is read, before any later frame: for answers that must not overtake newer events. */
   atOnce?: (data: unknown) => void;
 };
+
+/** How many unconfirmed messages one look-up asks about. */
+const FIND_BATCH = 100;
 
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isMessage = (v: unknown): v is Message =>
@@ -123,6 +132,9 @@ export class RelayImSdk extends ListenerRegistry implements ImSdk {
   private readonly delays: number[];
   private readonly log: (line: string) => void;
   private readonly pending = new Map<number, Pending>();
+  /** Sends that timed out on a connection still open: their answer may come after all. */
+  private readonly late = new Map<number, string>();
+  private readonly outbox: Outbox;
 
   private options: InitOptions | null = null;
   private status: number = LoginStatus.logout;
@@ -146,6 +158,8 @@ export class RelayImSdk extends ListenerRegistry implements ImSdk {
     this.upload = opts.upload ?? axiosUploader(relayHttpUrl(opts.wsUrl));
     this.timeoutMs = opts.requestTimeoutMs ?? 15_000;
     this.delays = opts.reconnectDelaysMs?.length ? opts.reconnectDelaysMs : [500, 1000, 2000, 5000];
+    const fileUrl = opts.fileUrl ?? (typeof URL.createObjectURL === 'function' ? (b: Blob) => URL.createObjectURL(b) : undefined);
+    this.outbox = new Outbox(opts.outbox ?? deviceOutboxStore(), { fileUrl, log: this.log });
   }
 
   // ---- set-up ----
@@ -171,6 +185,7 @@ export class RelayImSdk extends ListenerRegistry implements ImSdk {
     this.status = LoginStatus.logging;
     this.credentials = { userID, token };
     try {
+      await this.outbox.open(userID);
       await this.connect();
     } catch (e) {
       this.drop();
@@ -184,6 +199,14 @@ export class RelayImSdk extends ListenerRegistry implements ImSdk {
     if (this.status === LoginStatus.logout) return;
     if (this.socket?.readyState === OPEN) await this.request('logout', {}).catch(() => undefined);
     this.drop();
+    this.outbox.close();
+    this.self = null;
+  }
+
+  /** Ends this client without signing out, as a closed tab or a killed app does. */
+  dispose(): void {
+    this.drop();
+    this.outbox.close();
   }
 
   async getSelfUserInfo(): Promise<UserInfo> {
@@ -230,11 +253,11 @@ export class RelayImSdk extends ListenerRegistry implements ImSdk {
   // ---- messages ----
 
   async createTextMessage(text: string): Promise<Message> {
-    return this.factory.text(this.me(), this.platformID, text);
+    return this.factory.text(this.author(), this.platformID, text);
   }
 
   async createImageMessageFromFullPath(imagePath: string): Promise<Message> {
-    return this.factory.image(this.me(), this.platformID, imagePath);
+    return this.factory.image(this.author(), this.platformID, imagePath);
   }
 
   async createVideoMessageFromFullPath(
@@ -243,30 +266,62 @@ export class RelayImSdk extends ListenerRegistry implements ImSdk {
     duration: number,
     snapshotPath: string,
   ): Promise<Message> {
-    return this.factory.video(this.me(), this.platformID, videoPath, videoType, duration, snapshotPath);
+    return this.factory.video(this.author(), this.platformID, videoPath, videoType, duration, snapshotPath);
   }
 
   async createSoundMessageFromFullPath(soundPath: string, duration: number): Promise<Message> {
-    return this.factory.sound(this.me(), this.platformID, soundPath, duration);
+    return this.factory.sound(this.author(), this.platformID, soundPath, duration);
   }
 
   async createCustomMessage(data: string, extension: string, description: string): Promise<Message> {
-    return this.factory.custom(this.me(), this.platformID, data, extension, description);
+    return this.factory.custom(this.author(), this.platformID, data, extension, description);
   }
 
+  /**
+   * Kept in the outbox before it leaves (with the bytes of its local files), so neither a reload nor a lost
+   * connection loses it; confirmed when the relay answers with its stored copy.
+   */
   async sendMessage(message: Message, userID: string, groupID: string, offlinePushInfo?: OfflinePushInfo): Promise<Message> {
-    this.me();
+    const author = this.author();
     if (groupID) throw new ImSdkError(ImErrorCode.notInGroup, 'the stand-in has no groups');
     const outgoing = wireMessage(message);
-    await this.uploadMedia(outgoing);
-    const stored = await this.request('send', {
-      message: outgoing,
-      recvID: userID,
-      groupID,
-      offlinePushInfo: offlinePushInfo ?? null,
-    });
-    if (!isMessage(stored)) throw network('the relay answered no message');
-    return stored;
+    const id = outgoing.clientMsgID;
+    const files = await this.keepFiles(outgoing);
+    const conversationID = singleConversationID(author.userID, userID);
+    await this.outbox.sending({ conversationID, recvID: userID, groupID, message: outgoing, files });
+    try {
+      if (this.status !== LoginStatus.logged) throw new ImSdkError(ImErrorCode.notLoggedIn, 'not connected to the IM service');
+      await this.uploadMedia(outgoing, files);
+      const stored = await this.request(
+        'send',
+        { message: outgoing, recvID: userID, groupID, offlinePushInfo: offlinePushInfo ?? null },
+        { sendOf: id },
+      );
+      if (!isMessage(stored)) throw network('the relay answered no message');
+      await this.outbox.confirmed(id);
+      return stored;
+    } catch (e) {
+      await this.outbox.failed(id);
+      throw e;
+    }
+  }
+
+  /** The bytes behind a message's local paths, kept from an earlier try or read now (unreadable ones are skipped). */
+  private async keepFiles(m: Message): Promise<Record<string, Blob>> {
+    const out: Record<string, Blob> = {};
+    for (const path of localPaths(m)) {
+      const kept = this.outbox.fileOf(m.clientMsgID, path);
+      if (kept) {
+        out[path] = kept;
+        continue;
+      }
+      try {
+        out[path] = await this.readFile(path);
+      } catch {
+        // the upload reports it
+      }
+    }
+    return out;
   }
 
   async insertSingleMessageToLocalStorage(message: Message, receiverID: string, senderID: string): Promise<Message> {
@@ -288,10 +343,11 @@ export class RelayImSdk extends ListenerRegistry implements ImSdk {
     const page = await this.request('history', { conversationID, startClientMsgID, count, lastMinSeq });
     if (!isObj(page) || !Array.isArray(page.messageList) || !page.messageList.every(isMessage))
       throw network('the relay answered no history');
+    const isEnd = page.isEnd === true;
     return {
-      messageList: page.messageList,
+      messageList: this.outbox.mergePage(conversationID, startClientMsgID, page.messageList, isEnd),
       lastMinSeq: typeof page.lastMinSeq === 'number' ? page.lastMinSeq : 0,
-      isEnd: page.isEnd === true,
+      isEnd,
     };
   }
 
@@ -323,8 +379,9 @@ export class RelayImSdk extends ListenerRegistry implements ImSdk {
     return this.options?.platformID ?? 5;
   }
 
-  private me(): UserInfo {
-    if (this.status !== LoginStatus.logged || !this.self) throw new ImSdkError(ImErrorCode.notLoggedIn, 'not logged in');
+  /** Messages are made on the device: by the signed-in user, also while the relay cannot be reached. */
+  private author(): UserInfo {
+    if (!this.self) throw new ImSdkError(ImErrorCode.notLoggedIn, 'not logged in');
     return this.self;
   }
 
@@ -379,6 +436,7 @@ export class RelayImSdk extends ListenerRegistry implements ImSdk {
   /** The socket closed under us: fail what waits, then try again unless the session is over. */
   private lost(code: number): void {
     this.socket = null;
+    this.late.clear();
     this.failPending(network('connection lost'));
     if (this.status !== LoginStatus.logged) return;
     if (code === KICKED_CLOSE) return this.kicked();
@@ -424,10 +482,38 @@ export class RelayImSdk extends ListenerRegistry implements ImSdk {
       this.hub.emit('conversation', 'onSyncServerFinish');
     };
     try {
+      await this.reconcileOutbox();
       await this.request('conversations', { offset: 0, count: 1000 }, { atOnce: tell });
     } catch {
       this.hub.emit('conversation', 'onSyncServerFailed');
     }
+  }
+
+  /**
+   * Messages that failed or were cut off may have reached the relay after all (the answer was lost): those it
+   * has are confirmed and told as new messages, so the chat turns them into sent ones.
+   */
+  private async reconcileOutbox(): Promise<void> {
+    for (const [conversationID, entries] of this.outbox.idle()) {
+      const ids = entries.map((e) => e.message.clientMsgID);
+      for (let i = 0; i < ids.length; i += FIND_BATCH) {
+        const found = await this.request('find', { conversationID, clientMsgIDs: ids.slice(i, i + FIND_BATCH) });
+        if (!Array.isArray(found)) continue;
+        for (const m of found) {
+          if (!isMessage(m) || m.status !== MessageStatus.succeeded) continue;
+          await this.outbox.confirmed(m.clientMsgID);
+          this.hub.emit('advancedMsg', 'onRecvNewMessage', m);
+        }
+      }
+    }
+  }
+
+  /** A send whose answer came after it had timed out: delivered after all. */
+  private lateAnswer(clientMsgID: string, frame: Record<string, unknown>): void {
+    if (frame.ok !== true || !isMessage(frame.data) || frame.data.clientMsgID !== clientMsgID) return;
+    this.log('a late send answer');
+    const stored = frame.data;
+    void this.outbox.confirmed(clientMsgID).then(() => this.hub.emit('advancedMsg', 'onRecvNewMessage', stored));
   }
 
   private kicked(): void {
@@ -442,6 +528,7 @@ export class RelayImSdk extends ListenerRegistry implements ImSdk {
     if (this.retry) clearTimeout(this.retry);
     this.retry = null;
     this.attempt = 0;
+    this.late.clear();
     this.closeSocket();
     this.failPending(new ImSdkError(ImErrorCode.notLoggedIn, 'logged out'));
   }
@@ -472,7 +559,7 @@ export class RelayImSdk extends ListenerRegistry implements ImSdk {
   private request(
     op: string,
     params: Record<string, unknown>,
-    how: { signingIn?: boolean; atOnce?: (data: unknown) => void } = {},
+    how: { signingIn?: boolean; atOnce?: (data: unknown) => void; sendOf?: string } = {},
   ): Promise<unknown> {
     if (!how.signingIn && this.status !== LoginStatus.logged)
       return Promise.reject(new ImSdkError(ImErrorCode.notLoggedIn, 'not logged in'));
@@ -482,6 +569,7 @@ export class RelayImSdk extends ListenerRegistry implements ImSdk {
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
+        if (how.sendOf !== undefined && this.socket === ws) this.late.set(id, how.sendOf);
         reject(network(`${op} timed out`));
       }, this.timeoutMs);
       this.pending.set(id, { resolve, reject, timer, atOnce: how.atOnce });
@@ -506,7 +594,12 @@ export class RelayImSdk extends ListenerRegistry implements ImSdk {
     if (!isObj(frame)) return;
     if (typeof frame.id === 'number') {
       const p = this.pending.get(frame.id);
-      if (!p) return;
+      if (!p) {
+        const late = this.late.get(frame.id);
+        if (late === undefined) return;
+        this.late.delete(frame.id);
+        return this.lateAnswer(late, frame);
+      }
       clearTimeout(p.timer);
       this.pending.delete(frame.id);
       if (frame.ok === true) {
@@ -560,7 +653,7 @@ export class RelayImSdk extends ListenerRegistry implements ImSdk {
   // ---- media ----
 
   /** Uploads the local files of a picture, video or voice message and fills in their addresses. */
-  private async uploadMedia(m: Message): Promise<void> {
+  private async uploadMedia(m: Message, kept: Record<string, Blob> = {}): Promise<void> {
     const jobs: { path: string; done: (url: string, file: Blob) => void }[] = [];
     const p = m.pictureElem;
     if (p && !p.sourcePicture.url && p.sourcePath) {
@@ -586,7 +679,7 @@ export class RelayImSdk extends ListenerRegistry implements ImSdk {
     if (!token) throw new ImSdkError(ImErrorCode.notLoggedIn, 'not logged in');
     let files: Blob[];
     try {
-      files = await Promise.all(jobs.map((j) => this.readFile(j.path)));
+      files = await Promise.all(jobs.map((j) => kept[j.path] ?? this.readFile(j.path)));
     } catch {
       throw new ImSdkError(ImErrorCode.argsError, 'cannot read the file to send');
     }
