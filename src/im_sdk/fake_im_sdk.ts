@@ -265,7 +265,7 @@ export class FakeImSdk extends ListenerRegistry implements ImSdk, WorldClient {
   async getAdvancedHistoryMessageList(conversationID: string, startClientMsgID: string, count: number, lastMinSeq: number) {
     const me = await this.me('getAdvancedHistoryMessageList', [conversationID, startClientMsgID, count, lastMinSeq]);
     const page = this.world.history(me, conversationID, startClientMsgID, count);
-    return { ...page, messageList: this.outbox.mergePage(conversationID, startClientMsgID, page.messageList, page.isEnd) };
+    return { ...page, messageList: this.outbox.mergePage(conversationID, startClientMsgID, page.messageList) };
   }
 
   async revokeMessage(conversationID: string, clientMsgID: string): Promise<void> {

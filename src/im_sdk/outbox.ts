@@ -124,8 +124,6 @@ export class Outbox {
   private owner: string | null = null;
   private readonly entries = new Map<string, OutboxEntry>();
   private readonly inFlight = new Set<string>();
-  /** Send times of the messages history pages gave, to place entries between pages. */
-  private readonly seen = new Map<string, number>();
   private readonly log: (line: string) => void;
 
   constructor(
@@ -162,7 +160,6 @@ export class Outbox {
     this.owner = null;
     this.entries.clear();
     this.inFlight.clear();
-    this.seen.clear();
   }
 
   get isOpen(): boolean {
@@ -230,23 +227,20 @@ export class Outbox {
   }
 
   /**
-   * A history page with this conversation's entries in their place: those sent after the page's oldest message
-   * (all of them on the last page) and before the message the page was asked before. A page that holds the
+   * A history page with this conversation's entries: the newest page holds them all, sorted in by their send time
+   * (device and service clocks differ, so no older page can be sure to be theirs). A page that holds the
    * service's sent copy of an entry confirms it.
    */
-  mergePage(conversationID: string, startClientMsgID: string, page: Message[], isEnd: boolean): Message[] {
+  mergePage(conversationID: string, startClientMsgID: string, page: Message[]): Message[] {
     for (const m of page) {
-      this.seen.set(m.clientMsgID, m.sendTime);
       if (m.status === MessageStatus.succeeded && this.entries.has(m.clientMsgID)) void this.confirmed(m.clientMsgID);
     }
+    if (startClientMsgID !== '') return page;
     const ids = new Set(page.map((m) => m.clientMsgID));
-    const after = isEnd || page.length === 0 ? -Infinity : page[0].sendTime;
-    const before = startClientMsgID === '' ? Infinity : (this.seen.get(startClientMsgID) ?? -Infinity);
     const extra: Message[] = [];
     for (const e of this.entries.values()) {
       const m = e.message;
       if (e.conversationID !== conversationID || ids.has(m.clientMsgID)) continue;
-      if (m.sendTime < after || m.sendTime >= before) continue;
       extra.push({ ...copy(m), status: this.inFlight.has(m.clientMsgID) ? MessageStatus.sending : MessageStatus.failed });
     }
     if (extra.length === 0) return page;

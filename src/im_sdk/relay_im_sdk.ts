@@ -345,7 +345,7 @@ export class RelayImSdk extends ListenerRegistry implements ImSdk {
       throw network('the relay answered no history');
     const isEnd = page.isEnd === true;
     return {
-      messageList: this.outbox.mergePage(conversationID, startClientMsgID, page.messageList, isEnd),
+      messageList: this.outbox.mergePage(conversationID, startClientMsgID, page.messageList),
       lastMinSeq: typeof page.lastMinSeq === 'number' ? page.lastMinSeq : 0,
       isEnd,
     };
