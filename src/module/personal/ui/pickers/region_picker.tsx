@@ -1,0 +1,39 @@
+import { CascadePickerView } from 'antd-mobile';
+import { useMemo, useState } from 'react';
+import { Nav, useRoute } from '../../../../framework';
+import { builtInRegions } from './region_data';
+import { closeSheet } from './sheet_close';
+import { regionChoice, regionPath, regionTree, type RegionChoice, type RegionNode } from './region_tree';
+import { SheetBar, SheetPanel } from './wheel_sheet';
+import './pickers.css';
+
+function RegionSheet({ tree, code }: { tree: RegionNode[]; code: string }) {
+  const entry = useRoute();
+  const [value, setValue] = useState<(string | null)[]>(() => regionPath(tree, code));
+  return (
+    <SheetPanel label="选择居住地">
+      <SheetBar title="居住地" onConfirm={() => closeSheet(entry, regionChoice(tree, value))} />
+      <CascadePickerView
+        className="pk-wheel"
+        options={tree}
+        value={value}
+        mouseWheel
+        onChange={(v) => setValue(v.map((x) => (x === null ? null : String(x))))}
+      />
+    </SheetPanel>
+  );
+}
+
+const isChoice = (v: unknown): v is RegionChoice =>
+  typeof v === 'object' && v !== null && Array.isArray((v as RegionChoice).names) && Array.isArray((v as RegionChoice).codes);
+
+function RegionSheetOf({ code }: { code: string }) {
+  const tree = useMemo(() => regionTree(builtInRegions), []);
+  return <RegionSheet tree={tree} code={code} />;
+}
+
+/** Province, city and area wheels, opened at the region `code`. Settles with the choice, or null when cancelled. */
+export async function openRegionPicker({ code }: { code: string }): Promise<RegionChoice | null> {
+  const result = await Nav.bottomSheet(<RegionSheetOf code={code} />, { name: 'region_picker' });
+  return isChoice(result) ? result : null;
+}
