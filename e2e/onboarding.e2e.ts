@@ -1,0 +1,172 @@
+import { after, afterEach, before, beforeEach, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { BrowserContext, Page } from 'playwright-core';
+import { pngFile } from './fixtures';
+import { newPhone, screenshot, startHarness, type Harness } from './harness';
+
+let h: Harness;
+let phone: { context: BrowserContext; page: Page; errors: string[] };
+
+before(async () => {
+  h = await startHarness();
+});
+after(async () => {
+  await h?.close();
+});
+beforeEach(async () => {
+  h.standIn.reset();
+  phone = await newPhone(h);
+});
+afterEach(async () => {
+  await phone.context.close();
+});
+
+async function standIn(page: Page, values: Record<string, string>) {
+  await page.addInitScript((v) => {
+    for (const [k, x] of Object.entries(v)) localStorage.setItem(k, x);
+  }, values);
+}
+
+async function waitForRoutes(page: Page, expected: string[]) {
+  await page.waitForFunction(
+    (want) => JSON.stringify((window as unknown as { __cxy: { routes(): string[] } }).__cxy?.routes()) === JSON.stringify(want),
+    expected,
+    { timeout: 10_000 },
+  );
+}
+
+async function phoneLogin(page: Page, number: string) {
+  await page.getByRole('button', { name: '同 意' }).click();
+  await page.getByLabel('手机号码').fill(number);
+  await page.getByText('已阅读并同意').click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByPlaceholder('请输入验证码').fill(h.standIn.smsCode);
+  await page.getByRole('button', { name: '登录' }).click();
+}
+
+async function expectMain(page: Page) {
+  await page.getByTestId('main-screen').waitFor();
+  await waitForRoutes(page, ['/main']);
+}
+
+async function notice(page: Page, text: string) {
+  await page.getByText(text, { exact: true }).waitFor();
+}
+
+/** Picks an avatar from the album and lets the stand-in face check pass (or fail). */
+async function uploadAvatar(page: Page, pass = true) {
+  await page.getByRole('button', { name: /上传头像|更换头像/ }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: '相册' }).click();
+  await (await chooser).setFiles(pngFile('me.png', 240, 240, [255, 170, 200], [120, 110, 255]));
+  await page.getByTestId('standin-face-sheet').waitFor();
+  await screenshot(page, 'onboarding-face-check');
+  await page.getByTestId(pass ? 'standin-face-pass' : 'standin-face-fail').click();
+  await page.getByRole('button', { name: '更换头像' }).waitFor();
+}
+
+async function fillOnboarding(page: Page) {
+  await page.getByRole('radio', { name: '女生' }).check();
+  await page.getByRole('button', { name: /生日/ }).click();
+  // The wheel opens about eighteen years back; confirming it unturned takes that day.
+  await page.getByText('确定', { exact: true }).click();
+  await page.getByText(/^\d{4}-\d{1,2}-\d{1,2}$/).waitFor();
+}
+
+test('a phone number never seen signs in, fills the onboarding form and lands on "/main"', async () => {
+  const { page, errors } = phone;
+  await standIn(page, { 'standin.onekey.enabled': 'false' });
+  await page.goto(h.appUrl);
+  await phoneLogin(page, '13912345678');
+  await page.getByTestId('edit-user-info-base-screen').waitFor();
+  await waitForRoutes(page, ['/edit_user_info_base']);
+  await page.getByText('点击输入生日').waitFor();
+  await screenshot(page, 'onboarding-empty');
+
+  await page.getByRole('button', { name: '完 成' }).click();
+  await notice(page, '请输入头像');
+
+  await uploadAvatar(page);
+  // A reload half-way leads back to the form, never to a dead end.
+  await page.reload();
+  await page.getByTestId('edit-user-info-base-screen').waitFor();
+  await waitForRoutes(page, ['/edit_user_info_base']);
+
+  await uploadAvatar(page);
+  await page.getByRole('button', { name: '完 成' }).click();
+  await notice(page, '请输入性别');
+  await fillOnboarding(page);
+  await screenshot(page, 'onboarding-filled');
+  await page.getByRole('button', { name: '完 成' }).click();
+  await expectMain(page);
+
+  const me = [...h.standIn.state.members.values()].find((m) => m.phone === '13912345678');
+  assert.equal(me?.accountStatus, 1);
+  assert.equal(me?.gender, 2);
+  assert.equal(me?.photos.length, 1);
+
+  await page.reload();
+  await expectMain(page);
+  assert.deepEqual(errors, []);
+});
+
+test('a failed face check keeps the avatar, and the form still completes', async () => {
+  const { page } = phone;
+  await standIn(page, { 'standin.onekey.enabled': 'false' });
+  await page.goto(h.appUrl);
+  await phoneLogin(page, '13912340000');
+  await page.getByTestId('edit-user-info-base-screen').waitFor();
+  await uploadAvatar(page, false);
+  await notice(page, '人脸核身未通过');
+  await fillOnboarding(page);
+  await page.getByRole('button', { name: '完 成' }).click();
+  await expectMain(page);
+});
+
+test('a WeChat sign-up without a phone binds one, completes onboarding and lands on "/main"', async () => {
+  const { page, errors } = phone;
+  await standIn(page, { 'standin.onekey.enabled': 'false', 'standin.wechat.id': 'wx-newcomer' });
+  await page.goto(h.appUrl);
+  await page.getByRole('button', { name: '同 意' }).click();
+  await page.getByTestId('mobile-login-1').waitFor();
+  await page.getByText('已阅读并同意').click();
+  await page.getByText('微信登录').click();
+  await page.getByTestId('standin-wechat-allow').click();
+
+  await page.getByTestId('bind-phone-screen').waitFor();
+  await waitForRoutes(page, ['/bind_phone']);
+  await screenshot(page, 'bind-phone');
+  // Reached through the redirect there is nothing to go back to, and a reload comes back here.
+  assert.equal(await page.getByRole('button', { name: '返回' }).count(), 0);
+  await page.reload();
+  await page.getByTestId('bind-phone-screen').waitFor();
+  await waitForRoutes(page, ['/bind_phone']);
+
+  await page.getByRole('button', { name: '绑定' }).click();
+  await page.getByText('请填写手机号码').waitFor();
+  await page.getByText('手机验证码', { exact: true }).waitFor();
+  await page.getByLabel('手机号').fill('1391111222');
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await notice(page, '请输入正确手机号');
+  await page.getByLabel('手机号').fill('13911112222');
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByText(/^5\ds$/).waitFor();
+  await screenshot(page, 'bind-phone-countdown');
+
+  await page.getByLabel('验证码').fill('000000');
+  await page.getByRole('button', { name: '绑定' }).click();
+  await page.getByText('错误', { exact: true }).waitFor();
+  await page.getByText('验证码错误').waitFor();
+
+  await page.getByLabel('验证码').fill(h.standIn.smsCode);
+  await page.getByRole('button', { name: '绑定' }).click();
+  // Bound: "/main" again, whose middleware now asks for the onboarding form.
+  await page.getByTestId('edit-user-info-base-screen').waitFor();
+  await waitForRoutes(page, ['/edit_user_info_base']);
+  await uploadAvatar(page);
+  await fillOnboarding(page);
+  await page.getByRole('button', { name: '完 成' }).click();
+  await expectMain(page);
+  assert.equal([...h.standIn.state.members.values()].find((m) => m.wechat === 'wx-newcomer')?.phone, '13911112222');
+  assert.deepEqual(errors, []);
+});

@@ -1,0 +1,44 @@
+import type { SetupInfoEntity } from '../../../model/entity/setup_info_entity';
+import type { SwitchName } from '../../../model/repository/account_repository';
+
+export const SWITCH_TEXTS = { done: '设置成功', failed: '设置失败' } as const;
+
+export interface SwitchSenderDeps {
+  setSwitch: (name: SwitchName, value: number) => Promise<unknown>;
+  notify: (message: string) => void;
+}
+
+/** A switch's value from the server's set: only 1 is on; missing or anything else is off. */
+export const switchValue = (info: SetupInfoEntity | null | undefined, name: SwitchName): 0 | 1 => (info?.[name] === 1 ? 1 : 0);
+
+/**
+ * Sends the account switches to the server: the requests of one switch go one at a time, in the order the
+ * user turned it, so quick toggles cannot land out of order; different switches do not wait for each other.
+ * Each answer shows its own notice.
+ */
+export class SwitchSender {
+  private readonly tails = new Map<SwitchName, Promise<void>>();
+
+  constructor(private readonly deps: SwitchSenderDeps) {}
+
+  /** Settles when this request has been answered (it never fails: a failure is shown). */
+  send(name: SwitchName, value: 0 | 1): Promise<void> {
+    const before = this.tails.get(name) ?? Promise.resolve();
+    const run = before.then(() =>
+      this.deps.setSwitch(name, value).then(
+        () => this.deps.notify(SWITCH_TEXTS.done),
+        () => this.deps.notify(SWITCH_TEXTS.failed),
+      ),
+    );
+    this.tails.set(name, run);
+    void run.then(() => {
+      if (this.tails.get(name) === run) this.tails.delete(name);
+    });
+    return run;
+  }
+
+  /** Whether a request of this switch is queued or in flight. */
+  isSending(name: SwitchName): boolean {
+    return this.tails.has(name);
+  }
+}
