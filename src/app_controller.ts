@@ -42,9 +42,15 @@ export function foregroundNotice(appName: string): LocalNotice {
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
+/** What the app controller reads of the IM session; the registry's by default (none before it starts). */
+export interface AppControllerDeps {
+  im?: () => IMController | null;
+}
+
 /**
  * Turns IM events into what the phone does outside the screens: the message sound and vibration (unless the
- * user or the conversation is muted), the launcher badge, and the Android foreground service.
+ * user or the conversation is muted), the launcher badge, and the Android foreground service. The app bindings
+ * subscribe it to the IM session's subjects.
  */
 export class AppController extends Controller {
   readonly player: SoundPlayer = platform.sound.createPlayer();
@@ -55,6 +61,12 @@ export class AppController extends Controller {
   private badgeKnown = false;
   private starting = false;
   private removePlayerListener: (() => void) | null = null;
+  private readonly imNow: () => IMController | null;
+
+  constructor(deps: AppControllerDeps = {}) {
+    super();
+    this.imNow = deps.im ?? (() => (Get.isRegistered(IMController) ? Get.find(IMController) : null));
+  }
 
   override onInit(): void {
     void this.init();
@@ -128,7 +140,7 @@ export class AppController extends Controller {
   }
 
   private im(): IMController | null {
-    return Get.isRegistered(IMController) ? Get.find(IMController) : null;
+    return this.imNow();
   }
 
   /** The first rule that holds decides. */

@@ -3,6 +3,7 @@ import type { KeyValueStore } from '../platform/key_value_store';
 import { HttpManager } from '../model/http_manager';
 import { LocalRepository } from '../model/local_repository';
 import { YvUserService } from '../service/yv_user_service';
+import { settings } from '../settings';
 import {
   AccountRepository,
   ActivityRepository,
@@ -14,14 +15,17 @@ import {
   TaskRepository,
   UtilsRepository,
 } from '../model/repository';
+import { ImBinding } from './im_binding';
 
 /** The app-wide singletons, registered once before the first route, in this order, never deleted. */
 export const MyBinding = {
   dependencies(store: KeyValueStore): void {
     const permanent = { permanent: true } as const;
     Get.put(new LocalRepository(store), permanent);
-    Get.put(new YvUserService(), permanent);
-    const main = HttpManager.instance;
+    const session = Get.put(new YvUserService({ imSignIn: ImBinding.imSignIn }), permanent);
+    // Read on every request, so a login or a sign-out applies to the next one.
+    const token = () => session.getToken();
+    const main = new HttpManager(settings.apiBaseUrl, { token });
     Get.put(new AuthRepository(main), permanent);
     Get.put(new UtilsRepository(main), permanent);
     Get.put(new AccountRepository(main), permanent);
@@ -30,6 +34,7 @@ export const MyBinding = {
     Get.put(new SquareRepository(main), permanent);
     Get.put(new MyRepository(main), permanent);
     Get.put(new ActivityRepository(main), permanent);
-    Get.put(new CustomerServiceRepository(HttpManager.csInstance), permanent);
+    const cs = new HttpManager(`${settings.csBaseUrl}/api/v1`, { customerService: true, token });
+    Get.put(new CustomerServiceRepository(cs), permanent);
   },
 };

@@ -6,6 +6,8 @@ import { GetTags } from './widgets/get_tags';
 export interface ChatArguments {
   draftText: string;
   conversationInfo: ConversationInfo;
+  /** The tag of this chat's controllers. */
+  chatTag: string;
   /** Reserved for opening a chat at a found message; always null for now. */
   searchMessage: null;
 }
@@ -16,11 +18,11 @@ const MAIN_ROUTE = '/main';
 export const AppNavigator = {
   /**
    * Opens the chat of `conversationInfo` above "/main" (everything above "/main" goes), under a new chat tag
-   * that the route's binding and page take as the newest. Settles with the chat route's result when it closes.
+   * given as the route's `chatTag` argument. Settles with the chat route's result when it closes.
    */
   startChat({ conversationInfo, draftText }: { conversationInfo: ConversationInfo; draftText: string }): Promise<unknown> {
-    GetTags.createChatTag();
-    const args: ChatArguments = { draftText, conversationInfo, searchMessage: null };
+    const chatTag = GetTags.createChatTag();
+    const args: ChatArguments = { draftText, conversationInfo, chatTag, searchMessage: null };
     return Nav.pushUntil(CHAT_ROUTE, (entry) => entry.path === MAIN_ROUTE, { arguments: args });
   },
 };

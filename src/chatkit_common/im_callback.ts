@@ -1,5 +1,4 @@
 import { ReplaySubject, Subject } from 'rxjs';
-import type { AppController } from '../app_controller';
 import { Controller } from '../framework';
 import type {
   BlacklistInfo,
@@ -14,7 +13,7 @@ import type {
   RevokedInfo,
 } from '../im_sdk';
 import { devLog } from '../log';
-import type { IMSdkStatus } from './im_controller';
+import { SignedOutReason, type IMSdkStatus } from './im_sdk_status';
 
 const log = (...parts: unknown[]) => devLog('ChatKit', ...parts);
 
@@ -23,8 +22,8 @@ const latest = <T>() => new ReplaySubject<T>(1);
 
 /**
  * The SDK's events fanned out: most go to subjects any controller may listen to, five to the slots the open
- * chat fills, and new messages and the unread total also reach the app controller (sound, badge).
- * Subjects deliver synchronously, in publishing order.
+ * chat fills. It knows none of its listeners: the app bindings subscribe the app controller (sound, badge) and
+ * the session (signed out) before anything else does. Subjects deliver synchronously, in publishing order.
  */
 export class IMCallback extends Controller {
   // Callback slots: always the handlers of the most recently opened chat (a closed chat leaves them set).
@@ -49,17 +48,15 @@ export class IMCallback extends Controller {
   readonly memberInfoChangedSubject = new Subject<GroupMembersInfo>();
   readonly joinedGroupDeletedSubject = latest<GroupInfo>();
   readonly joinedGroupAddedSubject = latest<GroupInfo>();
-  readonly kickedOfflineSubject = new Subject<string>();
+  readonly newMessageSubject = new Subject<Message>();
+  /** The session ended by the IM service: a `SignedOutReason`. */
+  readonly kickedOfflineSubject = new Subject<SignedOutReason>();
   readonly sdkStatusSubject = latest<IMSdkStatus>();
-
-  constructor(protected readonly appController: AppController) {
-    super();
-  }
 
   // ---- messages ----
 
   recvNewMessage(message: Message): void {
-    this.appController.showNotification(message).catch((e: unknown) => log('message prompt failed:', e));
+    this.newMessageSubject.next(message);
     this.callSlot('onNewMessage', this.onNewMessage, message);
   }
 
@@ -92,7 +89,6 @@ export class IMCallback extends Controller {
   }
 
   totalUnreadMsgCountChanged(count: number): void {
-    this.appController.showBadge(count);
     this.unreadCountSubject.next(count);
   }
 
@@ -175,7 +171,11 @@ export class IMCallback extends Controller {
   // ---- session ----
 
   kickedOffline(): void {
-    this.kickedOfflineSubject.next('');
+    this.kickedOfflineSubject.next(SignedOutReason.kickedOffline);
+  }
+
+  tokenRefused(): void {
+    this.kickedOfflineSubject.next(SignedOutReason.tokenRefused);
   }
 
   imSdkStatus(status: IMSdkStatus): void {
@@ -203,6 +203,7 @@ export class IMCallback extends Controller {
       this.memberInfoChangedSubject,
       this.joinedGroupDeletedSubject,
       this.joinedGroupAddedSubject,
+      this.newMessageSubject,
       this.kickedOfflineSubject,
       this.sdkStatusSubject,
     ] as Subject<unknown>[];
@@ -218,3 +219,12 @@ export class IMCallback extends Controller {
     }
   }
 }
+
+// The IM controller extends this one class; shown to MobX as a plain base (as `Controller` is), so
+// `makeAutoObservable` accepts the chain. It holds no observable state of its own.
+Object.defineProperty(IMCallback.prototype, 'constructor', {
+  value: Object,
+  writable: true,
+  configurable: true,
+  enumerable: false,
+});

@@ -23,6 +23,8 @@ import { StandInPushService } from '../platform/push_service';
 import { YvUserService } from '../service/yv_user_service';
 import { settings } from '../settings';
 import { IMController, IMSdkStatus, KICKED_OFFLINE_NOTICE } from './im_controller';
+import { connectIm } from '../app_bindings/im_wiring';
+import { ImBinding } from '../app_bindings/im_binding';
 
 const ME = 'u-me';
 const PEER = 'u-peer';
@@ -31,8 +33,9 @@ let world: FakeImWorld;
 let sdk: FakeImSdk;
 let token: string;
 
+// Wired as the app bindings wire it: the app controller and the session listen to its subjects.
 function make(): IMController {
-  return Get.create(IMController, () => new IMController({ sdk }), { permanent: true });
+  return Get.create(IMController, () => connectIm(new IMController({ sdk })), { permanent: true });
 }
 
 /** Everything a subject hands a listener, in order. */
@@ -64,7 +67,7 @@ afterEach(() => resetPlatformForTests());
 describe('construction', () => {
   it('needs the app controller to be registered first', () => {
     Get.reset();
-    expect(() => new IMController({ sdk })).toThrow(/AppController/);
+    expect(() => connectIm(new IMController({ sdk }))).toThrow(/AppController/);
   });
 });
 
@@ -152,7 +155,7 @@ describe('login', () => {
 
   it("is the session service's IM sign-in", async () => {
     const im = make();
-    await new YvUserService().imSignIn(ME, token);
+    await new YvUserService({ imSignIn: ImBinding.imSignIn }).imSignIn(ME, token);
     expect(im.userInfo?.userID).toBe(ME);
   });
 

@@ -1,45 +1,25 @@
-import { ImSelf } from './kit_utils/im_self';
-import { makeObservable, observableRef, runInAction } from 'mobx';
-import { AppController } from '../app_controller';
-import { Get, Nav } from '../framework';
-import { createImSdk, ImErrorCode, isImSdkError, LoginStatus, type ImSdk, type UserInfo } from '../im_sdk';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { ImErrorCode, isImSdkError, LoginStatus, type ImSdk, type UserInfo } from '../im_sdk';
 import { devLog } from '../log';
-import { YvUserService } from '../service/yv_user_service';
 import { settings } from '../settings';
 import { IMCallback } from './im_callback';
+import { IMSdkStatus } from './im_sdk_status';
 import { IMUtils } from './im_utils';
+
+export { IMSdkStatus, KICKED_OFFLINE_NOTICE, SignedOutReason } from './im_sdk_status';
 
 const log = (...parts: unknown[]) => devLog('ChatKit', ...parts);
 const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? '') : '');
 
-/** The IM connection and sync state; compared by identity. */
-export class IMSdkStatus {
-  static readonly connectionFailed = new IMSdkStatus('connectionFailed');
-  static readonly connecting = new IMSdkStatus('connecting');
-  static readonly connectionSucceeded = new IMSdkStatus('connectionSucceeded');
-  static readonly syncStart = new IMSdkStatus('syncStart');
-  static readonly syncEnded = new IMSdkStatus('syncEnded');
-  static readonly syncFailed = new IMSdkStatus('syncFailed');
-
-  private constructor(readonly name: string) {}
-
-  toString(): string {
-    return `IMSdkStatus.${this.name}`;
-  }
-}
-
 /** The self-info fields another device (or the server) may change while we are signed in. */
 const SELF_INFO_FIELDS = ['nickname', 'faceURL', 'remark', 'ex', 'globalRecvMsgOpt'] as const;
-
-const SPLASH_ROUTE = '/splash';
-export const KICKED_OFFLINE_NOTICE = '您的账号已在其他设备登录，请重新登录';
 
 /** A browser has no documents directory: the SDK keeps its data in the browser's own storage. */
 const WEB_DOCUMENTS_DIRECTORY = '';
 
 export interface IMControllerOptions {
-  /** Defaults to the SDK of this run (`settings.imSdk`). */
-  sdk?: ImSdk;
+  /** The SDK of this run: `loadImSdk()` picks it (the app bindings do). */
+  sdk: ImSdk;
   documentsDirectory?: () => Promise<string>;
 }
 
@@ -48,7 +28,8 @@ const isUserInfo = (v: unknown): v is UserInfo =>
 
 /**
  * The app's one IM session: initialises the SDK once it is ready, registers every listener (fanned out by
- * `IMCallback`) and signs in with the IM user id and token the main server gave.
+ * `IMCallback`) and signs in with the IM user id and token the main server gave. Being signed out by the
+ * service goes out on `kickedOfflineSubject`; the session handles it.
  */
 export class IMController extends IMCallback {
   readonly sdk: ImSdk;
@@ -57,15 +38,17 @@ export class IMController extends IMCallback {
 
   private readonly documentsDirectory: () => Promise<string>;
   private initRun: Promise<boolean> | null = null;
-  private leavingAfterKick = false;
 
-  constructor(opts: IMControllerOptions = {}) {
-    super(Get.find(AppController));
-    this.sdk = opts.sdk ?? createImSdk();
+  constructor(opts: IMControllerOptions) {
+    super();
+    this.sdk = opts.sdk;
     this.documentsDirectory = opts.documentsDirectory ?? (async () => WEB_DOCUMENTS_DIRECTORY);
-    makeObservable(this, { userInfo: observableRef });
-    // The kit tells the user's own messages from others' by this id.
-    ImSelf.readFrom(() => this.userInfo?.userID);
+    makeAutoObservable<IMController, 'initRun' | 'documentsDirectory'>(this, {
+      sdk: false,
+      userInfo: observableRef,
+      initRun: false,
+      documentsDirectory: false,
+    });
   }
 
   override onReady(): void {
@@ -99,11 +82,6 @@ export class IMController extends IMCallback {
     return this.sdk.logout();
   }
 
-  override kickedOffline(): void {
-    super.kickedOffline();
-    void this.leaveAfterKick();
-  }
-
   /** Shares one initialisation; after one that raised, the next call (a later login) tries again. */
   private initialise(): Promise<boolean> {
     this.initRun ??= this._initialOpenIM().catch((error: unknown) => {
@@ -132,7 +110,7 @@ export class IMController extends IMCallback {
         onConnectSuccess: () => this.imSdkStatus(IMSdkStatus.connectionSucceeded),
         onConnectFailed: () => this.imSdkStatus(IMSdkStatus.connectionFailed),
         onKickedOffline: () => this.kickedOffline(),
-        onUserTokenExpired: () => {},
+        onUserTokenExpired: () => this.tokenRefused(),
       },
     );
     this.registerListeners();
@@ -215,23 +193,5 @@ export class IMController extends IMCallback {
       if (key in info) (next as unknown as Record<string, unknown>)[key] = info[key];
     }
     runInAction(() => (this.userInfo = next));
-  }
-
-  /**
-   * Another device took the IM session over: this one is signed out like a log-out (both tokens forgotten),
-   * so the splash leads to the login instead of signing in again and taking the session back.
-   */
-  private async leaveAfterKick(): Promise<void> {
-    if (this.leavingAfterKick) return;
-    this.leavingAfterKick = true;
-    try {
-      if (Get.isRegistered(YvUserService)) await Get.find(YvUserService).clearToken();
-    } catch (error) {
-      log('clearing the tokens after being signed out failed:', error);
-    } finally {
-      this.leavingAfterKick = false;
-    }
-    void Nav.offAll(SPLASH_ROUTE);
-    void Nav.snackbar('提示', KICKED_OFFLINE_NOTICE);
   }
 }

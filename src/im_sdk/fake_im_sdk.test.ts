@@ -5,7 +5,7 @@ import { FakeImSdk } from './fake_im_sdk';
 import { FakeImWorld } from './fake_im_world';
 import { groupConversationID } from './records';
 import { ImErrorCode, LoginStatus, MessageType, type Message } from './types';
-import { createImSdk, RelayImSdk } from './index';
+import { loadImSdk, RelayImSdk } from './index';
 import { failureOf, TEST_INIT_OPTIONS } from './sdk_test_support';
 
 const OPTIONS = TEST_INIT_OPTIONS;
@@ -181,15 +181,15 @@ describe('groups', () => {
   });
 });
 
-describe('createImSdk', () => {
+describe('loadImSdk', () => {
   it.each([
     ['fake', FakeImSdk],
     ['stand-in', RelayImSdk],
-  ])('makes the %s SDK', (kind, type) => {
-    expect(createImSdk(kind)).toBeInstanceOf(type);
+  ])('makes the %s SDK', async (kind, type) => {
+    expect(await loadImSdk(kind)).toBeInstanceOf(type);
   });
 
-  it('"openim" gives the OpenIM adapter', () => {
-    expect(createImSdk('openim')).toBeInstanceOf(OpenImSdk);
+  it('"openim" gives the OpenIM adapter', async () => {
+    expect(await loadImSdk('openim')).toBeInstanceOf(OpenImSdk);
   });
 });

@@ -5,8 +5,6 @@ import { jsonConvert } from '../generated/json/base/json_convert_content';
 import type { JsonType } from '../generated/json/base/json_field';
 import { isJsonObject } from '../generated/json/base/json_field';
 import { YvNetError } from './yv_net_error';
-import { Get } from '../framework/registry';
-import { YvUserService } from '../service/yv_user_service';
 import { CUSTOMER_SERVICE, CUSTOMER_SERVICE_HEADER, YvInterceptor } from './yv_interceptor';
 
 // A browser cannot time connect, send and receive apart: one time-out covers the whole request.
@@ -29,28 +27,18 @@ interface Decoded {
   body: unknown;
 }
 
-// Looked up on every request: an unregistered session service fails the request like a transport error.
-const sessionToken = () => Get.find(YvUserService).getToken();
+/** The session token of the next request (the app bindings give the session's); a throw fails it like a transport error. */
+export type TokenProvider = () => string | null;
 
+const noToken: TokenProvider = () => null;
+
+/** A client of one server (the main API server, or the customer-service server with `customerService`). */
 export class HttpManager {
-  private static main: HttpManager | null = null;
-  private static cs: HttpManager | null = null;
-
-  /** The main API server's client. */
-  static get instance(): HttpManager {
-    return (HttpManager.main ??= new HttpManager(settings.apiBaseUrl));
-  }
-
-  /** The customer-service server's client. */
-  static get csInstance(): HttpManager {
-    return (HttpManager.cs ??= new HttpManager(`${settings.csBaseUrl}/api/v1`, { customerService: true }));
-  }
-
   readonly client: AxiosInstance;
 
   constructor(
     readonly baseUrl: string,
-    opts: { customerService?: boolean; interceptor?: YvInterceptor; timeoutMs?: number } = {},
+    opts: { customerService?: boolean; token?: TokenProvider; interceptor?: YvInterceptor; timeoutMs?: number } = {},
   ) {
     this.client = axios.create({
       baseURL: baseUrl,
@@ -60,7 +48,7 @@ export class HttpManager {
       validateStatus: (s) => s >= 200 && s <= 299,
     });
     if (opts.customerService) this.client.defaults.headers.common[CUSTOMER_SERVICE_HEADER] = CUSTOMER_SERVICE;
-    const interceptor = opts.interceptor ?? new YvInterceptor(sessionToken);
+    const interceptor = opts.interceptor ?? new YvInterceptor(opts.token ?? noToken);
     this.client.interceptors.request.use(interceptor.onRequest);
     this.client.interceptors.request.use(this.logRequest);
     this.client.interceptors.response.use(this.logResponse, this.logFailure);

@@ -7,6 +7,7 @@ import { LoginCon } from '../module/sign/controller/login_con';
 import { photoGalleryBinding } from '../module/common/controller/photo_gallery_con';
 import { reportBinding } from '../module/common/controller/report_con';
 import { ChatBinding } from '../module/im/chat/chat_binding';
+import { ImBinding } from '../app_bindings/im_binding';
 
 // A put keeps an instance that is still registered, so "/mobile_login_2" over "/mobile_login_1" shares its LoginCon.
 const putLoginCon = () => void Get.create(LoginCon, () => new LoginCon());
@@ -17,7 +18,7 @@ export const AppPages = {
     {
       name: '/splash',
       page: () => import('../module/common/ui/splash_screen'),
-      binding: () => void Get.create(SplashCon, () => new SplashCon()),
+      binding: () => void Get.create(SplashCon, () => new SplashCon({ startIm: ImBinding.start })),
     },
     {
       name: '/main',

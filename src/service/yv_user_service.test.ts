@@ -10,7 +10,7 @@ import { resetPlatformForTests, setPlatformForTests } from '../platform';
 import { openKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { MemoryBackend } from '../platform/storage_backend';
 import type { Analytics, DeviceInformation, PushService } from '../platform/vendor';
-import { loginDeviceOf, YvUserService } from './yv_user_service';
+import { loginDeviceOf, YvUserService, type ImSignIn } from './yv_user_service';
 
 const SEED_PHONE = '13800000001';
 const INFO = '/api/account/get-info';
@@ -18,6 +18,7 @@ const INFO = '/api/account/get-info';
 let s: StandIn;
 let store: KeyValueStore;
 let service: YvUserService;
+let imSignIn: ImSignIn;
 let auth: AuthRepository;
 let push: { setAlias: ReturnType<typeof vi.fn> };
 let analytics: Record<'setUserUniqueId' | 'onEventRegister' | 'onEventLogin', ReturnType<typeof vi.fn>>;
@@ -33,11 +34,11 @@ beforeEach(async () => {
   Get.reset();
   store = await openKeyValueStore({ backend: new MemoryBackend() });
   Get.put(new LocalRepository(store), { permanent: true });
-  service = Get.put(new YvUserService(), { permanent: true });
   // The IM session has tests of its own; here its sign-in simply succeeds.
-  service.imSignIn = () => Promise.resolve();
-  // The default interceptor sends this service's token, as in the app.
-  const main = new HttpManager(s.mainUrl);
+  imSignIn = () => Promise.resolve();
+  service = Get.put(new YvUserService({ imSignIn: (user, token) => imSignIn(user, token) }), { permanent: true });
+  // The interceptor sends this service's token, as in the app.
+  const main = new HttpManager(s.mainUrl, { token: () => Get.find(YvUserService).getToken() });
   auth = new AuthRepository(main);
   Get.put(new AccountRepository(main), { permanent: true });
   Get.put(new OtherRepository(main), { permanent: true });
@@ -120,12 +121,12 @@ describe('handleLogin', () => {
   ] as const)('login_type %s by "%s" ends with %s', async (loginType, method, event) => {
     const reply = await smsLogin(loginType === 1 ? '13900000077' : SEED_PHONE);
     reply.login_type = loginType;
-    const imSignIn = vi.fn(() => Promise.resolve());
-    service.imSignIn = imSignIn;
+    const signIn = vi.fn(() => Promise.resolve());
+    imSignIn = signIn;
     await service.handleLogin(reply, method);
     expect([store.get('token'), store.get('imToken')]).toEqual([reply.token, reply.im_token]);
     expect(service.userInfo?.ulid).toBe(reply.user);
-    expect(imSignIn).toHaveBeenCalledWith(reply.user, reply.im_token);
+    expect(signIn).toHaveBeenCalledWith(reply.user, reply.im_token);
     expect(push.setAlias).toHaveBeenCalledWith(reply.user);
     expect(analytics.setUserUniqueId).toHaveBeenCalledWith(reply.user);
     for (const name of ['onEventRegister', 'onEventLogin'] as const) {
@@ -143,7 +144,7 @@ describe('handleLogin', () => {
 
   it('a refused IM sign-in fails the login, with both tokens stored and the user loaded', async () => {
     const reply = await smsLogin();
-    service.imSignIn = () => Promise.reject(new Error('13001'));
+    imSignIn = () => Promise.reject(new Error('13001'));
     await expect(service.handleLogin(reply, 'sms')).rejects.toThrow('13001');
     expect([store.get('token'), store.get('imToken'), service.userInfo?.ulid]).toEqual([reply.token, reply.im_token, reply.user]);
     expect([push.setAlias, analytics.setUserUniqueId, analytics.onEventLogin].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);

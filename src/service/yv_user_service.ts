@@ -1,6 +1,8 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
-import { Controller, Get } from '../framework';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { Controller, Get, Nav } from '../framework';
 import { IMUtils } from '../chatkit_common/im_utils';
+import { KICKED_OFFLINE_NOTICE, SignedOutReason } from '../chatkit_common/im_sdk_status';
+import { kitText } from '../chatkit_common/str_res';
 import { devLog } from '../log';
 import { LocalRepository } from '../model/local_repository';
 import { AccountRepository } from '../model/repository/account_repository';
@@ -10,6 +12,21 @@ import type { LoginEntity } from '../model/entity/login_entity';
 import type { UserInfoEntity } from '../model/entity/user_info_entity';
 import { platform } from '../platform';
 import type { Analytics, DeviceInformation } from '../platform/vendor';
+
+/** Signs the IM session in with the IM user id and token the main server gave. */
+export type ImSignIn = (userId: string, imToken: string) => Promise<void>;
+
+/** What the session works with; the app bindings give the IM port, the rest defaults to the registry. */
+export interface YvUserServiceDeps {
+  imSignIn?: ImSignIn;
+  local?: () => LocalRepository;
+  accounts?: () => AccountRepository;
+  other?: () => OtherRepository;
+}
+
+const SPLASH_ROUTE = '/splash';
+
+const noImSignIn: ImSignIn = () => Promise.reject(new Error('no IM sign-in is wired to the session'));
 
 const isBlank = (s: string | null | undefined) => s === null || s === undefined || s.trim() === '';
 
@@ -60,31 +77,40 @@ export class YvUserService extends Controller {
   token: string | null = null;
   imToken: string | null = null;
 
-  /** Signs the IM session in (user id, IM token); tests replace it. */
-  imSignIn: (userId: string, imToken: string) => Promise<void> = async (userId, imToken) => {
-    const { IMController } = await import('../chatkit_common/im_controller');
-    return Get.find(IMController).login(userId, imToken);
-  };
+  /** The IM sign-in port (user id, IM token). */
+  readonly imSignIn: ImSignIn;
 
   private deviceRead: Promise<DeviceInformation> | null = null;
+  private leavingAfterSignOut = false;
+  private readonly deps: Required<Omit<YvUserServiceDeps, 'imSignIn'>>;
 
-  constructor() {
+  constructor(deps: YvUserServiceDeps = {}) {
     super();
-    makeObservable(this, {
+    this.imSignIn = deps.imSignIn ?? noImSignIn;
+    this.deps = {
+      local: deps.local ?? (() => Get.find(LocalRepository)),
+      accounts: deps.accounts ?? (() => Get.find(AccountRepository)),
+      other: deps.other ?? (() => Get.find(OtherRepository)),
+    };
+    makeAutoObservable<YvUserService, 'deviceRead' | 'leavingAfterSignOut' | 'deps' | 'local'>(this, {
       userInfo: observableRef,
-      isVip: observable,
       agreementInfo: observableRef,
-      setUserInfo: action,
-      setAgreementInfo: action,
+      token: false,
+      imToken: false,
+      imSignIn: false,
+      deviceRead: false,
+      leavingAfterSignOut: false,
+      deps: false,
+      local: false,
     });
   }
 
   private get local(): LocalRepository {
-    return Get.find(LocalRepository);
+    return this.deps.local();
   }
 
   override onInit(): void {
-    this.userInfo = null;
+    this.setUserInfo(null);
   }
 
   setUserInfo(user: UserInfoEntity | null): void {
@@ -128,14 +154,14 @@ export class YvUserService extends Controller {
 
   /** Loads the signed-in user; a failure leaves the last loaded user and the member flag as they were. */
   async getNetUserInfo(): Promise<UserInfoEntity | null> {
-    const user = await Get.find(AccountRepository).getInfo({ applyStatus: null });
+    const user = await this.deps.accounts().getInfo({ applyStatus: null });
     this.setUserInfo(user);
     return this.userInfo;
   }
 
   /** Loads the agreement links; a failure keeps the ones loaded before (none at first). */
   async getAgreementInfo(): Promise<void> {
-    const info = await Get.find(OtherRepository).agreementInfo();
+    const info = await this.deps.other().agreementInfo();
     this.setAgreementInfo(info);
   }
 
@@ -180,5 +206,24 @@ export class YvUserService extends Controller {
     platform.analytics.setUserUniqueId(user);
     const loginType = entity.login_type;
     if (loginType !== null) loginEvents[loginType]?.(platform.analytics, method);
+  }
+
+  /**
+   * The IM service ended this device's session (another device took it over, or our IM token was refused): it
+   * is signed out like a log-out (both tokens forgotten), so the splash leads to the login instead of signing in
+   * again and taking the session back.
+   */
+  async signedOut(reason: SignedOutReason): Promise<void> {
+    if (this.leavingAfterSignOut) return;
+    this.leavingAfterSignOut = true;
+    try {
+      await this.clearToken();
+    } catch (error) {
+      devLog('YvUserService', 'clearing the tokens after being signed out failed', String(error));
+    } finally {
+      runInAction(() => (this.leavingAfterSignOut = false));
+    }
+    void Nav.offAll(SPLASH_ROUTE);
+    void Nav.snackbar('提示', reason === SignedOutReason.tokenRefused ? kitText('accountException') : KICKED_OFFLINE_NOTICE);
   }
 }

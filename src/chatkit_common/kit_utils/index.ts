@@ -9,4 +9,4 @@ export { MessageManagerExt } from './message_manager_ext';
 export { Permissions, WebPermissionGate, type KitPermission, type PermissionGate } from './permissions';
 export { SubjectExt } from './subject_ext';
 export { formatTime, getChatTimeline, mutedTime, seconds2HMS } from './time_text';
-export { Previews, type PreviewPages } from './previews';
+export { ChatPreviewPages, Previews, type PreviewPages } from './previews';

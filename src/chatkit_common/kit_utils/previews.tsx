@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { isImageAddress } from '../../common_view/image_address';
-import { Nav } from '../../framework';
+import { Get, Nav } from '../../framework';
 import { TransparentRoute } from '../widgets/transparent_route';
 import { Logger } from './logger';
 
@@ -10,19 +10,28 @@ export interface PreviewPages {
   video?: (path: string, url: string, coverUrl: string) => ReactNode;
 }
 
-const pages: PreviewPages = {};
+/** The registry entry of the preview pages; the chat's binding puts it. */
+export class ChatPreviewPages {
+  constructor(readonly pages: PreviewPages) {}
+}
+
+// Pages given through `Previews.use`, read while no registry entry is there.
+const used: PreviewPages = {};
+
+const pagesNow = (): PreviewPages => (Get.isRegistered(ChatPreviewPages) ? Get.find(ChatPreviewPages).pages : used);
 
 /** Peer-supplied addresses reach a page only when they are http(s) or our own blob URLs. */
 const usable = (address: unknown): string => (isImageAddress(address) ? address : '');
 
 export const Previews = {
+  /** Superseded by the `ChatPreviewPages` registry entry. */
   use(next: PreviewPages): void {
-    Object.assign(pages, next);
+    Object.assign(used, next);
   },
 
   /** Opens the picture preview over `urls` at `index`; a tap anywhere closes it. None without a screen. */
   async previewUrlPicture(urls: readonly string[], index = 0): Promise<unknown> {
-    const build = pages.picture;
+    const build = pagesNow().picture;
     if (Nav.current === undefined) return null;
     if (!build) {
       Logger.print('no picture preview page');
@@ -49,7 +58,7 @@ export const Previews = {
     path: string | null | undefined,
     url: string | null | undefined,
   ): Promise<unknown> {
-    const build = pages.video;
+    const build = pagesNow().video;
     if (Nav.current === undefined) return null;
     if (!build) {
       Logger.print('no video player page');

@@ -51,7 +51,7 @@ beforeEach(async () => {
   const store = await openKeyValueStore({ backend: new MemoryBackend() });
   Get.put(new LocalRepository(store), { permanent: true });
   const service = Get.put(new YvUserService(), { permanent: true });
-  const main = new HttpManager(s.mainUrl);
+  const main = new HttpManager(s.mainUrl, { token: () => Get.find(YvUserService).getToken() });
   for (const repo of [new AuthRepository(main), new AccountRepository(main), new OtherRepository(main)]) {
     Get.put(repo, { permanent: true });
   }

@@ -129,10 +129,9 @@ beforeEach(async () => {
   s.reset();
   store = await openKeyValueStore({ backend: new MemoryBackend() });
   Get.put(new LocalRepository(store), { permanent: true });
-  const service = Get.put(new YvUserService(), { permanent: true });
   imSignIn = vi.fn(() => Promise.resolve());
-  service.imSignIn = imSignIn;
-  const main = new HttpManager(s.mainUrl);
+  Get.put(new YvUserService({ imSignIn: (user, token) => imSignIn(user, token) }), { permanent: true });
+  const main = new HttpManager(s.mainUrl, { token: () => Get.find(YvUserService).getToken() });
   Get.put(new AuthRepository(main), { permanent: true });
   Get.put(new AccountRepository(main), { permanent: true });
   Get.put(new OtherRepository(main), { permanent: true });

@@ -1,5 +1,5 @@
 import { Toast } from 'antd-mobile';
-import { makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { createElement } from 'react';
 import type { Subscription } from 'rxjs';
 import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
@@ -78,17 +78,29 @@ interface OneKeyPage {
   dispose: () => void;
 }
 
+/** What the splash works with; each defaults to the registry's (or none), tests pass fakes. */
+export interface SplashConDeps {
+  session?: YvUserService;
+  local?: LocalRepository;
+  auth?: AuthRepository;
+  upgrade?: UpgradeManger;
+  /** Loads and registers the IM session; the route's binding gives the app bindings' one. */
+  startIm?: () => Promise<void>;
+  /** Runs a login under the busy overlay. */
+  busy?: <T>(fn: () => Promise<T>) => Promise<T>;
+}
+
 /** Start-up of "/splash": consent, outside SDKs, agreement links, then auto-login or the login road. */
 export class SplashCon extends Controller {
   jVerify: OneKeyLogin | null = null;
   deviceInfo: DeviceInformation | null = null;
-  readonly userService = Get.find(YvUserService);
+  readonly userService: YvUserService;
   /** Download progress of an upgrade package, 0 to 1. */
   progress = 0;
   /** An upgrade package is downloading whose size the server did not tell. */
   progressUnknown = false;
   /** The upgrade check, its dialog and download. */
-  readonly upgrade = new UpgradeManger();
+  readonly upgrade: UpgradeManger;
   isAgree = false;
   respSubscription: Subscription | null = null;
   /** The login road came back to the splash with nothing open (page left, login failed): offer it again. */
@@ -98,16 +110,49 @@ export class SplashCon extends Controller {
   private page: OneKeyPage | null = null;
   private loggingIn = false;
   private closed = false;
+  private readonly deps: SplashConDeps;
 
-  constructor() {
+  constructor(deps: SplashConDeps = {}) {
     super();
-    makeObservable(this, {
-      progress: observable,
-      progressUnknown: observable,
-      isAgree: observable,
-      loginIdle: observable,
+    this.deps = deps;
+    this.userService = deps.session ?? Get.find(YvUserService);
+    this.upgrade = deps.upgrade ?? new UpgradeManger();
+    makeAutoObservable<
+      SplashCon,
+      'wechatState' | 'page' | 'loggingIn' | 'closed' | 'deps' | 'local' | 'auth' | 'startIm' | 'busy'
+    >(this, {
+      jVerify: false,
       deviceInfo: observableRef,
+      userService: false,
+      upgrade: false,
+      respSubscription: false,
+      wechatState: false,
+      page: false,
+      loggingIn: false,
+      closed: false,
+      deps: false,
+      local: false,
+      auth: false,
+      startIm: false,
+      busy: false,
     });
+  }
+
+  // Looked up at the moment of use, so the route can be built before every repository is registered.
+  private get local(): LocalRepository {
+    return this.deps.local ?? Get.find(LocalRepository);
+  }
+
+  private get auth(): AuthRepository {
+    return this.deps.auth ?? Get.find(AuthRepository);
+  }
+
+  private startIm(): Promise<void> {
+    return this.deps.startIm ? this.deps.startIm() : Promise.resolve(devLog(TAG, 'no IM session to start'));
+  }
+
+  private busy<T>(fn: () => Promise<T>): Promise<T> {
+    return this.deps.busy ? this.deps.busy(fn) : LoadingView.singleton.wrap(fn);
   }
 
   override onInit(): void {
@@ -135,7 +180,7 @@ export class SplashCon extends Controller {
 
   /** The first-run consent gate. */
   async anQuan(): Promise<void> {
-    const local = Get.find(LocalRepository);
+    const local = this.local;
     if (!local.isFirstRun()) {
       void this.initData();
       return;
@@ -160,16 +205,10 @@ export class SplashCon extends Controller {
    */
   async initData(): Promise<void> {
     // The IM session's code loads here, after the first frame, so the login screens never wait for it.
-    // IMController finds AppController when it is made; a second pass through the splash creates neither.
     try {
-      const [{ AppController }, { IMController }] = await Promise.all([
-        import('../../../app_controller'),
-        import('../../../chatkit_common/im_controller'),
-      ]);
-      this.guard('app controller', () => Get.create(AppController, () => new AppController(), { permanent: true }));
-      this.guard('IM controller', () => Get.create(IMController, () => new IMController(), { permanent: true }));
+      await this.startIm();
     } catch (error) {
-      devLog(TAG, 'IM session code failed to load', String(error));
+      devLog(TAG, 'IM session failed to start', String(error));
     }
     this.initPush();
     this.initWechat();
@@ -289,16 +328,12 @@ export class SplashCon extends Controller {
 
   /** The backend one-key login. */
   async oneKeyLogin(loginToken: string): Promise<void> {
-    await this.backendLogin('oneKey', (d) =>
-      Get.find(AuthRepository).oneClickLogin(loginToken, d.platformId, d.platform, d.version),
-    );
+    await this.backendLogin('oneKey', (d) => this.auth.oneClickLogin(loginToken, d.platformId, d.platform, d.version));
   }
 
   /** The backend WeChat login. */
   async wechatLogin(code: string): Promise<void> {
-    const done = await this.backendLogin('wechat', (d) =>
-      Get.find(AuthRepository).wechatLogin(code, d.platformId, d.platform, d.version),
-    );
+    const done = await this.backendLogin('wechat', (d) => this.auth.wechatLogin(code, d.platformId, d.platform, d.version));
     if (done) this.guard('one-key dismiss', () => this.oneKey().dismissLoginAuthPage());
   }
 
@@ -366,7 +401,7 @@ export class SplashCon extends Controller {
     if (this.loggingIn) return false;
     this.loggingIn = true;
     try {
-      await LoadingView.singleton.wrap(async () => {
+      await this.busy(async () => {
         const reply = await post(await this.userService.loginDevice());
         await this.userService.handleLogin(reply, method);
       });

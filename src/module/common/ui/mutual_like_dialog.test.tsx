@@ -4,7 +4,7 @@ import { Get, Nav, NavRoot } from '../../../framework';
 import { UserInfoEntity } from '../../../model/entity/user_info_entity';
 import { YvNetError } from '../../../model/yv_net_error';
 import { YvUserService } from '../../../service/yv_user_service';
-import { mutualLikeTexts, setMutualLikeChatOpener, showMutualLikeDialog } from './mutual_like_dialog';
+import { ChatOpener, mutualLikeTexts, showMutualLikeDialog } from './mutual_like_dialog';
 
 const member = (json: Record<string, unknown>) => UserInfoEntity.fromJson(json);
 const me = member({ ulid: 'me', 'photo-wall': ['https://img.test/me.png'], 'base-info': { nickname: '林晓雨' } });
@@ -15,6 +15,12 @@ const other = member({
 });
 
 let opened: string[];
+
+// The chat opener is a registry entry ("/main" puts it in the app).
+function setMutualLikeChatOpener(open: ChatOpener['open'] | null): void {
+  Get.delete(ChatOpener);
+  if (open) Get.put(new ChatOpener(open));
+}
 
 beforeEach(() => {
   opened = [];

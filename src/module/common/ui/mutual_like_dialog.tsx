@@ -6,10 +6,11 @@ import subtitleArt from '../../../assets/images/ic_mutual_like_dialog_4.svg';
 import heart from '../../../assets/images/ic_mutual_like_dialog_5.svg';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import { YvRoundedCornersButton } from '../../../common_view/yv_rounded_corners_button';
-import { Nav, useFind } from '../../../framework';
+import { Get, Nav, useFind } from '../../../framework';
 import type { UserInfoEntity } from '../../../model/entity/user_info_entity';
 import { YvNetError } from '../../../model/yv_net_error';
 import { YvUserService } from '../../../service/yv_user_service';
+import { ChatOpener } from '../chat_opener';
 import './mutual_like_dialog.css';
 
 export const mutualLikeTexts = {
@@ -21,23 +22,15 @@ export const mutualLikeTexts = {
   chatFailed: '暂时无法打开聊天，请稍后重试',
 } as const;
 
-/** Opens the single chat with a member by their user id. */
-export type ChatOpener = (userId: string) => Promise<unknown> | void;
-
-let chatOpener: ChatOpener | null = null;
-
-/** The messaging module sets how a chat is opened (its conversation logic); null takes it away. */
-export function setMutualLikeChatOpener(opener: ChatOpener | null): void {
-  chatOpener = opener;
-}
+export { ChatOpener } from '../chat_opener';
 
 async function openChat(userId: string): Promise<void> {
-  if (!chatOpener) {
-    console.warn('[MutualLikeDialog] no chat opener is set; the chat cannot be opened yet');
+  if (!Get.isRegistered(ChatOpener)) {
+    console.warn('[MutualLikeDialog] no chat opener is registered; the chat cannot be opened yet');
     return;
   }
   try {
-    await chatOpener(userId);
+    await Get.find(ChatOpener).open(userId);
   } catch (error) {
     console.warn('[MutualLikeDialog] opening the chat failed', String(error));
     const message = error instanceof YvNetError && error.message.trim() !== '' ? error.message : mutualLikeTexts.chatFailed;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, Nav, NavRoot, type RouteEntry } from '../../../framework';
 import { OssUploadEntity } from '../../../model/entity/oss_upload_entity';
@@ -66,7 +67,7 @@ const addCell = () => screen.queryByRole('button', { name: '添加图片' });
 const pictures = () => document.querySelectorAll('.report-picture').length;
 
 function fillPictures(n: number) {
-  act(() => con().attachment.push(...Array.from({ length: n }, (_, i) => `https://img.test/seed-${i}.png`)));
+  act(() => runInAction(() => con().attachment.push(...Array.from({ length: n }, (_, i) => `https://img.test/seed-${i}.png`))));
 }
 
 describe('ReportScreen', () => {

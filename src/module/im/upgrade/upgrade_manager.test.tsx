@@ -31,7 +31,9 @@ beforeEach(async () => {
   store = await openKeyValueStore({ backend: new MemoryBackend() });
   Get.put(new LocalRepository(store), { permanent: true });
   Get.put(new YvUserService(), { permanent: true });
-  Get.put(new OtherRepository(new HttpManager(s.mainUrl)), { permanent: true });
+  Get.put(new OtherRepository(new HttpManager(s.mainUrl, { token: () => Get.find(YvUserService).getToken() })), {
+    permanent: true,
+  });
   installer = new FakeAppInstaller();
   notifications = new StandInNotifications();
   setPlatformForTests({ installer, notifications });

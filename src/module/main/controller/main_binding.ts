@@ -1,4 +1,5 @@
 import { Get, type NavEntry } from '../../../framework';
+import { ChatOpener } from '../../common/chat_opener';
 import { MainCon } from './main_con';
 
 /**
@@ -7,9 +8,18 @@ import { MainCon } from './main_con';
  */
 export const mainConTag = (entry: Pick<NavEntry, 'id'>) => `main_${entry.id}`;
 
-/** "/main" creates MainCon at its first lookup; the screen creates the conversation logic (its chunk holds it). */
+/**
+ * "/main" creates MainCon at its first lookup; the screen creates the conversation logic (its chunk holds it).
+ * While "/main" is on the stack, the mutual-like dialog opens chats through that logic.
+ */
 export const MainBinding = {
   dependencies(entry: NavEntry): void {
     Get.lazyPut(MainCon, () => new MainCon(), { tag: mainConTag(entry) });
+    Get.put(
+      new ChatOpener(async (userID) => {
+        const { ConversationLogic } = await import('../../im/conversation/conversation_logic');
+        return Get.find(ConversationLogic).toChat({ userID });
+      }),
+    );
   },
 };

@@ -1,16 +1,12 @@
 import { SpinLoading, TabBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect } from 'react';
-import { Get, useController, useFind, useRoute } from '../../../framework';
-import { setMutualLikeChatOpener } from '../../common/ui/mutual_like_dialog';
+import { useController, useFind, useRoute } from '../../../framework';
 import { mainConTag } from '../controller/main_binding';
 import { MainCon } from '../controller/main_con';
 import { ConversationLogic } from '../../im/conversation/conversation_logic';
 import { mainTabs } from './main_tabs';
 import './main_screen.css';
-
-// The mutual-like dialog opens from the tabs of "/main"; its "开始聊天" goes through the conversation logic.
-setMutualLikeChatOpener((userID) => Get.find(ConversationLogic).toChat({ userID }));
 
 /** "/main": the selected tab's view over the bottom bar. Only the selected view is built. */
 const MainScreen = observer(function MainScreen() {

@@ -14,7 +14,7 @@ import { openKeyValueStore } from '../../../platform/key_value_store';
 import { StandInPushService } from '../../../platform/push_service';
 import { MemoryBackend } from '../../../platform/storage_backend';
 import type { DeviceInformation, WeChatResponse, WeChatSdk } from '../../../platform/vendor';
-import { YvUserService } from '../../../service/yv_user_service';
+import { YvUserService, type ImSignIn } from '../../../service/yv_user_service';
 import { LoginCon, loginTexts, validatePhone, validateSmsCode } from './login_con';
 
 const SEED_PHONE = '13800000001';
@@ -55,6 +55,7 @@ let analytics: StandInAnalytics;
 let push: StandInPushService;
 let weChat: FakeWeChat;
 let service: YvUserService;
+let imSignIn: ImSignIn;
 let readDevice: ReturnType<typeof vi.fn<() => Promise<DeviceInformation>>>;
 
 const android: DeviceInformation = { data: { systemName: 'Android', systemVersion: '14' }, isTablet: false, platform: 'android' };
@@ -75,10 +76,10 @@ beforeEach(async () => {
   Nav.reset();
   const store = await openKeyValueStore({ backend: new MemoryBackend() });
   Get.put(new LocalRepository(store), { permanent: true });
-  service = Get.put(new YvUserService(), { permanent: true });
   // The IM session has tests of its own; here its sign-in simply succeeds.
-  service.imSignIn = () => Promise.resolve();
-  const main = new HttpManager(s.mainUrl);
+  imSignIn = () => Promise.resolve();
+  service = Get.put(new YvUserService({ imSignIn: (user, token) => imSignIn(user, token) }), { permanent: true });
+  const main = new HttpManager(s.mainUrl, { token: () => Get.find(YvUserService).getToken() });
   for (const repo of [
     new AuthRepository(main),
     new UtilsRepository(main),
@@ -227,7 +228,7 @@ describe('SMS login', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['a failing IM sign-in', () => (service.imSignIn = () => Promise.reject(new Error('IM 10102'))), loginTexts.loginFailed],
+    ['a failing IM sign-in', () => (imSignIn = () => Promise.reject(new Error('IM 10102'))), loginTexts.loginFailed],
     [
       'a reply without its tokens',
       () => s.faults.set('/api/auth/sms-login', { kind: 'body', body: '{"code":200,"data":{"user":"U"}}' }),
@@ -246,8 +247,8 @@ describe('SMS login', () => {
     readDevice.mockImplementation(() => new Promise((r) => (answer = r)));
     // A fresh session service and login screen, so nothing has read the device yet.
     Get.delete(YvUserService, '', { force: true });
-    service = Get.put(new YvUserService(), { permanent: true });
-    service.imSignIn = () => Promise.resolve();
+    imSignIn = () => Promise.resolve();
+    service = Get.put(new YvUserService({ imSignIn: (user, token) => imSignIn(user, token) }), { permanent: true });
     void Nav.offAll('/bind_phone');
     void Nav.offAll('/mobile_login_1');
     const login = con();

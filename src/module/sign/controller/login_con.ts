@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { Subscription } from 'rxjs';
 import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
 import { Controller, Get, Nav } from '../../../framework';
@@ -59,6 +59,15 @@ function errorText(error: unknown, fallback: string): string {
 
 const showNotice = (message: string) => void Nav.snackbar('提示', message);
 
+/** What the phone login works with; each defaults to the registry's, tests pass fakes. */
+export interface LoginConDeps {
+  session?: YvUserService;
+  auth?: AuthRepository;
+  utils?: UtilsRepository;
+  /** Runs a server road under the busy overlay. */
+  busy?: <T>(fn: () => Promise<T>) => Promise<T>;
+}
+
 /** The phone login of "/mobile_login_1" and "/mobile_login_2" (one instance serves both). */
 export class LoginCon extends Controller {
   phone = '';
@@ -74,23 +83,35 @@ export class LoginCon extends Controller {
   /** One server road at a time: the overlay takes taps, this takes everything else. */
   private running = false;
   private closed = false;
+  private readonly deps: LoginConDeps;
 
-  constructor() {
+  constructor(deps: LoginConDeps = {}) {
     super();
-    makeObservable<LoginCon, 'setDeviceInfo'>(this, {
-      isAgree: observable,
-      phoneError: observable,
-      codeError: observable,
+    this.deps = deps;
+    makeAutoObservable<LoginCon, 'wechatState' | 'running' | 'closed' | 'deps' | 'userService' | 'auth' | 'utils'>(this, {
       deviceInfo: observableRef,
-      setAgree: action,
-      submitPhone: action,
-      submitCode: action,
-      setDeviceInfo: action,
+      respSubscription: false,
+      wechatState: false,
+      running: false,
+      closed: false,
+      deps: false,
+      userService: false,
+      auth: false,
+      utils: false,
     });
   }
 
+  // Looked up at the moment of use, so the route can be built before every service is registered.
   private get userService(): YvUserService {
-    return Get.find(YvUserService);
+    return this.deps.session ?? Get.find(YvUserService);
+  }
+
+  private get auth(): AuthRepository {
+    return this.deps.auth ?? Get.find(AuthRepository);
+  }
+
+  private get utils(): UtilsRepository {
+    return this.deps.utils ?? Get.find(UtilsRepository);
   }
 
   override onInit(): void {
@@ -133,7 +154,7 @@ export class LoginCon extends Controller {
     }
     await this.single(async () => {
       try {
-        await this.busy(() => Get.find(UtilsRepository).sms(this.phone, 'login'));
+        await this.busy(() => this.utils.sms(this.phone, 'login'));
       } catch (error) {
         showNotice(errorText(error, loginTexts.smsFailed));
         return;
@@ -147,9 +168,7 @@ export class LoginCon extends Controller {
     await this.single(async () => {
       try {
         await this.busy(() =>
-          this.backendLogin('sms', (d) =>
-            Get.find(AuthRepository).smsLogin(this.phone, this.smsCode, d.platformId, d.platform, d.version),
-          ),
+          this.backendLogin('sms', (d) => this.auth.smsLogin(this.phone, this.smsCode, d.platformId, d.platform, d.version)),
         );
       } catch (error) {
         platform.analytics.onEventLogin('sms', false);
@@ -209,7 +228,7 @@ export class LoginCon extends Controller {
       let reply: LoginEntity;
       try {
         reply = await this.busy(() =>
-          this.backendLogin('wechat', (d) => Get.find(AuthRepository).wechatLogin(code, d.platformId, d.platform, d.version)),
+          this.backendLogin('wechat', (d) => this.auth.wechatLogin(code, d.platformId, d.platform, d.version)),
         );
       } catch (error) {
         platform.analytics.onEventLogin('wechat', false);
@@ -238,9 +257,9 @@ export class LoginCon extends Controller {
     return reply;
   }
 
-  // The chat kit's overlay: it covers the screen and takes the taps while a request runs.
+  // The app's busy overlay: it covers the screen and takes the taps while a request runs.
   private busy<T>(fn: () => Promise<T>): Promise<T> {
-    return LoadingView.singleton.wrap(fn);
+    return this.deps.busy ? this.deps.busy(fn) : LoadingView.singleton.wrap(fn);
   }
 
   private async single(run: () => Promise<void>): Promise<void> {

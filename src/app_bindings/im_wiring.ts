@@ -1,0 +1,32 @@
+import { AppController } from '../app_controller';
+import type { IMController } from '../chatkit_common/im_controller';
+import { ImSelf } from '../chatkit_common/kit_utils/im_self';
+import { Get } from '../framework';
+import { devLog } from '../log';
+import { YvUserService } from '../service/yv_user_service';
+
+const log = (...parts: unknown[]) => devLog('ImBinding', ...parts);
+
+/**
+ * Subscribes the app controller (message prompt, badge) and the session (signed out by the service) to the IM
+ * session's subjects, before anyone else hears them, and points the kit at the signed-in IM user. The app
+ * controller must be registered first; the session is looked up when the service signs this device out.
+ */
+export function connectIm(
+  im: IMController,
+  app: AppController = Get.find(AppController),
+  session: () => YvUserService = () => Get.find(YvUserService),
+): IMController {
+  im.newMessageSubject.subscribe((message) => {
+    app.showNotification(message).catch((e: unknown) => log('message prompt failed:', e));
+  });
+  im.unreadCountSubject.subscribe((count) => app.showBadge(count));
+  im.kickedOfflineSubject.subscribe((reason) => {
+    session()
+      .signedOut(reason)
+      .catch((e: unknown) => log('signing out failed:', e));
+  });
+  // The kit tells the user's own messages from others' by this id.
+  ImSelf.readFrom(() => im.userInfo?.userID);
+  return im;
+}
