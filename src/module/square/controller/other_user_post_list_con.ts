@@ -1,0 +1,53 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import { Controller, type NavEntry } from '../../../framework';
+import type { PostEntity } from '../../../model/entity/post_entity';
+import { UserInfoEntity } from '../../../model/entity/user_info_entity';
+import type { PagedList } from '../../../utils/paged_list';
+import { squareList, type SquareListDeps } from './my_square_detail_con';
+
+/** The route argument as a member record; a plain map of the same keys is converted. */
+function memberArgument(args: unknown): UserInfoEntity | null {
+  if (args instanceof UserInfoEntity) return args;
+  if (typeof args === 'object' && args !== null && !Array.isArray(args)) {
+    return UserInfoEntity.fromJson(args as Record<string, unknown>);
+  }
+  return null;
+}
+
+export interface OtherUserPostListDeps extends SquareListDeps {
+  /** The route entry; its argument is the member. */
+  route?: NavEntry | null;
+}
+
+/** "/other_user_post_list": one member's posts as a day timeline. */
+export class OtherUserPostListCon extends Controller {
+  userInfo: UserInfoEntity | null = null;
+  readonly paged: PagedList<PostEntity>;
+
+  private readonly route: NavEntry | null;
+
+  constructor(deps: OtherUserPostListDeps = {}) {
+    super();
+    this.route = deps.route ?? null;
+    this.paged = squareList(
+      deps,
+      (square, page) => square.getUserTrends(this.userInfo?.ulid ?? '', page),
+      (p) => p.id,
+    );
+    makeAutoObservable<OtherUserPostListCon, 'route'>(this, { route: false, paged: false, userInfo: observableRef });
+  }
+
+  override onInit(): void {
+    this.userInfo = memberArgument(this.route?.arguments);
+    // Without a member there is nobody to list: the request would only be refused.
+    if (this.userInfo?.ulid) void this.getUserTrends();
+  }
+
+  get nickname(): string {
+    return this.userInfo?.['base-info']?.nickname ?? '';
+  }
+
+  getUserTrends(): Promise<void> {
+    return this.paged.fetch();
+  }
+}

@@ -1,0 +1,22 @@
+import { observer } from 'mobx-react-lite';
+import { useController, useRoute } from '../../../framework';
+import { OtherUserPostListCon } from '../controller/other_user_post_list_con';
+import { DayTimeline } from './day_timeline';
+import { openPost, SquareScreenFrame, routeTag } from './square_rows';
+
+/** "/other_user_post_list": a member's posts by day; no empty view, the area stays blank. */
+const OtherUserPostListScreen = observer(function OtherUserPostListScreen() {
+  const entry = useRoute();
+  const con = useController(OtherUserPostListCon, () => new OtherUserPostListCon({ route: entry }), { tag: routeTag(entry) });
+  return (
+    <SquareScreenFrame title={con.nickname} testId="other-user-post-list">
+      <DayTimeline
+        paged={con.paged}
+        label={`${con.nickname}的动态`}
+        onOpen={(post) => openPost(post.id === null ? null : { trendsId: post.id })}
+      />
+    </SquareScreenFrame>
+  );
+});
+
+export default OtherUserPostListScreen;
