@@ -217,6 +217,24 @@ export class PostContentCon extends Controller {
     }
   }
 
+  /** The post's id as comments are sent with it. */
+  get postId(): number {
+    return this.postEntity?.id ?? this.trendsId ?? 0;
+  }
+
+  /** Where a reply to the top comment at `topIndex`, or to one of its replies, goes. */
+  replyTarget(topIndex: number, reply?: CommentEntity): ReplyTarget {
+    const topId = this.comments[topIndex]?.id ?? 0;
+    if (!reply) return { pid: topId, topId, topCommentIndex: topIndex };
+    // A reply that does not name its top comment belongs to the one it is listed under.
+    return { pid: reply.id ?? 0, topId: reply.top_id || topId, topCommentIndex: topIndex };
+  }
+
+  /** What a failed send left for this target, to open the sheet with. */
+  draftFor(target: ReplyTarget = {}): string {
+    return this.drafts.get(this.draftKey(target)) ?? '';
+  }
+
   /** The key of the sheet's draft: the post, or the comment answered. */
   draftKey(target: ReplyTarget = {}): string {
     return target.pid === null || target.pid === undefined ? 'post' : `comment:${target.pid}`;
