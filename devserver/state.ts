@@ -238,6 +238,10 @@ export class State {
   readonly uploads = new Map<string, { data: Buffer; type: string }>();
 
   appUpdate: UpdateOffer | null = null;
+  /** How far the stand-in's calendar runs ahead of the wall clock (a test hook moves it to "the next day"). */
+  clockShiftMs = 0;
+  /** The day's recommendation batch of each member: `${ulid}|${day}` → member ulids. */
+  readonly dayBatches = new Map<string, string[]>();
   private ids = { post: 100, comment: 1000, black: 100, order: 1, member: 100 };
 
   constructor(
@@ -299,12 +303,21 @@ export class State {
     return this.blocked(a, b) || this.blocked(b, a);
   }
 
+  /** The stand-in's own now, which tests may move ahead. */
+  now(): Date {
+    return new Date(Date.now() + this.clockShiftMs);
+  }
+
+  today(): string {
+    return dayKey(this.now());
+  }
+
   used(ulid: string, what: string): number {
-    return this.dayUse.get(`${ulid}|${what}|${dayKey()}`) ?? 0;
+    return this.dayUse.get(`${ulid}|${what}|${this.today()}`) ?? 0;
   }
 
   use(ulid: string, what: string): void {
-    const key = `${ulid}|${what}|${dayKey()}`;
+    const key = `${ulid}|${what}|${this.today()}`;
     this.dayUse.set(key, (this.dayUse.get(key) ?? 0) + 1);
   }
 

@@ -92,6 +92,12 @@ export function mountTestHooks(app: FastifyInstance, hub: Hub, tools: { reset():
     if (typeof b.from !== 'string' || typeof b.to !== 'string') throw refuse.bad('缺少参数：from、to');
     makeLike(hub.state, b.from, b.to);
   });
+  // Moves the stand-in's calendar ahead of the wall clock ({"shiftMs": n}; 0 puts it back): "the next day".
+  route('POST', 'clock', (b) => {
+    if (typeof b.shiftMs !== 'number' || !Number.isFinite(b.shiftMs)) throw refuse.bad('参数 shiftMs 必须是数字');
+    hub.state.clockShiftMs = b.shiftMs;
+    return { now: hub.state.now().getTime() };
+  });
   route('POST', 'app-version', (b) => {
     if (b.number === undefined || b.number === null) return offerUpdate(hub.state, null);
     if (typeof b.number !== 'string') throw refuse.bad('参数 number 必须是文本');

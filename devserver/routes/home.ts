@@ -2,7 +2,7 @@
 import type { Ctx, RouteDef } from '../dispatch';
 import { refuse } from '../envelope';
 import { PRICES } from '../seed/catalog';
-import { dayKey, pair, type Member, type Preference, type State } from '../state';
+import { pair, type Member, type Preference, type State } from '../state';
 import { ageOf, avatarOf, userInfo } from '../views/people';
 
 const BATCH = 4;
@@ -30,6 +30,50 @@ export function candidates(state: State, me: Member): Member[] {
     .sort((a, b) => a.no - b.no);
 }
 
+/** When each member was last offered to `viewer` (a larger number is later); absent: never. */
+function lastOffered(state: State, viewer: string): Map<string, number> {
+  const seen = new Map<string, number>();
+  let order = 0;
+  for (const [key, ulids] of state.dayBatches) {
+    if (!key.startsWith(viewer + '|')) continue;
+    order++;
+    for (const u of ulids) seen.set(u, order);
+  }
+  return seen;
+}
+
+/** Who may be offered: the candidates `me` has not liked yet, those never offered first, then the longest ago. */
+function offerable(state: State, me: Member, except: ReadonlySet<string> = new Set()): Member[] {
+  const seen = lastOffered(state, me.ulid);
+  return candidates(state, me)
+    .filter((m) => !except.has(m.ulid) && !state.hasLiked(me.ulid, m.ulid))
+    .map((m, i) => ({ m, i, at: seen.get(m.ulid) ?? 0 }))
+    .sort((a, b) => a.at - b.at || a.i - b.i)
+    .map((x) => x.m);
+}
+
+const batchKey = (state: State, ulid: string) => `${ulid}|${state.today()}`;
+const extraKey = (state: State, ulid: string) => `${ulid}|${state.today()}|extra`;
+
+/** The day's batch is chosen once a day and stays the same all day (blocked members drop out). */
+function dayBatch(state: State, me: Member): Member[] {
+  const key = batchKey(state, me.ulid);
+  let ulids = state.dayBatches.get(key);
+  if (!ulids) {
+    ulids = offerable(state, me)
+      .slice(0, BATCH)
+      .map((m) => m.ulid);
+    state.dayBatches.set(key, ulids);
+  }
+  return ulids.map((u) => state.member(u)).filter((m): m is Member => !!m && !state.apart(me.ulid, m.ulid));
+}
+
+/** The paid extra batch of the day: the next ones after the day's batch. */
+function extraBatch(state: State, me: Member): Member[] {
+  const today = new Set(state.dayBatches.get(batchKey(state, me.ulid)) ?? dayBatch(state, me).map((m) => m.ulid));
+  return offerable(state, me, today).slice(0, BATCH);
+}
+
 function target(ctx: Ctx, key: string): Member {
   const ulid = ctx.body.str(key);
   if (ulid === ctx.me.ulid) throw refuse.bad('不能对自己操作哦');
@@ -42,8 +86,6 @@ export function charge(m: Member, coins: number): void {
   if (m.coins < coins) throw refuse.coins();
   m.coins -= coins;
 }
-
-const boughtKey = (ulid: string) => `${ulid}|${dayKey()}`;
 
 const ADVANCED: (keyof Preference)[] = ['min_height', 'max_height', 'is_auth', 'education', 'on_line', 'new_user', 'only_like'];
 
@@ -78,10 +120,8 @@ export const homeRoutes: RouteDef[] = [
     handle(ctx) {
       const { state, me } = { state: ctx.hub.state, me: ctx.me };
       return {
-        list: candidates(state, me)
-          .slice(0, BATCH)
-          .map((m) => userInfo(state, m, me.ulid)),
-        isPayRecommend: state.payRecommendBought.has(boughtKey(me.ulid)),
+        list: dayBatch(state, me).map((m) => userInfo(state, m, me.ulid)),
+        isPayRecommend: state.dayBatches.has(extraKey(state, me.ulid)),
       };
     },
   },
@@ -89,11 +129,14 @@ export const homeRoutes: RouteDef[] = [
     path: '/api/home/pay-recommend',
     handle(ctx) {
       const { state, me } = { state: ctx.hub.state, me: ctx.me };
-      if (state.payRecommendBought.has(boughtKey(me.ulid))) throw refuse.bad('今天已经查看过更多嘉宾了，明天再来吧');
-      const more = candidates(state, me).slice(BATCH, BATCH * 2);
+      if (state.dayBatches.has(extraKey(state, me.ulid))) throw refuse.bad('今天已经查看过更多嘉宾了，明天再来吧');
+      const more = extraBatch(state, me);
       if (more.length === 0) throw refuse.bad('暂时没有更多嘉宾了');
       charge(me, PRICES.seeMore);
-      state.payRecommendBought.add(boughtKey(me.ulid));
+      state.dayBatches.set(
+        extraKey(state, me.ulid),
+        more.map((m) => m.ulid),
+      );
       return more.map((m) => userInfo(state, m, me.ulid));
     },
   },
@@ -101,8 +144,8 @@ export const homeRoutes: RouteDef[] = [
     path: '/api/home/see-more',
     handle(ctx) {
       const { state, me } = { state: ctx.hub.state, me: ctx.me };
-      const bought = state.payRecommendBought.has(boughtKey(me.ulid));
-      const more = bought ? [] : candidates(state, me).slice(BATCH, BATCH * 2);
+      const bought = state.dayBatches.has(extraKey(state, me.ulid));
+      const more = bought ? [] : extraBatch(state, me);
       return {
         likeNum: more.filter((m) => state.hasLiked(m.ulid, me.ulid)).length,
         list: more.map((m) => ({ ulid: m.ulid, avatar: avatarOf(m) })),
@@ -114,7 +157,7 @@ export const homeRoutes: RouteDef[] = [
     path: '/api/home/recommend-talk',
     handle(ctx) {
       const state = ctx.hub.state;
-      const day = new Date().getDate();
+      const day = state.now().getDate();
       const topic = state.topics[day % state.topics.length];
       const post = state
         .livePosts()
