@@ -463,7 +463,3 @@ export class EditUserInfoCon extends Controller {
     return true;
   }
 }
-
-/** The binding of "/edit_user_info". */
-export const editUserInfoBinding = (entry: NavEntry): void =>
-  void Get.create(EditUserInfoCon, () => new EditUserInfoCon({}, entry));
