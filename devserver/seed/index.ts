@@ -135,7 +135,7 @@ export function seedState(base: string, nowMs = Date.now()): State {
       content: p.text,
       images: p.scenes.map((s, i) => seedImage(base, 'scene', `${s}-${p.id}-${i + 1}`)),
       topics: p.topics,
-      at: [],
+      at: 'at' in p ? p.at.map(u) : [],
       lng: author.location?.lng ?? null,
       lat: author.location?.lat ?? null,
       shares: p.id % 3,
@@ -164,6 +164,8 @@ export function seedState(base: string, nowMs = Date.now()): State {
 
   LIKES.forEach(([from, to], i) => state.likes.set(pair(u(from), u(to)), ago(2 + i * 5)));
   FOLLOWS.forEach(([from, to], i) => state.follows.set(pair(u(from), u(to)), ago(3 + i * 7)));
+  // Member 2 keeps two members on the blacklist; neither posts nor shows in member 2's recommendations.
+  [15, 16].forEach((other, i) => state.blacklist.set(pair(u(2), u(other)), { id: state.nextId('black'), at: ago(48 + i * 24) }));
   for (const [visitor, host, hours] of VISITS) state.visits.push({ visitor: u(visitor), host: u(host), at: ago(hours) });
   WISHES.forEach(([by, content], i) => {
     state.wishes.push({ ulid: seedUlid('wish', i + 1), user: u(by), content, createdAt: ago(10 + i * 6) });

@@ -6,6 +6,7 @@ import { AccountRepository } from '../../../model/repository/account_repository'
 import { UtilsRepository } from '../../../model/repository/utils_repository';
 import { YvUserService } from '../../../service/yv_user_service';
 import { errorMessage } from '../../../utils/paged_list';
+import { depsWith } from './deps';
 
 export const MAIN_ROUTE = '/main';
 export const PHONE_LENGTH = 11;
@@ -58,16 +59,14 @@ export interface BindPhoneDeps {
 
 const TAG = 'BindPhoneCon';
 
-function defaults(): BindPhoneDeps {
-  return {
-    utils: Get.find(UtilsRepository),
-    account: Get.find(AccountRepository),
-    userService: Get.find(YvUserService),
-    busy: (action) => LoadingView.singleton.wrap(action),
-    notify: (title, message) => void Nav.snackbar(title, message),
-    nav: Nav,
-  };
-}
+const defaults = {
+  utils: () => Get.find(UtilsRepository),
+  account: () => Get.find(AccountRepository),
+  userService: () => Get.find(YvUserService),
+  busy: () => (action) => LoadingView.singleton.wrap(action),
+  notify: () => (title: string, message: string) => void Nav.snackbar(title, message),
+  nav: () => Nav,
+} satisfies { [K in keyof BindPhoneDeps]: () => BindPhoneDeps[K] };
 
 /**
  * "/bind_phone": a number and its SMS code bind the account's phone. Opened from the settings it goes back
@@ -96,7 +95,7 @@ export class BindPhoneCon extends Controller {
     private readonly entry: NavEntry | null = null,
   ) {
     super();
-    this.deps = { ...defaults(), ...deps };
+    this.deps = depsWith(deps, defaults);
     makeAutoObservable<BindPhoneCon, 'codeTimer' | 'closed' | 'deps' | 'entry'>(this, {
       codeTimer: false,
       closed: false,

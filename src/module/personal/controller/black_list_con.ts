@@ -5,6 +5,7 @@ import { devLog } from '../../../log';
 import type { BlackItem } from '../../../model/entity/black_list_entity';
 import { OtherRepository } from '../../../model/repository/other_repository';
 import { errorMessage, PagedList } from '../../../utils/paged_list';
+import { depsWith } from './deps';
 
 export const PAGE_SIZE = 20;
 
@@ -37,11 +38,11 @@ export class BlackListCon extends Controller {
 
   constructor(deps: Partial<BlackListDeps> = {}) {
     super();
-    this.deps = {
-      other: deps.other ?? Get.find(OtherRepository),
-      notify: deps.notify ?? ((message) => void Nav.snackbar('提示', message)),
-      busy: deps.busy ?? ((action) => LoadingView.singleton.wrap(action)),
-    };
+    this.deps = depsWith(deps, {
+      other: () => Get.find(OtherRepository),
+      notify: () => (message: string) => void Nav.snackbar('提示', message),
+      busy: () => (action) => LoadingView.singleton.wrap(action),
+    });
     this.list = new PagedList<BlackItem>({
       fetchPage: (page) => this.deps.other.getBlackList(page),
       notify: (message) => this.deps.notify(message),

@@ -9,6 +9,7 @@ import { platform } from '../../../platform';
 import type { MediaPicker, MediaSource } from '../../../platform/media_picker';
 import { isWebAddress } from '../../../platform/overlay_host';
 import { YvUserService } from '../../../service/yv_user_service';
+import { depsWith } from './deps';
 import { PictureUnreadableError, reencodePicture } from './picture_reencode';
 
 export const MAIN_ROUTE = '/main';
@@ -71,19 +72,17 @@ export interface EditUserInfoBaseDeps {
 
 const TAG = 'EditUserInfoBaseCon';
 
-function defaults(): EditUserInfoBaseDeps {
-  return {
-    account: Get.find(AccountRepository),
-    faceIdChannel: FaceIdChannel.instance(),
-    userService: Get.find(YvUserService),
-    imagePicker: platform.mediaPicker,
-    reencode: reencodePicture,
-    busy: (action) => LoadingView.singleton.wrap(action),
-    notify: (message) => void Nav.snackbar('提示', message),
-    nav: Nav,
-    now: () => new Date(),
-  };
-}
+const defaults = {
+  account: () => Get.find(AccountRepository),
+  faceIdChannel: () => FaceIdChannel.instance(),
+  userService: () => Get.find(YvUserService),
+  imagePicker: () => platform.mediaPicker,
+  reencode: () => reencodePicture,
+  busy: () => (action) => LoadingView.singleton.wrap(action),
+  notify: () => (message: string) => void Nav.snackbar('提示', message),
+  nav: () => Nav,
+  now: () => () => new Date(),
+} satisfies { [K in keyof EditUserInfoBaseDeps]: () => EditUserInfoBaseDeps[K] };
 
 /**
  * "/edit_user_info_base", the onboarding form of a new account: an avatar (uploaded at once and put through the
@@ -104,7 +103,7 @@ export class EditUserInfoBaseCon extends Controller {
     private readonly entry: NavEntry | null = null,
   ) {
     super();
-    this.deps = { ...defaults(), ...deps };
+    this.deps = depsWith(deps, defaults);
     makeAutoObservable<EditUserInfoBaseCon, 'deps' | 'entry' | 'closed'>(this, {
       deps: false,
       entry: false,

@@ -5,6 +5,7 @@ import { LocalRepository } from '../../../model/local_repository';
 import { platform } from '../../../platform';
 import type { KeyValueStore } from '../../../platform/key_value_store';
 import { YvUserService } from '../../../service/yv_user_service';
+import { depsWith } from './deps';
 
 export const SPLASH_ROUTE = '/splash';
 
@@ -56,21 +57,20 @@ async function clearFileCacheDefault(): Promise<void> {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function defaults(): LogOutDeps {
-  const user = () => Get.find(YvUserService);
-  return {
-    clearToken: () => user().clearToken(),
-    imLogout: imLogoutDefault,
-    clearDayKeys: () => clearDayKeys(Get.find(LocalRepository).storage),
-    clearFileCache: clearFileCacheDefault,
-    // The push service offers no removal: an empty alias stops pushes addressed to the member.
-    clearPushAlias: () => platform.push.setAlias(''),
-    clearUser: () => user().setUserInfo(null),
-    busy: (action) => LoadingView.singleton.wrap(action),
-    offAll: (name) => Nav.offAll(name),
-    delay: wait,
-  };
-}
+const session = () => Get.find(YvUserService);
+
+const defaults = {
+  clearToken: () => () => session().clearToken(),
+  imLogout: () => imLogoutDefault,
+  clearDayKeys: () => () => clearDayKeys(Get.find(LocalRepository).storage),
+  clearFileCache: () => clearFileCacheDefault,
+  // The push service offers no removal: an empty alias stops pushes addressed to the member.
+  clearPushAlias: () => () => platform.push.setAlias(''),
+  clearUser: () => () => session().setUserInfo(null),
+  busy: () => (action) => LoadingView.singleton.wrap(action),
+  offAll: () => (name: string) => Nav.offAll(name),
+  delay: () => wait,
+} satisfies { [K in keyof LogOutDeps]: () => LogOutDeps[K] };
 
 /**
  * Ends the session on this device so the next account starts clean: tokens, IM session, the member's day keys,
@@ -82,7 +82,7 @@ export class LogOut {
   private running: Promise<void> | null = null;
 
   constructor(deps: Partial<LogOutDeps> = {}) {
-    this.deps = { ...defaults(), ...deps };
+    this.deps = depsWith(deps, defaults);
   }
 
   get isRunning(): boolean {

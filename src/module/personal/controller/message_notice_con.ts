@@ -4,6 +4,7 @@ import { devLog } from '../../../log';
 import type { SetupInfoEntity } from '../../../model/entity/setup_info_entity';
 import { AccountRepository, type SwitchName } from '../../../model/repository/account_repository';
 import { SwitchSender, switchValue } from './account_switches';
+import { depsWith } from './deps';
 
 export type NoticeField = 'pushLikes' | 'interactionPush' | 'updatePushLikes' | 'likeEachOther' | 'msgPush' | 'callPush';
 
@@ -45,10 +46,10 @@ export class MessageNoticeCon extends Controller {
 
   constructor(deps: Partial<MessageNoticeDeps> = {}) {
     super();
-    this.deps = {
-      account: deps.account ?? Get.find(AccountRepository),
-      notify: deps.notify ?? ((message) => void Nav.snackbar('提示', message)),
-    };
+    this.deps = depsWith(deps, {
+      account: () => Get.find(AccountRepository),
+      notify: () => (message: string) => void Nav.snackbar('提示', message),
+    });
     this.switches = new SwitchSender({
       setSwitch: (name, value) => this.deps.account.setSwitch(name, value),
       notify: (message) => this.deps.notify(message),

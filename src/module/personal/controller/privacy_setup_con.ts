@@ -5,6 +5,7 @@ import { devLog } from '../../../log';
 import type { SetupInfoEntity } from '../../../model/entity/setup_info_entity';
 import { AccountRepository } from '../../../model/repository/account_repository';
 import { SwitchSender, switchValue } from './account_switches';
+import { depsWith } from './deps';
 import { LogOut } from './log_out';
 
 export const BLACK_LIST_ROUTE = '/black_list';
@@ -33,14 +34,12 @@ export interface PrivacySetupDeps {
 
 const TAG = 'PrivacySetupCon';
 
-function defaults(): PrivacySetupDeps {
-  return {
-    account: Get.find(AccountRepository),
-    notify: (message) => void Nav.snackbar('提示', message),
-    busy: (action) => LoadingView.singleton.wrap(action),
-    logOut: () => new LogOut().run(),
-  };
-}
+const defaults = {
+  account: () => Get.find(AccountRepository),
+  notify: () => (message: string) => void Nav.snackbar('提示', message),
+  busy: () => (action) => LoadingView.singleton.wrap(action),
+  logOut: () => () => new LogOut().run(),
+} satisfies { [K in keyof PrivacySetupDeps]: () => PrivacySetupDeps[K] };
 
 /** "/privacy_setup": stealth and likes-from-the-other-sex switches, the blacklist entry, account deletion. */
 export class PrivacySetupCon extends Controller {
@@ -53,7 +52,7 @@ export class PrivacySetupCon extends Controller {
 
   constructor(deps: Partial<PrivacySetupDeps> = {}) {
     super();
-    this.deps = { ...defaults(), ...deps };
+    this.deps = depsWith(deps, defaults);
     this.switches = new SwitchSender({
       setSwitch: (name, value) => this.deps.account.setSwitch(name, value),
       notify: (message) => this.deps.notify(message),

@@ -11,6 +11,7 @@ import type { WeChatResponse, WeChatSdk } from '../../../platform/vendor';
 import { YvUserService } from '../../../service/yv_user_service';
 import { errorMessage } from '../../../utils/paged_list';
 import { newWechatState } from '../../../utils/wechat_state';
+import { depsWith } from './deps';
 import { LogOut } from './log_out';
 
 export const BIND_PHONE_ROUTE = '/bind_phone';
@@ -77,18 +78,16 @@ export interface SetupDeps {
 
 const TAG = 'SetupCon';
 
-function defaults(): SetupDeps {
-  return {
-    userService: Get.find(YvUserService),
-    account: Get.find(AccountRepository),
-    weChat: platform.weChat,
-    busy: (action) => LoadingView.singleton.wrap(action),
-    notify: (message) => void Nav.snackbar('提示', message),
-    to: (name, args) => Nav.to(name, { arguments: args }),
-    logOut: () => new LogOut().run(),
-    newState: newWechatState,
-  };
-}
+const defaults = {
+  userService: () => Get.find(YvUserService),
+  account: () => Get.find(AccountRepository),
+  weChat: () => platform.weChat,
+  busy: () => (action) => LoadingView.singleton.wrap(action),
+  notify: () => (message: string) => void Nav.snackbar('提示', message),
+  to: () => (name: string, args?: unknown) => Nav.to(name, { arguments: args }),
+  logOut: () => () => new LogOut().run(),
+  newState: () => newWechatState,
+} satisfies { [K in keyof SetupDeps]: () => SetupDeps[K] };
 
 /** "/setup": phone and WeChat binding, the privacy and notice screens, the agreement pages and the log-out. */
 export class SetupCon extends Controller {
@@ -102,7 +101,7 @@ export class SetupCon extends Controller {
 
   constructor(deps: Partial<SetupDeps> = {}) {
     super();
-    this.deps = { ...defaults(), ...deps };
+    this.deps = depsWith(deps, defaults);
     makeAutoObservable<SetupCon, 'deps' | 'wechatState' | 'closed'>(this, {
       deps: false,
       wechatState: false,

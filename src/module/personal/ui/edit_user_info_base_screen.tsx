@@ -1,12 +1,11 @@
-import { DatePicker } from 'antd-mobile';
 import { CameraOutline, PictureOutline, RightOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import defaultAvatar from '../../../assets/images/ic_def_avatar.svg';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import { Nav, useController, useRoute } from '../../../framework';
 import type { MediaSource } from '../../../platform/media_picker';
 import { baseInfoTexts, EditUserInfoBaseCon } from '../controller/edit_user_info_base_con';
+import { openDateSheet } from './pickers/date_sheet';
 import { SettingsAppBar } from './setting_rows';
 import './setting_rows.css';
 import './edit_user_info_base_screen.css';
@@ -101,10 +100,13 @@ const GenderRow = observer(function GenderRow({ con }: { con: EditUserInfoBaseCo
   );
 });
 
+async function pickBirthday(con: EditUserInfoBaseCon): Promise<void> {
+  // The bounds are taken as the wheel opens, so "today" is the day it is shown.
+  const date = await openDateSheet({ ...con.birthdayRange, title: baseInfoTexts.birthday });
+  if (date !== null) con.setBirthday(date);
+}
+
 const BirthdayRow = observer(function BirthdayRow({ con }: { con: EditUserInfoBaseCon }) {
-  const [open, setOpen] = useState(false);
-  // Taken when the wheel opens, so "today" is the day it is shown.
-  const [range, setRange] = useState(() => con.birthdayRange);
   return (
     <div className="ob-row">
       <span id="ob-birthday-label" className="ob-label">
@@ -114,26 +116,11 @@ const BirthdayRow = observer(function BirthdayRow({ con }: { con: EditUserInfoBa
         type="button"
         className={`ob-birthday${con.birthday === null ? ' ob-birthday-empty' : ''}`}
         aria-labelledby="ob-birthday-label ob-birthday-value"
-        onClick={() => {
-          setRange(con.birthdayRange);
-          setOpen(true);
-        }}
+        onClick={() => void pickBirthday(con)}
       >
         <span id="ob-birthday-value">{con.birthday ?? baseInfoTexts.birthdayHint}</span>
         <RightOutline className="ob-birthday-arrow" aria-hidden="true" />
       </button>
-      <DatePicker
-        visible={open}
-        title={baseInfoTexts.birthday}
-        precision="day"
-        min={range.min}
-        max={range.max}
-        defaultValue={range.initial}
-        cancelText="取消"
-        confirmText="确定"
-        onClose={() => setOpen(false)}
-        onConfirm={(date) => con.setBirthday(date)}
-      />
     </div>
   );
 });
