@@ -1,6 +1,6 @@
 // `npm run bench`: prints figures and bounds; never part of the tests.
 import { benchNestedRecords } from './json_convert.bench';
-import { benchEntrySize } from './bundle_size.bench';
+import { benchEntrySizes } from './bundle_size.bench';
 import { benchWire } from './wire.bench';
 import { benchStartup } from './startup.bench';
 import { benchConversationTab, benchMerge } from './conversations.bench';
@@ -9,7 +9,7 @@ import { benchChat } from './chat.bench';
 const lines = [
   benchNestedRecords(),
   ...(await benchWire()),
-  benchEntrySize(),
+  ...benchEntrySizes(),
   ...(await benchStartup()),
   benchMerge(),
   ...(await benchConversationTab()),

@@ -1,12 +1,9 @@
 import { useState } from 'react';
-import { Get, Nav, NavRoot, Translations, installBackHandlers } from './framework';
+import { Nav, NavRoot, Translations, installBackHandlers } from './framework';
 import type { KeyValueStore } from './platform/key_value_store';
 import { MyBinding } from './app_bindings/my_bindings';
-import { AccountRepository } from './model/repository/account_repository';
-import { OtherRepository } from './model/repository/other_repository';
 import { TranslationService } from './chatkit_common/translation_service';
 import { AppPages } from './routes/app_page';
-import { settings } from './settings';
 
 export const INITIAL_ROUTE = '/splash';
 
@@ -24,29 +21,8 @@ export function startApp(store: KeyValueStore): void {
   Nav.setRoutes(AppPages.uPages);
   installBackHandlers();
   void Nav.offAll(INITIAL_ROUTE);
-  if (settings.platform === 'stand-in') {
-    // Read-only view for the end-to-end tests.
-    (window as unknown as { __cxy: unknown }).__cxy = {
-      routes: () => Nav.stack.map((e) => e.name),
-      // Sends a text through this member's IM session, for the tests that run before the chat screen exists.
-      imSend: async (userID: string, text: string) => {
-        const { IMController } = await import('./chatkit_common/im_controller');
-        const sdk = Get.find(IMController).sdk;
-        const message = await sdk.createTextMessage(text);
-        await sdk.sendMessage(message, userID, '');
-      },
-      // Likes a member as a recommendation card does; a mutual like opens the dialog. Answers the relation.
-      likeMember: async (ulid: string) => {
-        const answer = await Get.find(OtherRepository).like(ulid);
-        if (answer.isLike === 1) {
-          const user = await Get.find(AccountRepository).getOtherInfo(ulid);
-          const { showMutualLikeDialog } = await import('./module/common/ui/mutual_like_dialog');
-          void showMutualLikeDialog(user);
-        }
-        return answer.isLike;
-      },
-    };
-  }
+  // Test hooks of the stand-in build only: compared at compile time, so a production build holds none of them.
+  if (import.meta.env.VITE_PLATFORM === 'stand-in') void import('./stand_in_hooks').then((m) => m.installStandInHooks());
 }
 
 export function MyApp({ store }: { store: KeyValueStore }) {

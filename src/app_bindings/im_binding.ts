@@ -10,7 +10,7 @@ export const ImBinding = {
     const [{ AppController }, { IMController }, { loadImSdk }, { connectIm }] = await Promise.all([
       import('../app_controller'),
       import('../chatkit_common/im_controller'),
-      import('../im_sdk'),
+      import('../im_sdk/load_im_sdk'),
       import('./im_wiring'),
     ]);
     Get.create(AppController, () => new AppController(), { permanent: true });

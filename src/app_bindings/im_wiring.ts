@@ -15,16 +15,16 @@ const log = (...parts: unknown[]) => devLog('ImBinding', ...parts);
 export function connectIm(
   im: IMController,
   app: AppController = Get.find(AppController),
-  session: () => YvUserService = () => Get.find(YvUserService),
+  session: () => YvUserService | null = () => (Get.isRegistered(YvUserService) ? Get.find(YvUserService) : null),
 ): IMController {
   im.newMessageSubject.subscribe((message) => {
     app.showNotification(message).catch((e: unknown) => log('message prompt failed:', e));
   });
   im.unreadCountSubject.subscribe((count) => app.showBadge(count));
   im.kickedOfflineSubject.subscribe((reason) => {
-    session()
-      .signedOut(reason)
-      .catch((e: unknown) => log('signing out failed:', e));
+    const signedIn = session();
+    if (!signedIn) return log('signed out by the IM service with no session to end');
+    signedIn.signedOut(reason).catch((e: unknown) => log('signing out failed:', e));
   });
   // The kit tells the user's own messages from others' by this id.
   ImSelf.readFrom(() => im.userInfo?.userID);

@@ -22,7 +22,7 @@ import { MemoryBackend } from '../platform/storage_backend';
 import { StandInPushService } from '../platform/push_service';
 import { YvUserService } from '../service/yv_user_service';
 import { settings } from '../settings';
-import { IMController, IMSdkStatus, KICKED_OFFLINE_NOTICE } from './im_controller';
+import { IMController, IMSdkStatus, KICKED_OFFLINE_NOTICE, SignedOutReason } from './im_controller';
 import { connectIm } from '../app_bindings/im_wiring';
 import { ImBinding } from '../app_bindings/im_binding';
 
@@ -284,6 +284,18 @@ describe('kicked offline', () => {
     const service = Get.find(YvUserService);
     expect([service.getToken(), service.getImToken()]).toEqual([null, null]);
     expect(Nav.snackbarNotice).toMatchObject({ title: '提示', message: KICKED_OFFLINE_NOTICE });
+  });
+
+  it('a refused IM token goes out on the same subject and signs out with the account notice', async () => {
+    const im = make();
+    await im.login(ME, token);
+    const kicks = record(im.kickedOfflineSubject);
+    sdk.emit('connection', 'onUserTokenExpired');
+    expect(kicks).toEqual([SignedOutReason.tokenRefused]);
+    await vi.waitFor(() => expect(Nav.names).toEqual(['/splash']));
+    const service = Get.find(YvUserService);
+    expect([service.getToken(), service.getImToken()]).toEqual([null, null]);
+    expect(Nav.snackbarNotice).toMatchObject({ title: '提示', message: '账号异常，请重新登录' });
   });
 });
 
