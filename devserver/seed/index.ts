@@ -135,7 +135,7 @@ export function seedState(base: string, nowMs = Date.now()): State {
       content: p.text,
       images: p.scenes.map((s, i) => seedImage(base, 'scene', `${s}-${p.id}-${i + 1}`)),
       topics: p.topics,
-      at: 'at' in p ? p.at.map(u) : [],
+      at: 'at' in p ? (p.at ?? []).map(u) : [],
       lng: author.location?.lng ?? null,
       lat: author.location?.lat ?? null,
       shares: p.id % 3,

@@ -1,0 +1,325 @@
+import { PullToRefresh, Swiper } from 'antd-mobile';
+import { LeftOutline, MoreOutline } from 'antd-mobile-icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import follow from '../../../assets/svg/ic_follow.svg';
+import zan from '../../../assets/svg/ic_zan.svg';
+import { TintedIcon } from '../../../common_view/tinted_icon';
+import { YvNetworkImage } from '../../../common_view/yv_network_image';
+import { YvSwiperPaginationBuilder } from '../../../common_view/yv_swiper_pagination_builder';
+import { Nav, useController, useRoute } from '../../../framework';
+import type { CommentEntity } from '../../../model/entity/comment_entity';
+import { TextUtil } from '../../../utils/text_util';
+import commentIcon from '../assets/ic_comment_1.svg';
+import block from '../assets/ic_pull_block.svg';
+import report from '../assets/ic_report.svg';
+import { PostContentCon, type ReplyTarget } from '../controller/post_content_con';
+import { squareTexts } from '../controller/square_routes';
+import { CommentItem } from './comment_item';
+import { PostCommentBottomSheet } from './comment_sheet';
+import { DARK_GREY, GenderIcon, MentionChips, PRIMARY, timeText, TopicChips } from './post_item';
+import './post_content_screen.css';
+
+const textUtil = new TextUtil();
+
+const dots = new YvSwiperPaginationBuilder({
+  activeColor: '#ffffff',
+  color: 'rgba(255, 255, 255, 0.6)',
+  activeSize: { width: 20, height: 4 },
+  size: { width: 4, height: 4 },
+  space: 3,
+});
+
+export const postContentTexts = {
+  moreReplies: '查看更多评论',
+  deletePost: '删除动态',
+  deletePostText: '您将删除这条动态！',
+  deleteComment: '删除评论',
+  deleteCommentText: '您将删除这条评论！',
+  cancel: '取消',
+  confirm: '确定',
+  follow: '关注',
+  report: '举报',
+  block: '拉黑',
+} as const;
+
+/** A two-button dialog for `Nav.dialog`: closes with true for "确定". */
+function ConfirmDialog({ title, text }: { title: string; text: string }) {
+  return (
+    <div className="pcs-dialog" role="alertdialog" aria-label={title}>
+      <h2 className="pcs-dialog-title">{title}</h2>
+      <p className="pcs-dialog-text">{text}</p>
+      <div className="pcs-dialog-actions">
+        <button type="button" className="pcs-dialog-cancel" onClick={() => Nav.back(false)}>
+          {postContentTexts.cancel}
+        </button>
+        <button type="button" className="pcs-dialog-confirm" onClick={() => Nav.back(true)}>
+          {postContentTexts.confirm}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const confirm = async (title: string, text: string) => (await Nav.dialog(<ConfirmDialog title={title} text={text} />)) === true;
+
+type SheetAction = 'follow' | 'block';
+
+/** Follow (on a post by someone not followed yet), report and block, over a grey "取消". */
+function MemberSheet({ showFollow, accused, scene }: { showFollow: boolean; accused: string | null; scene: '2' | '3' }) {
+  const actions: { label: string; icon: string; run: () => void }[] = [];
+  if (showFollow)
+    actions.push({ label: postContentTexts.follow, icon: follow, run: () => Nav.back('follow' satisfies SheetAction) });
+  actions.push({
+    label: postContentTexts.report,
+    icon: report,
+    // The report screen takes the sheet's place, so its back arrow returns to the post.
+    run: () => (accused === null ? Nav.back() : void Nav.offAndTo('/report', { arguments: { accused, scene } })),
+  });
+  actions.push({ label: postContentTexts.block, icon: block, run: () => Nav.back('block' satisfies SheetAction) });
+  return (
+    <div className="pcs-sheet">
+      <div className="pcs-sheet-actions">
+        {actions.map((a) => (
+          <button key={a.label} type="button" className="pcs-sheet-action" onClick={a.run}>
+            <span className="pcs-sheet-icon">
+              <TintedIcon src={a.icon} color={DARK_GREY} size={25} />
+            </span>
+            <span>{a.label}</span>
+          </button>
+        ))}
+      </div>
+      <div className="pcs-sheet-divider" />
+      <button type="button" className="pcs-sheet-cancel" onClick={() => Nav.back()}>
+        {postContentTexts.cancel}
+      </button>
+    </div>
+  );
+}
+
+/** Calls `onBuilt` once, when the block first comes near the visible part of the page. */
+function NearRow({ root, onBuilt, children }: { root: HTMLElement | null; onBuilt: () => void; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const built = useRef(onBuilt);
+  built.current = onBuilt;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      built.current();
+      return;
+    }
+    const watcher = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          watcher.disconnect();
+          built.current();
+        }
+      },
+      { root, rootMargin: '0px 0px 300px 0px' },
+    );
+    watcher.observe(el);
+    return () => watcher.disconnect();
+  }, [root]);
+  return <div ref={ref}>{children}</div>;
+}
+
+async function askText(initial: string): Promise<string | null> {
+  const text = await Nav.bottomSheet(<PostCommentBottomSheet initial={initial} />, { name: 'comment_sheet' });
+  return typeof text === 'string' ? text : null;
+}
+
+const CommentBlock = observer(function CommentBlock({
+  con,
+  top,
+  index,
+}: {
+  con: PostContentCon;
+  top: CommentEntity;
+  index: number;
+}) {
+  const revision = con.revision;
+  const reply = async (target: ReplyTarget) => {
+    const text = await askText(con.draftFor(target));
+    if (text !== null) await con.postComment(con.postId, text, target);
+  };
+  const more = async (c: CommentEntity) => {
+    if (con.isOwnComment(c)) {
+      if (await confirm(postContentTexts.deleteComment, postContentTexts.deleteCommentText)) await con.deleteMyComment(c);
+      return;
+    }
+    const action = await Nav.bottomSheet(
+      <MemberSheet showFollow={false} accused={c.id === null ? null : String(c.id)} scene="3" />,
+      { name: 'member_sheet' },
+    );
+    if (action === 'block') await con.blacklistOperate(c.user?.ulid ?? '');
+  };
+  const replies = top.reply ?? [];
+  return (
+    <div className="pcs-block" data-testid="comment-block">
+      <CommentItem
+        comment={top}
+        revision={revision}
+        onTap={() => void reply(con.replyTarget(index))}
+        onLike={() => con.likeComment(top)}
+        onMore={() => void more(top)}
+      />
+      {replies.length > 0 && (
+        <div className="pcs-replies">
+          {replies.map((r, j) => (
+            <CommentItem
+              key={r.id ?? `local-${j}`}
+              comment={r}
+              revision={revision}
+              onTap={() => void reply(con.replyTarget(index, r))}
+              onLike={() => con.likeComment(r)}
+              onMore={() => void more(r)}
+            />
+          ))}
+        </div>
+      )}
+      {top.hasMoreReplies && (
+        <button
+          type="button"
+          className="pcs-more-replies"
+          disabled={top.id !== null && con.loadingReplies.has(top.id)}
+          onClick={() => void con.moreReplies(top)}
+        >
+          {postContentTexts.moreReplies}
+        </button>
+      )}
+    </div>
+  );
+});
+
+const PostBody = observer(function PostBody({ con }: { con: PostContentCon }) {
+  void con.revision;
+  const post = con.postEntity;
+  const images = post?.images ?? [];
+  return (
+    <>
+      {images.length > 0 && (
+        <div className="pcs-pictures">
+          <Swiper autoplay autoplayInterval={3000} loop={images.length > 1} indicator={dots.indicator}>
+            {images.map((url, i) => (
+              <Swiper.Item key={`${i}-${url}`}>
+                <button
+                  type="button"
+                  className="pcs-picture"
+                  aria-label={`图片${i + 1}`}
+                  onClick={() => void Nav.to('/photo_gallery', { arguments: { images: images.slice(), initIndex: i } })}
+                >
+                  <YvNetworkImage url={url} fit="cover" memCacheWidth={800} />
+                </button>
+              </Swiper.Item>
+            ))}
+          </Swiper>
+        </div>
+      )}
+      <div className="pcs-post">
+        {post?.content ? <p className="pcs-content">{post.content}</p> : null}
+        {post && <MentionChips post={post} className="pcs-mentions" />}
+        <div className="pcs-topic-row">
+          <TopicChips topics={post?.topic ?? null} />
+          {post && <span className="pcs-time">{timeText(post.created_at)}</span>}
+        </div>
+      </div>
+      <div className="pcs-divider" />
+    </>
+  );
+});
+
+const BottomBar = observer(function BottomBar({ con }: { con: PostContentCon }) {
+  void con.revision;
+  const post = con.postEntity;
+  const comment = async () => {
+    const text = await askText(con.draftFor());
+    if (text !== null) await con.postComment(con.postId, text);
+  };
+  const liked = post?.isLike !== 0;
+  return (
+    <div className="pcs-bottom">
+      <button type="button" className="pcs-field" onClick={() => void comment()}>
+        {squareTexts.commentHint}
+      </button>
+      <button
+        type="button"
+        className="pcs-like"
+        aria-label="点赞动态"
+        aria-pressed={post?.isLike === 1}
+        onClick={() => con.likePost()}
+      >
+        <TintedIcon src={zan} color={liked ? PRIMARY : DARK_GREY} size={22} />
+        <span>{post?.like_num ?? ''}</span>
+      </button>
+      <span className="pcs-count" aria-label="评论数">
+        <TintedIcon src={commentIcon} color={DARK_GREY} size={22} />
+        <span>{post?.comment_num ?? ''}</span>
+      </span>
+    </div>
+  );
+});
+
+/** "/post_content": the post in full, its comments and replies, and the comment and like bar. */
+const PostContentScreen = observer(function PostContentScreen() {
+  const entry = useRoute();
+  const con = useController(PostContentCon, () => new PostContentCon({ route: entry }), { tag: String(entry.id) });
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  void con.revision;
+  const post = con.postEntity;
+  const account = post?.account;
+  const comments = con.comments;
+  const postMenu = async () => {
+    if (!post) return;
+    if (con.isOwnPost) {
+      if (await confirm(postContentTexts.deletePost, postContentTexts.deletePostText)) await con.deleteMyTrends();
+      return;
+    }
+    const action = await Nav.bottomSheet(
+      <MemberSheet showFollow={post.isFollow === 0} accused={post.id === null ? null : String(post.id)} scene="2" />,
+      { name: 'member_sheet' },
+    );
+    if (action === 'follow') con.followAuthor();
+    if (action === 'block') await con.blacklistOperate(post.user ?? '');
+  };
+  return (
+    <section className="pcs-screen" aria-label="动态详情">
+      <header className="pcs-bar">
+        <button type="button" className="pcs-bar-button" aria-label="返回" onClick={() => Nav.back()}>
+          <LeftOutline fontSize={20} color="#212121" />
+        </button>
+        <div className="pcs-author">
+          {YvNetworkImage.avatar(account?.avatar ?? '', 40, 40)}
+          <div className="pcs-author-text">
+            <span className="pcs-name-row">
+              <span className="pcs-name">{account?.nickname ?? ''}</span>
+              <GenderIcon gender={account?.gender} />
+            </span>
+            <span className="pcs-summary">{textUtil.getUserInfoText(account)}</span>
+          </div>
+        </div>
+        <button type="button" className="pcs-bar-button" aria-label="更多操作" onClick={() => void postMenu()}>
+          <MoreOutline fontSize={22} color="#212121" style={{ transform: 'rotate(90deg)' }} />
+        </button>
+      </header>
+      <div className="pcs-scroll" ref={setScroller}>
+        <PullToRefresh onRefresh={() => con.refresh()}>
+          <PostBody con={con} />
+          <div className="pcs-comments" role="list" aria-label="评论">
+            {comments.map((c, i) => (
+              <div key={c.id ?? `new-${i}`} role="listitem" className={i > 0 ? 'pcs-block-divided' : undefined}>
+                <NearRow root={scroller} onBuilt={() => con.onCommentBuilt(i)}>
+                  <CommentBlock con={con} top={c} index={i} />
+                </NearRow>
+              </div>
+            ))}
+          </div>
+          <div className="pcs-end" />
+        </PullToRefresh>
+      </div>
+      <BottomBar con={con} />
+    </section>
+  );
+});
+
+export default PostContentScreen;
