@@ -55,7 +55,10 @@ export interface StandIn {
   /** ws:// address of the IM relay. */
   imUrl: string;
   /** The IM relay: `kick(ulid)` signs a member's connections out as another device would. */
-  im: Pick<ImRelay, 'kick' | 'seedConversations' | 'seedChat' | 'sendAs'>;
+  im: Pick<
+    ImRelay,
+    'kick' | 'seedConversations' | 'seedChat' | 'sendAs' | 'cut' | 'holdSends' | 'heldSends' | 'seedStarterChats'
+  >;
   smsCode: string;
   /** Back to the seed: sessions, uploads, journal, faults and offers are dropped. */
   reset(): void;
@@ -171,6 +174,12 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       seedConversations: (ulid, count) => im.seedConversations(ulid, count),
       seedChat: (ulid, peerUlid, count, opts) => im.seedChat(ulid, peerUlid, count, opts),
       sendAs: (from, to, text) => im.sendAs(from, to, text),
+      cut: (on) => im.cut(on),
+      holdSends: (on, holdOpts) => im.holdSends(on, holdOpts),
+      get heldSends() {
+        return im.heldSends;
+      },
+      seedStarterChats: () => im.seedStarterChats(),
     },
     smsCode: config.smsCode,
     reset,

@@ -6,6 +6,8 @@ const config = readConfig();
 const imPort = Number(process.env.STANDIN_IM_PORT?.trim() || 10001);
 if (!Number.isInteger(imPort) || imPort < 0 || imPort > 65535) throw new Error('STANDIN_IM_PORT must be a port number (0-65535)');
 const standIn = await startStandIn({ imPort });
+// A newcomer signing in as a seed member finds a few chats (the stand-in's reset clears them).
+standIn.im.seedStarterChats();
 console.log(`stand-in main API server:        ${standIn.mainUrl}`);
 console.log(`stand-in customer-service server: ${standIn.csUrl} (WebSocket on the same port)`);
 console.log(`stand-in IM relay:               ${standIn.imUrl}`);

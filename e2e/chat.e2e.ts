@@ -170,7 +170,7 @@ test('typing shows before the text; text, picture and video arrive in order, dra
   assert.equal(await b.page.locator('.vp-error').count(), 0);
   await settled(b.page.locator('body'));
   await screenshot(b.page, 'chat-b-video-player');
-  await b.page.getByRole('button', { name: 'close' }).click();
+  await b.page.getByRole('button', { name: '关闭' }).click();
   await chatOf(b.page).getByTestId('chat-video').waitFor(WAIT);
 
   // B reads them: leaving the open chat marks the conversation read and A is told which of its messages.

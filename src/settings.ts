@@ -30,6 +30,8 @@ export const settings = {
   imApiAddr: read('VITE_IM_API_ADDR', 'http://127.0.0.1:10002'),
   imWsAddr: read('VITE_IM_WS_ADDR', 'ws://127.0.0.1:10001'),
   imLogLevel: readInt('VITE_IM_LOG_LEVEL', 6),
+  /** The longest text message the IM service takes (characters). */
+  imMaxTextLength: readInt('VITE_IM_MAX_TEXT_LENGTH', 8000),
   /** "openim" in production; "stand-in" talks to the stand-in IM relay. */
   imSdk: read('VITE_IM_SDK', 'openim'),
   /** Agreement pages; defaults to the main API server. */

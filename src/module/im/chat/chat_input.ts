@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 
 type Listener<T> = (value: T) => void;
 
@@ -8,7 +8,7 @@ export class ChatTextController {
   private listeners = new Set<Listener<string>>();
 
   constructor() {
-    makeObservable(this, { text: observable, setText: action });
+    makeAutoObservable<ChatTextController, 'listeners'>(this, { listeners: false, addListener: false, dispose: false });
   }
 
   setText(text: string): void {
@@ -37,7 +37,7 @@ export class ChatFocusNode {
   private listeners = new Set<Listener<boolean>>();
 
   constructor() {
-    makeObservable(this, { hasFocus: observable, setFocus: action });
+    makeAutoObservable<ChatFocusNode, 'listeners'>(this, { listeners: false, addListener: false, dispose: false });
   }
 
   setFocus(hasFocus: boolean): void {

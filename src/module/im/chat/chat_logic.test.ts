@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageType, SessionType, type Message } from '../../../im_sdk';
 import { IMUtils } from '../../../chatkit_common/im_utils';
-import { HISTORY_PAGE_SIZE, TimeMarks } from './chat_logic';
+import { HISTORY_PAGE_SIZE } from './chat_logic';
+import { TimeLabels } from './store/timeline_labels';
 import { GROUP, ME, OTHER, PEER, openChat, settle } from './chat_test_world';
 
 afterEach(() => vi.useRealTimers());
@@ -37,7 +38,7 @@ describe('history', () => {
     expect(t.logic.messageList).toHaveLength(0);
   });
 
-  it('a sync reloads the newest page, drops held messages and scrolls down; a lone syncEnded does nothing', async () => {
+  it('a sync merges the newest page into what is shown, drops held messages and scrolls down; a lone syncEnded does nothing', async () => {
     const t = await openChat(30);
     await t.logic.onScrollToBottomLoad();
     await t.logic.onScrollToBottomLoad();
@@ -55,9 +56,9 @@ describe('history', () => {
     await settle();
     await settle();
     expect(t.calls('getAdvancedHistoryMessageList')[0].args.slice(1)).toEqual(['', 20, 0]);
-    expect(t.texts()).toEqual(Array.from({ length: 20 }, (_, i) => `m${i + 11}`));
+    expect(t.texts()).toEqual(Array.from({ length: 31 }, (_, i) => `m${i}`));
     expect(t.logic.pendingMessages).toHaveLength(0);
-    expect(t.logic.reloadAfterSync).toBe(false);
+    expect(t.logic.history.reloadAfterSync).toBe(false);
     expect(t.logic.scrollController.offset).toBe(0);
     t.logic.onScrollToTop();
     expect(t.texts().filter((x) => x === 'm30')).toHaveLength(1);
@@ -124,10 +125,12 @@ describe('receiving', () => {
     t.feeds.onNewMessage?.(mine);
     t.feeds.onC2CReadReceipt?.([{ userID: OTHER, msgIDList: ['c1'] } as never]);
     expect(t.logic.messageList[0].isRead).toBe(false);
-    const revision = t.logic.revision;
+    const before = t.logic.store.get('c1');
     t.feeds.onC2CReadReceipt?.([{ userID: PEER, msgIDList: ['c1'] } as never]);
     expect(t.logic.messageList[0].isRead).toBe(true);
-    expect(t.logic.revision).toBeGreaterThan(revision);
+    // A new record, the old one untouched.
+    expect(before?.isRead).toBe(false);
+    expect(Object.isFrozen(t.logic.store.get('c1'))).toBe(true);
     t.feeds.onMessageRevoked?.({ clientMsgID: 'c1', revokerID: ME } as never);
     expect(t.logic.messageList[0].contentType).toBe(MessageType.revoke);
     expect(JSON.parse(t.logic.messageList[0].notificationElem!.detail).revokerID).toBe(ME);
@@ -184,14 +187,14 @@ describe('group chat', () => {
     t.logic.onReady();
     await settle();
     await settle();
-    expect([t.logic.isInGroup, t.logic.memberCount, t.logic.title]).toEqual([true, 2, '读书会(2)']);
-    expect(t.logic.memberInfos.get(ME)?.nickname).toBe('我');
+    expect([t.logic.group.isInGroup, t.logic.group.memberCount, t.logic.title]).toEqual([true, 2, '读书会(2)']);
+    expect(t.logic.group.memberInfos.get(ME)?.nickname).toBe('我');
 
     t.feeds.memberInfoChangedSubject.next({ groupID: GROUP, userID: PEER, nickname: '新名字', faceURL: 'https://f/p.png' });
     t.feeds.memberAddedSubject.next({ groupID: 'g-else', userID: OTHER, nickname: '路人' });
     const fromPeer = { sendID: PEER } as Message;
     expect([t.logic.getNewestNickname(fromPeer), t.logic.getNewestFaceURL(fromPeer)]).toEqual(['新名字', 'https://f/p.png']);
-    expect(Object.fromEntries(t.logic.atUserNames)).toEqual({ [PEER]: '新名字', [ME]: '你' });
+    expect(t.logic.atUserNames).toEqual({ [PEER]: '新名字', [ME]: '你' });
 
     t.feeds.groupInfoChangedSubject.next({ groupID: GROUP, groupName: '夜读', memberCount: 5 });
     expect(t.logic.title).toBe('夜读(5)');
@@ -210,7 +213,17 @@ describe('time labels', () => {
     return () => (seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
   }
   const MIN = 60_000;
-  const marks = (list: Message[]) => list.map((m) => m.exMap?.showTime === true);
+  const wholeMarks = (list: Message[]) => {
+    const copies = list.map((m) => ({ ...m, exMap: {} as Record<string, unknown> }));
+    IMUtils.calChatTimeInterval(copies);
+    return copies.map((m) => m.exMap.showTime === true);
+  };
+  const update = (labels: TimeLabels, list: Message[]) =>
+    labels.update(
+      list.map((m) => m.clientMsgID),
+      (id) => list.find((m) => m.clientMsgID === id)!.sendTime,
+    );
+  const marks = (labels: TimeLabels, list: Message[]) => list.map((m) => labels.has(m.clientMsgID));
 
   it.each([1, 2, 3, 4, 5, 6])('match marking the whole list after every change (sequence %i)', (seed) => {
     const next = random(seed);
@@ -218,25 +231,13 @@ describe('time labels', () => {
     let oldest = 1_700_000_000_000;
     let newest = oldest;
     let id = 0;
-    const make = (sendTime: number): [Message, Message] => {
-      const m = { clientMsgID: `c${id++}`, sendTime } as Message;
-      return [m, { ...m }];
-    };
-    const whole: Message[] = [];
-    const stepped: Message[] = [];
-    const incremental = new TimeMarks();
-    let revision = 0;
+    const make = (sendTime: number) => ({ clientMsgID: `c${id++}`, sendTime }) as Message;
+    const list: Message[] = [];
+    const labels = new TimeLabels();
     const push = (at: 'top' | 'bottom', n: number) => {
-      const pairs = Array.from({ length: n }, () => make(at === 'top' ? (oldest -= gap()) : (newest += gap())));
-      if (at === 'top') pairs.reverse();
-      const [a, b] = [pairs.map((p) => p[0]), pairs.map((p) => p[1])];
-      if (at === 'top') {
-        whole.unshift(...a);
-        stepped.unshift(...b);
-      } else {
-        whole.push(...a);
-        stepped.push(...b);
-      }
+      const made = Array.from({ length: n }, () => make(at === 'top' ? (oldest -= gap()) : (newest += gap())));
+      if (at === 'top') list.unshift(...made.reverse());
+      else list.push(...made);
     };
     push('bottom', 20);
     for (let step = 0; step < 60; step++) {
@@ -246,36 +247,75 @@ describe('time labels', () => {
       else if (r < 0.9) {
         push('top', 20);
         push('bottom', 2);
-      } else revision++;
-      IMUtils.calChatTimeInterval(whole);
-      incremental.update(stepped, revision);
-      expect(marks(stepped)).toEqual(marks(whole));
+      } else labels.invalidate();
+      update(labels, list);
+      expect(marks(labels, list)).toEqual(wholeMarks(list));
     }
   });
 
-  it('a walk goes on past a message that opened a stretch only in an earlier walk', () => {
+  it('a walk from a new oldest message takes back the labels it no longer gives', () => {
     const at = (id: string, minute: number) => ({ clientMsgID: id, sendTime: minute * MIN }) as Message;
     const list = [at('s', 10), at('x', 14)];
-    const incremental = new TimeMarks();
-    incremental.update(list, 0);
+    const labels = new TimeLabels();
+    update(labels, list);
     list.unshift(at('p', 5)); // s no longer opens a stretch; x does
-    incremental.update(list, 0);
+    update(labels, list);
     list.push(at('y', 19));
-    incremental.update(list, 0);
-    list.unshift(at('q', 3)); // s opens one again, and so does y, 9 minutes after it
-    incremental.update(list, 0);
-    expect(list.filter((m) => m.exMap?.showTime).map((m) => m.clientMsgID)).toEqual(['q', 'p', 's', 'x', 'y']);
+    update(labels, list);
+    list.unshift(at('q', 3)); // p no longer opens one; s does again, then y, 9 minutes after it
+    update(labels, list);
+    expect(list.filter((m) => labels.has(m.clientMsgID)).map((m) => m.clientMsgID)).toEqual(['q', 's', 'y']);
   });
 
-  it('a first message without a send time marks nothing until the list is replaced', () => {
+  it('a first message without a send time marks nothing until the list is walked again', () => {
     const list = [
       { clientMsgID: 'a', sendTime: 0 },
       { clientMsgID: 'b', sendTime: 10 * MIN },
     ] as Message[];
-    const incremental = new TimeMarks();
-    incremental.update(list, 0);
+    const labels = new TimeLabels();
+    update(labels, list);
     list.push({ clientMsgID: 'c', sendTime: 30 * MIN } as Message);
-    incremental.update(list, 0);
-    expect(marks(list)).toEqual([false, false, false]);
+    update(labels, list);
+    expect(marks(labels, list)).toEqual([false, false, false]);
+  });
+
+  it('are computed from the store and never written onto the messages', async () => {
+    const t = await openChat(3);
+    t.tick(20 * MIN);
+    t.peerSends(1);
+    await t.logic.onScrollToBottomLoad();
+    const list = t.logic.messageList;
+    expect(list.map((m) => t.logic.getShowTime(m) !== null)).toEqual([true, false, false, true]);
+    expect(list.every((m) => m.exMap?.showTime === undefined)).toBe(true);
+  });
+});
+
+describe('drafts', () => {
+  it.each([
+    [
+      'our own draft with a mention',
+      JSON.stringify({ text: '周末见 @u-x ', at: { 'u-x': '小王' } }),
+      '周末见 @u-x ',
+      { 'u-x': '小王' },
+    ],
+    ['another client’s plain text', '在路上了', '在路上了', {}],
+    ['an empty draft', '', '', {}],
+    ['a draft whose text is empty', JSON.stringify({ text: '', at: { 'u-x': '小王' } }), '', {}],
+  ])('%s is put back into the input on open', async (_n, draftText, text, at) => {
+    const t = await openChat(0, { draftText });
+    expect(t.logic.controller.text).toBe(text);
+    expect(t.logic.atUserNames).toEqual(at);
+    expect(t.calls('typingStatusUpdate')).toHaveLength(0);
+  });
+
+  it('leaving writes back what is in the input, with the names it mentions; an emptied input clears it', async () => {
+    const t = await openChat(0, { draftText: JSON.stringify({ text: '你好 @u-x', at: { 'u-x': '小王', 'u-y': '老李' } }) });
+    t.logic.onClose();
+    expect(JSON.parse(t.drafts.get(t.conversation.conversationID)!)).toEqual({ text: '你好 @u-x', at: { 'u-x': '小王' } });
+
+    const u = await openChat(0, { draftText: JSON.stringify({ text: '写了一半', at: {} }) });
+    u.logic.controller.clear();
+    u.logic.onClose();
+    expect(u.drafts.get(u.conversation.conversationID)).toBe('');
   });
 });

@@ -1,21 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { TitleBar } from '../../../chatkit_common/widgets/title_bar';
+import { ChatPreviewPages } from '../../../chatkit_common/kit_utils/previews';
 import { Nav, useController, useRoute } from '../../../framework';
-import type { Message, UserInfo } from '../../../im_sdk';
+import type { UserInfo } from '../../../im_sdk';
 import { chatTagOf } from './chat_binding';
+import { chatLogicDeps } from './chat_deps';
 import { ChatListView } from './chat_list_view';
 import { ChatLogic } from './chat_logic';
-import { buildHintCustomType, ChatItemView, registerChatPreviews, WaterMarkBgView } from './views';
+import { buildHintCustomType, ChatItemView, chatPreviewPages, WaterMarkBgView } from './views';
 import { ChatInputBox, ChatToolBox, pickAndSend } from './input';
 import './chat_page.css';
-
-let previewsRegistered = false;
-function ensurePreviews(): void {
-  if (previewsRegistered) return;
-  previewsRegistered = true;
-  registerChatPreviews();
-}
 
 /** The chat's input: text with emoji and mentions, and the toolbox's album and camera. */
 const ChatInput = observer(function ChatInput({ logic }: { logic: ChatLogic }) {
@@ -24,7 +19,7 @@ const ChatInput = observer(function ChatInput({ logic }: { logic: ChatLogic }) {
     <ChatInputBox
       controller={logic.controller}
       focusNode={logic.focusNode}
-      allAtMap={Object.fromEntries(logic.atUserNames)}
+      allAtMap={logic.atUserNames}
       isInvalidGroup={logic.isInvalidGroup}
       onSend={() => void logic.sendTextMsg()}
       toolbox={
@@ -91,27 +86,26 @@ function useSelfInfo(logic: ChatLogic): UserInfo | null {
   return self;
 }
 
-// A row re-renders only when its own message, its time label or an in-place change (`revision`) asks for it; an
-// older page or a new message leaves the other rows alone.
-const ChatMessageRow = observer(function ChatMessageRow({
+// A row observes its own record and time label only: a status change, a read mark or a revoke of one message
+// re-renders that row; an older page or a new message leaves the other rows alone.
+export const ChatMessageRow = observer(function ChatMessageRow({
   logic,
-  message,
-  timeline,
+  id,
   self,
 }: {
   logic: ChatLogic;
-  message: Message;
-  timeline: string | null;
+  id: string;
   self: UserInfo | null;
 }) {
-  void logic.revision; // a sent/failed/revoked message is changed in place
+  const message = logic.store.get(id);
+  if (!message) return null;
   return (
     <ChatItemView
       message={message}
       customTypeBuilder={(m) => buildHintCustomType(m, logic.title)}
       msgSendResultSubject={logic.msgSendResultSubject}
       msgProgressSubject={logic.msgProgressSubject}
-      timelineStr={timeline}
+      timelineStr={logic.getShowTime(message)}
       leftNickname={logic.getNewestNickname(message)}
       leftFaceUrl={logic.getNewestFaceURL(message)}
       rightNickname={self?.nickname ?? null}
@@ -127,23 +121,20 @@ const ChatMessageRow = observer(function ChatMessageRow({
 
 /** One open chat: title with the typing notice, the messages and the input. */
 export const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic }) {
-  useEffect(ensurePreviews, []);
   const self = useSelfInfo(logic);
-  const count = logic.messageList.length;
-  void logic.revision;
+  const count = logic.store.size;
 
   const itemKey = useCallback(
     (index: number) => {
-      const message = logic.indexOfMessage(index);
-      return message ? logic.itemKey(message) : `missing_${index}`;
+      const id = logic.idOfIndex(index);
+      return id === undefined ? `missing_${index}` : logic.itemKey({ clientMsgID: id });
     },
     [logic],
   );
   const itemBuilder = useCallback(
     (index: number) => {
-      const message = logic.indexOfMessage(index);
-      if (!message) return null;
-      return <ChatMessageRow logic={logic} message={message} timeline={logic.getShowTime(message)} self={self} />;
+      const id = logic.idOfIndex(index);
+      return id === undefined ? null : <ChatMessageRow logic={logic} id={id} self={self} />;
     },
     [logic, self],
   );
@@ -170,9 +161,10 @@ export const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic
   );
 });
 
-/** The "/chat" route: the page of the newest chat's logic. */
+/** The "/chat" route: the page of this chat's logic; the picture and video previews belong to it. */
 export default function ChatRoute() {
   const entry = useRoute();
-  const logic = useController(ChatLogic, () => new ChatLogic({ arguments: entry.arguments }), { tag: chatTagOf(entry) });
+  const logic = useController(ChatLogic, () => new ChatLogic(chatLogicDeps(entry)), { tag: chatTagOf(entry) });
+  useController(ChatPreviewPages, () => new ChatPreviewPages(chatPreviewPages()));
   return <ChatPage logic={logic} />;
 }

@@ -1,6 +1,7 @@
 // A signed-in fake IM client with an open chat to PEER, for the chat's tests.
 import { ReplaySubject, Subject } from 'rxjs';
 import { IMSdkStatus } from '../../../chatkit_common/im_controller';
+import { Nav } from '../../../framework';
 import {
   FakeImSdk,
   FakeImWorld,
@@ -54,12 +55,17 @@ export function makeFeeds() {
 }
 
 /** `history` texts from the peer ("m0" first) are stored before the chat opens. */
-export async function openChat(history = 0, opts: { group?: boolean } = {}) {
+export async function openChat(
+  history = 0,
+  opts: { group?: boolean; draftText?: string; maxTextLength?: number; world?: FakeImWorld } = {},
+) {
   let now = 1_700_000_000_000;
-  const world = new FakeImWorld({ now: () => now });
-  const token = world.addUser({ userID: ME, nickname: '我' });
-  world.addUser({ userID: PEER, nickname: '朋友' });
-  world.addUser({ userID: OTHER, nickname: '路人' });
+  const world = opts.world ?? new FakeImWorld({ now: () => now });
+  const token = opts.world ? `token-${ME}` : world.addUser({ userID: ME, nickname: '我' });
+  if (!opts.world) {
+    world.addUser({ userID: PEER, nickname: '朋友' });
+    world.addUser({ userID: OTHER, nickname: '路人' });
+  }
   const sdk = new FakeImSdk(world);
   await sdk.initSDK(initOptions, {});
   await sdk.login(ME, token);
@@ -91,10 +97,11 @@ export async function openChat(history = 0, opts: { group?: boolean } = {}) {
   let numbered = history;
   const drafts = new Map<string, string>();
   const blacklist = { calls: [] as string[], fail: null as Error | null };
+  const notices: string[] = [];
   const logic = new ChatLogic({
     feeds,
     sdk,
-    arguments: { conversationInfo: conversation, draftText: '', searchMessage: null },
+    route: { conversationInfo: conversation, draftText: opts.draftText ?? '', searchMessage: null },
     selfID: () => ME,
     saveDraft: (id, text) => drafts.set(id, text),
     blacklist: async (id) => {
@@ -102,6 +109,13 @@ export async function openChat(history = 0, opts: { group?: boolean } = {}) {
       if (blacklist.fail) throw blacklist.fail;
     },
     loading: (fn) => fn(),
+    notify: (title, message) => {
+      notices.push(`${title}:${message}`);
+      return Nav.snackbar(title, message);
+    },
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    maxTextLength: opts.maxTextLength ?? 8000,
+    nextFrame: (fn) => queueMicrotask(fn),
   });
   logic.onInit();
   sdk.calls.length = 0;
@@ -112,6 +126,7 @@ export async function openChat(history = 0, opts: { group?: boolean } = {}) {
     logic,
     conversation,
     drafts,
+    notices,
     blacklist,
     tick: (ms = 1000) => (now += ms),
     /** `count` texts from the peer while the chat is open, numbered on from the history. */
@@ -128,5 +143,7 @@ export async function openChat(history = 0, opts: { group?: boolean } = {}) {
   };
 }
 
-/** Lets pending promise callbacks run. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets pending promise callbacks run (the fake SDK answers within a few turns). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}

@@ -70,11 +70,12 @@ describe('sending', () => {
     expect(t.calls('createCustomMessage')).toHaveLength(0);
   });
 
-  it('a failure to create a message shows nothing', async () => {
+  it('a failure to create a message shows no row, but says so', async () => {
     const t = await openChat();
     t.sdk.failNext('createImageMessageFromFullPath');
     await t.logic.sendPicture('/p/a.jpg');
     expect(t.logic.messageList).toHaveLength(0);
+    expect(t.notices).toEqual(['提示:消息未能发出，请稍后重试']);
   });
 
   it('sends picked pictures and videos in the picked order, each shown at once; audio is skipped', async () => {
@@ -129,5 +130,68 @@ describe('sending', () => {
     await settle();
     expect(t.calls('createVideoMessageFromFullPath').map((c) => c.args)).toEqual([args]);
     expect(t.logic.messageList).toHaveLength(1);
+  });
+
+  it.each([
+    ['at the limit is sent', 20, 20, 1],
+    ['over the limit stays in the input, with the reason', 21, 20, 0],
+  ])('a text %s', async (_n, length, limit, rows) => {
+    const t = await openChat(0, { maxTextLength: limit });
+    const text = '字'.repeat(length);
+    t.logic.controller.setText(text);
+    await t.logic.sendTextMsg();
+    await settle();
+    expect(t.logic.messageList).toHaveLength(rows);
+    expect(t.logic.controller.text).toBe(rows ? '' : text);
+    expect(t.notices).toEqual(rows ? [] : [`提示:消息太长了，最多${limit}个字（现在${length}个字），请分几条发送`]);
+  });
+
+  it('a failure that comes after the delivered copy was heard leaves the message sent', async () => {
+    const t = await openChat();
+    const results: string[] = [];
+    t.logic.msgSendResultSubject.subscribe((e) => results.push(String(e.value)));
+    let fail!: (e: unknown) => void;
+    t.sdk.sendGate = () => new Promise<void>((_ok, no) => (fail = no));
+    t.logic.controller.setText('到了吗');
+    await t.logic.sendTextMsg();
+    await settle();
+    const [local] = t.logic.messageList;
+    expect(local.status).toBe(MessageStatus.sending);
+    // The service had it after all (a late answer, or a sync after a reconnect).
+    t.feeds.onNewMessage?.({ ...local, status: MessageStatus.succeeded, recvID: PEER, serverMsgID: 's-9' });
+    fail(new ImSdkError(10003, 'timed out'));
+    await settle();
+    expect(t.logic.messageList.map((m) => [m.clientMsgID, m.status])).toEqual([[local.clientMsgID, MessageStatus.succeeded]]);
+    expect(results).toEqual([]);
+  });
+
+  it('while the service cannot be reached a send shows failed; its resend goes once it can', async () => {
+    const t = await openChat();
+    t.world.unreachable = true;
+    t.logic.controller.setText('断网了');
+    await t.logic.sendTextMsg();
+    await settle();
+    const [row] = t.logic.messageList;
+    expect(row.status).toBe(MessageStatus.failed);
+    t.world.unreachable = false;
+    await t.logic.failedResend(row);
+    expect(t.logic.messageList.map((m) => m.status)).toEqual([MessageStatus.succeeded]);
+    expect(t.world.history(PEER, t.conversation.conversationID, '', 20).messageList.map((m) => m.textElem?.content)).toEqual([
+      '断网了',
+    ]);
+  });
+
+  it('a reload while sending finds the message again, failed and resendable', async () => {
+    const t = await openChat();
+    t.sdk.sendGate = () => new Promise<void>(() => undefined);
+    t.logic.controller.setText('刷新前写的');
+    await t.logic.sendTextMsg();
+    await settle();
+    t.sdk.dispose();
+    const again = await openChat(0, { world: t.world });
+    await again.logic.onScrollToBottomLoad();
+    expect(again.logic.messageList.map((m) => [m.textElem?.content, m.status])).toEqual([['刷新前写的', MessageStatus.failed]]);
+    await again.logic.failedResend(again.logic.messageList[0]);
+    expect(again.logic.messageList.map((m) => m.status)).toEqual([MessageStatus.succeeded]);
   });
 });

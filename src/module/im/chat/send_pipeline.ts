@@ -1,4 +1,4 @@
-import { toJS } from 'mobx';
+import { runInAction } from 'mobx';
 import type { Subject } from 'rxjs';
 import { IMUtils, MsgStreamEv } from '../../../chatkit_common/im_utils';
 import { Config } from '../../../chatkit_common/kit_utils/config';
@@ -15,6 +15,7 @@ import {
   type Message,
 } from '../../../im_sdk';
 import { devLog } from '../../../log';
+import type { MessageStore } from './store/message_store';
 
 const log = (...parts: unknown[]) => devLog('ChatKit', ...parts);
 const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? '') : '');
@@ -122,19 +123,22 @@ export interface SendHost {
   readonly isSingleChat: boolean;
   readonly groupInfo: GroupInfo | null;
   readonly msgSendResultSubject: Subject<MsgStreamEv<boolean>>;
+  readonly store: MessageStore;
+  /** The longest text the IM service takes. */
+  readonly maxTextLength: number;
   selfID(): string;
   inputText(): string;
   clearInput(): void;
-  /** Adds to the end of the shown list; `scroll` jumps to the newest end. */
-  appendMessage(message: Message, scroll: boolean): void;
-  /** The shown message with this client id. */
-  findMessage(clientMsgID: string): Message | undefined;
-  /** Tells the list's observers that messages changed in place. */
-  notifyList(): void;
+  /** Jumps the list to its newest end. */
+  scrollBottom(): void;
+  notify(title: string, message: string): void;
 }
 
-/** The SDK's records are copied with structuredClone, which refuses MobX proxies: hand it plain JSON. */
-const plain = (message: Message): Message => JSON.parse(JSON.stringify(toJS(message))) as Message;
+/** The SDK's records are copied with structuredClone: hand it a plain copy. */
+const plain = (message: Message): Message => JSON.parse(JSON.stringify(message)) as Message;
+
+export const tooLongText = (limit: number, length: number) => `消息太长了，最多${limit}个字（现在${length}个字），请分几条发送`;
+const cannotCreate = '消息未能发出，请稍后重试';
 
 /** Creates, shows, sends and updates the chat's outgoing messages; sends run concurrently. */
 export class SendPipeline {
@@ -145,15 +149,20 @@ export class SendPipeline {
     private readonly makeCover: VideoCoverMaker = browserVideoCover,
   ) {}
 
-  /** Sends the trimmed input text; blank input sends nothing and stays. */
+  /** Sends the trimmed input text; blank input sends nothing and stays, and so does a text too long to send. */
   async sendTextMsg(): Promise<void> {
     const text = IMUtils.safeTrim(this.host.inputText());
     if (text === '' || this.creatingText) return;
+    if (text.length > this.host.maxTextLength) {
+      this.host.notify('提示', tooLongText(this.host.maxTextLength, text.length));
+      return;
+    }
     this.creatingText = true;
     try {
       this.sendMessage(await this.host.sdk.createTextMessage(text));
     } catch (error) {
       log('creating a text message failed:', error);
+      this.host.notify('提示', cannotCreate);
     } finally {
       this.creatingText = false;
     }
@@ -200,11 +209,14 @@ export class SendPipeline {
     }
   }
 
-  /** Shows the message (unless `addToUI` is false) and sends it; settles when the answer is applied. */
+  /** Shows the message (unless `addToUI` is false) and sends it; settles when the answer is merged. */
   sendMessage(message: Message, addToUI = true): Promise<void> {
     const host = this.host;
     log(`send : ${JSON.stringify(message)}`);
-    if (addToUI) host.appendMessage(message, true);
+    if (addToUI) {
+      runInAction(() => host.store.append(message));
+      host.scrollBottom();
+    }
     log(`uid:${host.userID} gid:${host.groupID}`);
     if (CLEARS_INPUT.has(message.contentType)) host.clearInput();
     const id = message.clientMsgID;
@@ -217,25 +229,22 @@ export class SendPipeline {
     return sending.then(
       (stored) => {
         log('message send success----');
-        Object.assign(host.findMessage(id) ?? message, stored);
+        // The stored copy is the service's: it turns the message into sent, whatever was heard meanwhile.
+        runInAction(() => host.store.merge({ ...stored, clientMsgID: id, status: MessageStatus.succeeded }));
         SubjectExt.addSafely(host.msgSendResultSubject, new MsgStreamEv(id, true));
-        host.notifyList();
       },
-      (error: unknown) => {
-        this.sendFailed(host.findMessage(id) ?? message, error);
-        host.notifyList();
-      },
+      (error: unknown) => this.sendFailed(id, error),
     );
   }
 
   /** Sends a failed message again in its place; a message that is not failed is left alone. */
   failedResend(message: Message): Promise<void> {
-    const shown = this.host.findMessage(message.clientMsgID) ?? message;
-    if (shown.status !== MessageStatus.failed) return Promise.resolve();
+    const store = this.host.store;
+    const shown = store.get(message.clientMsgID);
+    if (shown?.status !== MessageStatus.failed) return Promise.resolve();
     SubjectExt.addSafely(this.host.msgSendResultSubject, new MsgStreamEv(shown.clientMsgID, true));
-    shown.status = MessageStatus.sending;
-    this.host.notifyList();
-    return this.sendMessage(shown, false);
+    runInAction(() => store.update(shown.clientMsgID, (m) => ({ ...m, status: MessageStatus.sending })));
+    return this.sendMessage(store.get(shown.clientMsgID)!, false);
   }
 
   private async createAndSend(create: () => Promise<Message>): Promise<void> {
@@ -244,16 +253,19 @@ export class SendPipeline {
       message = await create();
     } catch (error) {
       log('creating a message failed:', error);
+      this.host.notify('提示', cannotCreate);
       return;
     }
     void this.sendMessage(message);
   }
 
-  private sendFailed(message: Message, error: unknown): void {
+  /** A failure never undoes a delivery heard meanwhile (a sync or a late answer may have brought the sent copy). */
+  private sendFailed(id: string, error: unknown): void {
     const host = this.host;
     log(`message send failed e :${String(error)}  ${stackOf(error)}`);
-    message.status = MessageStatus.failed;
-    SubjectExt.addSafely(host.msgSendResultSubject, new MsgStreamEv(message.clientMsgID, false));
+    if (host.store.get(id)?.status === MessageStatus.succeeded) return;
+    runInAction(() => host.store.update(id, (m) => ({ ...m, status: MessageStatus.failed })));
+    SubjectExt.addSafely(host.msgSendResultSubject, new MsgStreamEv(id, false));
     const hint = failureHint(host.isSingleChat, error, host.groupInfo?.status);
     if (hint !== null) void this.addHint(hint);
   }
@@ -261,10 +273,9 @@ export class SendPipeline {
   private async addHint(customType: number): Promise<void> {
     const host = this.host;
     try {
-      const hint = await MessageManagerExt.createFailedHintMessage(host.sdk, customType);
-      hint.status = MessageStatus.succeeded;
-      hint.isRead = true;
-      host.appendMessage(hint, false);
+      const created = await MessageManagerExt.createFailedHintMessage(host.sdk, customType);
+      const hint = { ...created, status: MessageStatus.succeeded, isRead: true };
+      runInAction(() => host.store.append(hint));
       const me = host.selfID();
       const stored = host.isSingleChat
         ? host.sdk.insertSingleMessageToLocalStorage(plain(hint), host.userID, me)

@@ -7,6 +7,7 @@ import { MessageType, singleConversationID, type ConversationInfo, type Message 
 import { ConversationLogic } from './conversation_logic';
 import { conv, ME, signedInWorld, type TestWorld } from './conversation_test_world';
 import { encodeDraft } from './draft_text';
+import { YvNetError } from '../../../model/yv_net_error';
 
 let w: TestWorld;
 let logic: ConversationLogic;
@@ -259,8 +260,13 @@ describe('toChat', () => {
     Nav.to('/b');
     const done = logic.toChat({ conversationInfo: listed(0) });
     expect(Nav.names).toEqual(['/main', '/chat']);
-    expect(Nav.current!.arguments).toEqual({ draftText: '', conversationInfo: listed(0), searchMessage: null });
     expect(GetTags.list).toHaveLength(1);
+    expect(Nav.current!.arguments).toEqual({
+      draftText: '',
+      conversationInfo: listed(0),
+      chatTag: GetTags.list[0],
+      searchMessage: null,
+    });
     expect(w.methods()).toEqual([]);
     Nav.back();
     await done;
@@ -331,5 +337,21 @@ describe('toChat', () => {
     await expect(logic.toChat({ userID: 'p1' })).rejects.toThrow('scripted failure');
     expect(LoadingView.singleton.isShowing).toBe(false);
     expect(Nav.names).toEqual(['/main']);
+  });
+});
+
+describe('failures of list actions', () => {
+  it.each([
+    ['an SDK failure', 'pin', new Error('not connected to the IM relay'), '提示:置顶失败，请稍后重试'],
+    ['a server answer', 'delete', new YvNetError('会话不存在'), '提示:会话不存在'],
+    ['a failed refresh', 'refresh', new Error('x'), '提示:会话列表刷新失败，请下拉重试'],
+    ['a failed page', 'loadMore', new Error('x'), '提示:加载更多会话失败，请稍后重试'],
+    ['a chat that would not open', 'open', new Error('x'), '提示:打开聊天失败，请稍后重试'],
+  ] as const)('%s is told in the notice', async (_n, action, error, notice) => {
+    const t = await signedInWorld();
+    const notices: string[] = [];
+    const logic = new ConversationLogic({ feeds: t.feeds, sdk: t.sdk, notify: (a, b) => notices.push(`${a}:${b}`) });
+    logic.failed(action, error);
+    expect(notices).toEqual([notice]);
   });
 });

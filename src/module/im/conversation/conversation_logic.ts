@@ -1,4 +1,4 @@
-import { action, makeObservable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import { AppNavigator } from '../../../chatkit_common/app_navigator';
 import { IMController } from '../../../chatkit_common/im_controller';
@@ -6,7 +6,8 @@ import { IMUtils } from '../../../chatkit_common/im_utils';
 import { describeError } from '../../../chatkit_common/kit_utils/logger';
 import { StrRes } from '../../../chatkit_common/str_res';
 import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
-import { Controller, Get } from '../../../framework';
+import { Controller, Get, Nav } from '../../../framework';
+import { YvNetError } from '../../../model/yv_net_error';
 import { MessageType, SessionType, type ConversationInfo, type ImSdk, type Message } from '../../../im_sdk';
 import { devLog } from '../../../log';
 import { appendPage, mergeConversations, normalizeConversation, normalizeList } from './conversation_list';
@@ -23,7 +24,20 @@ export interface ConversationFeeds {
 export interface ConversationLogicDeps {
   feeds: ConversationFeeds;
   sdk: ImSdk;
+  /** The app's notice ("提示" + message); defaults to the snackbar. */
+  notify?: (title: string, message: string) => unknown;
 }
+
+/** What the user sees when a list action fails without a readable reason of its own. */
+export const conversationFailureTexts = {
+  pin: '置顶失败，请稍后重试',
+  read: '标记已读失败，请稍后重试',
+  delete: '删除会话失败，请稍后重试',
+  open: '打开聊天失败，请稍后重试',
+  refresh: '会话列表刷新失败，请下拉重试',
+  loadMore: '加载更多会话失败，请稍后重试',
+} as const;
+export type ConversationAction = keyof typeof conversationFailureTexts;
 
 const log = (...parts: unknown[]) => devLog('ChatKit', ...parts);
 /** The frames only: the stack's first line repeats the message. */
@@ -54,6 +68,7 @@ export class ConversationLogic extends Controller {
 
   private readonly feeds: ConversationFeeds;
   private readonly sdk: ImSdk;
+  private readonly notify: (title: string, message: string) => unknown;
   private subscriptions: Subscription[] = [];
   private refreshRun = 0;
   private loading = false;
@@ -70,10 +85,23 @@ export class ConversationLogic extends Controller {
       this.feeds = im;
       this.sdk = im.sdk;
     }
-    makeObservable<this, 'setConversations'>(this, {
+    this.notify = deps?.notify ?? ((title, message) => Nav.snackbar(title, message));
+    makeAutoObservable<
+      ConversationLogic,
+      'feeds' | 'sdk' | 'notify' | 'subscriptions' | 'refreshRun' | 'loading' | 'heardDuringRefresh'
+    >(this, {
       conversations: observableRef,
-      onChanged: action,
-      setConversations: action,
+      refreshController: false,
+      draftTexts: false,
+      pageSize: false,
+      scrollController: false,
+      feeds: false,
+      sdk: false,
+      notify: false,
+      subscriptions: false,
+      refreshRun: false,
+      loading: false,
+      heardDuringRefresh: false,
     });
   }
 
@@ -286,6 +314,13 @@ export class ConversationLogic extends Controller {
     if (!listed || listed.groupAtType !== 0) {
       this.sdk.resetConversationGroupAtType(id).catch((e: unknown) => log('resetting mentions failed:', e));
     }
+  }
+
+  /** A list action failed: the user is told (the server's own words when it gave some), the list stays. */
+  failed(action: ConversationAction, error: unknown): void {
+    log(`${action} failed:`, describeError(error));
+    const own = error instanceof YvNetError && error.message ? error.message : null;
+    void this.notify('提示', own ?? conversationFailureTexts[action]);
   }
 
   private markRead(conversationID: string): void {

@@ -12,14 +12,10 @@ import { UnreadCountView } from '../../../chatkit_common/widgets/unread_count_vi
 import { NoDataWidget } from '../../../common_view/no_data_widget';
 import { Nav, useFind } from '../../../framework';
 import type { ConversationInfo } from '../../../im_sdk';
-import { devLog } from '../../../log';
 import { LikeEachOtherPicture, NotDisturbIcon } from './conversation_icons';
 import { ConversationLogic } from './conversation_logic';
 import { swipeActionsOf, type SwipeActionKey } from './swipe_actions';
 import './conversation_page.css';
-
-const log = (...parts: unknown[]) => devLog('ChatKit', ...parts);
-const report = (what: string) => (e: unknown) => log(`${what} failed:`, e);
 
 const RECIPROCAL_LIKE_ROUTE = '/reciprocal_like';
 
@@ -84,7 +80,9 @@ const ConversationRow = memo(function ConversationRow({ logic, info, openRow }: 
       read: () => logic.markMessageHasRead(info),
       delete: () => logic.deleteConversation(info),
     };
-    Promise.resolve().then(actions[key]).catch(report(key));
+    Promise.resolve()
+      .then(actions[key])
+      .catch((e: unknown) => logic.failed(key, e));
   };
   return (
     <div className="conv-item" ref={item}>
@@ -117,7 +115,7 @@ const ConversationRow = memo(function ConversationRow({ logic, info, openRow }: 
           className={info.isPinned ? 'conv-row conv-row-pinned' : 'conv-row'}
           role="button"
           tabIndex={0}
-          onClick={() => void logic.toChat({ conversationInfo: info }).catch(report('opening the chat'))}
+          onClick={() => void logic.toChat({ conversationInfo: info }).catch((e: unknown) => logic.failed('open', e))}
         >
           <AvatarView width={48} height={48} url={info.faceURL} />
           <div className="conv-row-main">
@@ -179,7 +177,7 @@ export const ConversationPage = observer(function ConversationPage({ logic }: { 
       />
       <MutualLikeBanner />
       <div className="conv-scroll" ref={setScroller} onClickCapture={closeOpenRow} data-testid="conversation-list">
-        <PullToRefresh onRefresh={() => logic.onRefresh().catch(report('refresh'))}>
+        <PullToRefresh onRefresh={() => logic.onRefresh().catch((e: unknown) => logic.failed('refresh', e))}>
           {conversations.length === 0 ? (
             <div className="conv-empty">
               <NoDataWidget text="没有收到消息" />
@@ -194,7 +192,7 @@ export const ConversationPage = observer(function ConversationPage({ logic }: { 
                 computeItemKey={(_, c) => c.conversationID}
                 itemContent={(_, c) => <ConversationRow logic={logic} info={c} openRow={openRow} />}
                 endReached={() => {
-                  if (logic.refreshController.canLoadMore) logic.onLoading().catch(report('loading more'));
+                  if (logic.refreshController.canLoadMore) logic.onLoading().catch((e: unknown) => logic.failed('loadMore', e));
                 }}
                 components={listComponents}
                 increaseViewportBy={{ top: 200, bottom: 400 }}

@@ -91,10 +91,11 @@ describe('ChatInputBox', () => {
     const { focusNode, onTapAlbum } = setup();
     fireEvent.click(screen.getByLabelText('更多功能'));
     expect(screen.getByTestId('chat-toolbox')).toBeTruthy();
+    // The label is as tappable as its tile.
     fireEvent.click(screen.getByText('相册'));
-    expect(onTapAlbum).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByLabelText('相册'));
     expect(onTapAlbum).toHaveBeenCalledOnce();
+    fireEvent.click(screen.getByRole('button', { name: '相册' }));
+    expect(onTapAlbum).toHaveBeenCalledTimes(2);
     fireEvent.click(screen.getByLabelText('表情'));
     expect(screen.queryByTestId('chat-toolbox')).toBeNull();
     expect(screen.getByTestId('emoji-panel')).toBeTruthy();

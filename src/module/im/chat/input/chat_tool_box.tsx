@@ -21,12 +21,13 @@ export function ChatToolBox({ onTapAlbum, onTapCamera }: ChatToolBoxProps) {
   return (
     <div className="chat-toolbox" data-testid="chat-toolbox">
       {items.map((item) => (
-        <div key={item.icon} className="chat-toolbox-cell">
-          <button type="button" className="chat-toolbox-icon" aria-label={item.text} onClick={() => item.onTap?.()}>
+        // The label is part of the button: tapping it does what tapping the tile does.
+        <button key={item.icon} type="button" className="chat-toolbox-cell" onClick={() => item.onTap?.()}>
+          <span className="chat-toolbox-icon">
             <InputIcon name={item.icon} size={30} color="#0C1C33" />
-          </button>
+          </span>
           <span className="chat-toolbox-label">{item.text}</span>
-        </div>
+        </button>
       ))}
     </div>
   );

@@ -37,9 +37,6 @@ export function EmojiPanel({ onPick, onBackspace }: EmojiPanelProps) {
           ))}
           {shown.emoji.length === 0 && <div className="chat-emoji-empty">最近使用的表情会显示在这里</div>}
         </div>
-        <button type="button" className="chat-emoji-delete" aria-label="删除" onMouseDown={keepFocus} onClick={onBackspace}>
-          <InputIcon name="backspace" size={24} color="#0C1C33" />
-        </button>
       </div>
       <div className="chat-emoji-tabs" role="tablist">
         {groups.map((g) => (
@@ -56,6 +53,10 @@ export function EmojiPanel({ onPick, onBackspace }: EmojiPanelProps) {
             {g.key === RECENT_KEY ? <InputIcon name="recent" size={22} color="#8E9AB0" /> : g.icon}
           </button>
         ))}
+        {/* In the tab row, not over the grid: it covers no emoji. */}
+        <button type="button" className="chat-emoji-delete" aria-label="删除" onMouseDown={keepFocus} onClick={onBackspace}>
+          <InputIcon name="backspace" size={24} color="#0C1C33" />
+        </button>
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeAutoObservable } from 'mobx';
 import type { VoiceRecorder } from '../../../../platform/voice_recorder';
 import { VoiceRecord } from './voice_record';
 
@@ -30,20 +30,18 @@ export class VoiceRecordModel {
     private readonly onCompleted: (seconds: number, path: string) => void,
     private readonly now: () => number = Date.now,
   ) {
-    makeObservable<VoiceRecordModel, 'setZone' | 'settle' | 'reset'>(this, {
-      cancelZone: observable,
-      textZone: observable,
-      sendZone: observable,
-      overlayShown: observable,
-      recognising: observable,
-      failed: observable,
-      pressed: observable,
-      start: action,
-      move: action,
-      setZone: action,
-      settle: action,
-      reset: action,
-      pageHidden: action,
+    makeAutoObservable<
+      VoiceRecordModel,
+      'record' | 'seconds' | 'path' | 'interrupted' | 'waitTimer' | 'recorder' | 'onCompleted' | 'now'
+    >(this, {
+      record: false,
+      seconds: false,
+      path: false,
+      interrupted: false,
+      waitTimer: false,
+      recorder: false,
+      onCompleted: false,
+      now: false,
     });
   }
 

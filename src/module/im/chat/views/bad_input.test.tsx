@@ -57,8 +57,6 @@ describe('a record from a peer that is odd or broken still draws a row', () => {
     ['a mention whose users are not a list', { contentType: 106, atTextElem: { text: 'yo', atUsersInfo: 'x' } }, 'yo'],
     ['a voice without its element', { contentType: 103 }, '0``'],
     ['a voice of a negative length', { contentType: 103, soundElem: { duration: -4 } }, '0``'],
-    ['a notice that is not JSON', { contentType: 1501, notificationElem: { detail: '{oops' } }, UNSUPPORTED],
-    ['a notice without detail', { contentType: 1504 }, UNSUPPORTED],
     ['a custom message without its element', { contentType: 110 }, UNSUPPORTED],
     ['a custom message with broken data', { contentType: 110, customElem: { data: '{"customType":' } }, UNSUPPORTED],
     ['a content type missing', { contentType: undefined }, UNSUPPORTED],

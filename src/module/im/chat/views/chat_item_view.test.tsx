@@ -49,7 +49,7 @@ describe('content by type', () => {
     ['file', { contentType: 105 }],
     ['merger', { contentType: 107 }],
     ['group announcement', { contentType: 1519 }],
-    ['unknown type', { contentType: 4242 }],
+    ['unknown type below the notices', { contentType: 999 }],
     ['not a number', { contentType: 'x' as unknown as number }],
     ['text without element', { contentType: 101 }],
     ['picture without element', { contentType: 102 }],
@@ -60,6 +60,17 @@ describe('content by type', () => {
     const { container } = render(<ChatItemView message={msg(over)} />);
     expect(screen.getByText(UNSUPPORTED)).toBeTruthy();
     expect(container.querySelector('.chat-bubble')).not.toBeNull();
+  });
+
+  it.each([
+    ['an unlisted notice kind', { contentType: 4242 }],
+    ['an OA notice with no sentence', { contentType: 1400 }],
+    ['a group notice whose detail is unreadable', { contentType: 1501, notificationElem: { detail: '{oops' } }],
+    ['a group notice without detail', { contentType: 1504 }],
+  ])('%s (1000 and above, no sentence) shows no row', (_, over) => {
+    const { container } = render(<ChatItemView message={msg(over)} />);
+    expect(container.querySelector('.chat-item')).toBeNull();
+    expect(container.textContent).toBe('');
   });
 
   it('a received message sits left with a nickname only outside single chats; an own one right without', () => {

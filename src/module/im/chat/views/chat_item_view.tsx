@@ -90,9 +90,9 @@ function buildChild(props: ChatItemViewProps, isISend: boolean): Built {
       return { kind: 'none' };
     default:
       if (isNotice(message.contentType)) {
-        // A notice kind we have no sentence for reads as unsupported rather than as an empty row.
+        // A notice with no sentence (an unknown kind, an unreadable detail) shows nothing at all.
         const pieces = noticePieces(message);
-        if (pieces === null || pieces.length === 0) return unsupported();
+        if (pieces === null || pieces.length === 0) return { kind: 'none' };
         return {
           kind: 'row',
           view: (

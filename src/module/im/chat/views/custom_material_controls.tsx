@@ -168,6 +168,7 @@ export function CustomMaterialControls(props: CustomMaterialControlsProps) {
 
   const finished = isFinished(value.position, value.duration);
   const centreIcon = value.playing ? 'pause' : finished ? 'replay' : 'play';
+  const centreLabel = { pause: '暂停', replay: '重播', play: '播放' }[centreIcon];
   const hiddenClass = hideStuff ? ' vp-hidden' : '';
   const options: PlayerOption[] = [
     {
@@ -201,7 +202,7 @@ export function CustomMaterialControls(props: CustomMaterialControlsProps) {
             <button
               type="button"
               className={`vp-centre-play${hiddenClass}`}
-              aria-label={centreIcon}
+              aria-label={centreLabel}
               onClick={(e) => {
                 e.stopPropagation();
                 playPause();
@@ -213,13 +214,13 @@ export function CustomMaterialControls(props: CustomMaterialControlsProps) {
         </div>
       )}
       <div className={`vp-action-bar${hiddenClass}`}>
-        <button type="button" className="vp-close" aria-label="close" onClick={() => void Nav.back()}>
+        <button type="button" className="vp-close" aria-label="关闭" onClick={() => void Nav.back()}>
           <PlayerIcon name="close" size={20} />
         </button>
         <button
           type="button"
           className="vp-options"
-          aria-label="options"
+          aria-label="更多"
           onClick={() => {
             cancelHide();
             setSheet('options');
@@ -234,18 +235,18 @@ export function CustomMaterialControls(props: CustomMaterialControlsProps) {
             <b>{`${formatPlayerTime(value.position)} `}</b>
             <span className="vp-duration">{`/ ${formatPlayerTime(value.duration)}`}</span>
           </span>
-          <button type="button" className="vp-mute" aria-label="mute" onClick={onMute}>
+          <button type="button" className="vp-mute" aria-label="静音" aria-pressed={value.volume === 0} onClick={onMute}>
             <PlayerIcon name={value.volume > 0 ? 'volume' : 'muted'} />
           </button>
           <span className="vp-gap" />
-          <button type="button" className="vp-expand" aria-label="fullscreen" onClick={onExpandCollapse}>
+          <button type="button" className="vp-expand" aria-label="全屏" aria-pressed={isFullScreen} onClick={onExpandCollapse}>
             <PlayerIcon name={isFullScreen ? 'exitFullscreen' : 'fullscreen'} />
           </button>
         </div>
         <input
           className="vp-seek"
           type="range"
-          aria-label="seek"
+          aria-label="播放进度"
           min={0}
           max={value.duration}
           step={0.1}

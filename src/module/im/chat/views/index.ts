@@ -9,7 +9,7 @@ export { ChatVoiceView2 } from './chat_voice_view';
 export { CachedVideoControllerService } from './cached_video_service';
 export { CustomMaterialControls } from './custom_material_controls';
 export { borderRadius } from './message_layout';
-export { registerChatPreviews } from './register_previews';
+export { chatPreviewPages } from './register_previews';
 export {
   BubbleType,
   ChatBubble,

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FileCache, MemoryFileStore } from '../../../../chatkit_common/kit_utils/file_cache';
-import { Previews } from '../../../../chatkit_common/kit_utils/previews';
 import { Nav } from '../../../../framework';
 import { CachedVideoControllerService } from './cached_video_service';
 import { ChatPicturePreview } from './chat_picture_preview';
@@ -72,7 +71,7 @@ describe('player controls', () => {
   it('play at the end starts again from 0', () => {
     const video = fakeVideo({ paused: true, currentTime: 100, duration: 100 });
     render(<Controls video={video} hide={{ value: false }} />);
-    fireEvent.click(screen.getByRole('button', { name: 'replay' }));
+    fireEvent.click(screen.getByRole('button', { name: '重播' }));
     expect(video.currentTime).toBe(0);
     expect(video.play).toHaveBeenCalled();
   });
@@ -82,9 +81,9 @@ describe('player controls', () => {
     render(<Controls video={video} hide={{ value: false }} />);
     expect(screen.getByText('00:09')).toBeTruthy();
     expect(screen.getByText('/ 01:02:05')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'mute' }));
+    fireEvent.click(screen.getByRole('button', { name: '静音' }));
     expect(video.volume).toBe(0);
-    fireEvent.click(screen.getByRole('button', { name: 'mute' }));
+    fireEvent.click(screen.getByRole('button', { name: '静音' }));
     expect(video.volume).toBe(0.8);
   });
 
@@ -227,11 +226,8 @@ describe('picture preview', () => {
     back.mockRestore();
   });
 
-  it('registers with the kit', async () => {
-    const use = vi.spyOn(Previews, 'use');
-    const { registerChatPreviews } = await import('./register_previews');
-    registerChatPreviews();
-    expect(Object.keys(use.mock.calls[0]![0]).sort()).toEqual(['picture', 'video']);
-    use.mockRestore();
+  it('gives the kit a picture and a video page', async () => {
+    const { chatPreviewPages } = await import('./register_previews');
+    expect(Object.keys(chatPreviewPages()).sort()).toEqual(['picture', 'video']);
   });
 });
