@@ -233,6 +233,10 @@ export function CardSwiper({
         style={{ transform }}
         data-testid="card-swiper-top"
         data-index={top}
+        onPointerDownCapture={() => {
+          // A touch drag ends without a click: each new press starts as a tap.
+          motion.current.moved = false;
+        }}
         onClickCapture={(e) => {
           // The click that ends a drag is not a tap on the card's content.
           if (motion.current.moved) {
