@@ -27,6 +27,11 @@ export const AppPages = {
       middlewares: [new ToMainMiddleware()],
     },
     // "/game_rules" … "/personality_test": activities, square and personal-center screens.
+    { name: '/edit_post', page: () => import('../module/square/ui/edit_post_screen') },
+    { name: '/my_square_detail', page: () => import('../module/square/ui/my_square_detail_screen') },
+    { name: '/comment_to_me', page: () => import('../module/square/ui/comment_to_me_screen') },
+    { name: '/zan_to_me', page: () => import('../module/square/ui/zan_to_me_screen') },
+    { name: '/follow_me', page: () => import('../module/square/ui/follow_me_screen') },
     { name: '/mobile_login_1', page: () => import('../module/sign/ui/mobile_login_1_screen'), binding: putLoginCon },
     { name: '/mobile_login_2', page: () => import('../module/sign/ui/mobile_login_2_screen'), binding: putLoginCon },
     // "/reciprocal_like", "/bind_phone": personal-center screens.
@@ -34,6 +39,9 @@ export const AppPages = {
     // "/personality_test_result": personal center.
     { name: '/report', page: () => import('../module/common/ui/report_screen'), binding: reportBinding },
     // "/black_list" … "/edit_user_info_base": square and personal-center screens.
+    { name: '/fans', page: () => import('../module/square/ui/fans_screen') },
+    { name: '/follow', page: () => import('../module/square/ui/follow_screen') },
+    { name: '/other_user_post_list', page: () => import('../module/square/ui/other_user_post_list_screen') },
     { name: '/chat', page: () => import('../module/im/chat/chat_page'), binding: (entry) => ChatBinding.dependencies(entry) },
     { name: '/web', page: () => import('../module/common/ui/web_screen') },
     // "/work_order_list" … "/work_order_chat": customer-service work orders.
