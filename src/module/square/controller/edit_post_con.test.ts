@@ -143,9 +143,9 @@ describe('publishing', () => {
     expect(notice()).toBeNull();
   });
 
-  it.each([['', '   ', '\n\t']])('a blank text (%j) is refused under the field and nothing is sent', async (...texts) => {
+  it('a blank text (empty, spaces, a line break and a tab) is refused under the field and nothing is sent', async () => {
     const con = await open();
-    for (const text of texts) {
+    for (const text of ['', '   ', '\n\t']) {
       con.setText(text);
       await con.publish();
       expect([con.textError, posts().length, Nav.currentName]).toEqual([editPostTexts.empty, 0, '/edit_post']);

@@ -73,7 +73,6 @@ const Content = observer(function Content({ con }: { con: EditPostCon }) {
     <div className={`ep-content${con.textError ? ' ep-content-invalid' : ''}`}>
       <TextArea
         className="ep-content-field"
-        aria-label="动态内容"
         placeholder={T.hint}
         autoSize={{ minRows: 5, maxRows: 8 }}
         value={con.text}

@@ -38,7 +38,7 @@ export function RowAvatar({ url }: { url: string | null | undefined }) {
 }
 
 export function RowIcon({ src, color }: { src: string; color: string }) {
-  return <TintedIcon src={src} color={color} size={14} />;
+  return <TintedIcon className="sq-row-icon" src={src} color={color} size={14} />;
 }
 
 /** A tappable row; `onOpen` null makes it inert. */
