@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // The IM SDK of this run, chosen by `settings.imSdk`: "openim" (production), "stand-in" (the devserver's
 // relay, for `npm start` and the end-to-end tests) or "fake" (in memory). The stand-in kinds are compiled in only
 // when the build asks for them (or under test), so a production bundle holds none of their code.
