@@ -211,6 +211,6 @@ export class BindPhoneCon extends Controller {
     if (this.closed || entry === null || nav.current !== entry) return;
     const below = nav.stack.slice(0, nav.stack.indexOf(entry));
     if (below.some((e) => e.path === MAIN_ROUTE)) nav.until((e) => e !== entry);
-    else void nav.off(MAIN_ROUTE);
+    else Promise.resolve(nav.off(MAIN_ROUTE)).catch((error: unknown) => devLog(TAG, '"/main" not opened', String(error)));
   }
 }
