@@ -149,12 +149,28 @@ export async function benchChat(): Promise<string[]> {
         () => false,
       );
     const worst = Math.max(...burst.gaps);
+
+    // One send's status change (sending → sent) re-renders its own row only.
+    h.standIn.im.holdSends(true);
+    const chat = page.locator('.chat-page');
+    await chat.getByLabel('输入消息').fill('状态变化只重绘一行');
+    await chat.getByRole('button', { name: '发送' }).click();
+    while (h.standIn.im.heldSends < 1) await new Promise((r) => setTimeout(r, 20));
+    await page.evaluate(() => ((window as unknown as { __chatRowRenders?: object }).__chatRowRenders = {}));
+    h.standIn.im.holdSends(false);
+    await chat.locator('.chat-status-mark').waitFor({ state: 'detached', timeout: 10_000 });
+    const renders = await page.evaluate(
+      () => (window as unknown as { __chatRowRenders?: Record<string, number> }).__chatRowRenders ?? {},
+    );
+    const rowsRendered = Object.keys(renders).length;
+    const rendersTotal = Object.values(renders).reduce((n, c) => n + c, 0);
     await context.close();
 
     return [
       `chat with ${COUNT.toLocaleString('en')} messages: newest row after ${openMs.toFixed(0)} ms (bound 300) ${verdict(openMs <= 300)}`,
       `scrolling back through all of it (${STEP_PX} px a frame, ${back.reachedOldest ? 'reached the oldest' : 'did NOT reach the oldest'} in ${back.seconds.toFixed(0)} s): rows in the DOM at most ${back.maxRows} (bound 100) ${verdict(back.maxRows < 100)}; ${scrollDrop.lost} of ${scrollDrop.expected} frames dropped, ${scrollShare.toFixed(1)} % (bound 5 %) ${verdict(scrollShare <= 5 && back.reachedOldest)}`,
       `100 incoming messages in one second: longest frame ${worst.toFixed(0)} ms (bound 50) ${verdict(worst < 50)}; rows in the DOM at most ${burst.maxRows}; ${allShown ? 'all 100 shown' : 'NOT all 100 shown'}`,
+      `a send-status change (sending → sent): ${rowsRendered} row(s) re-rendered, ${rendersTotal} render(s) (bound 1 row) ${verdict(rowsRendered === 1)}`,
     ];
   } finally {
     await h.close();

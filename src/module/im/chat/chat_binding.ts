@@ -1,9 +1,6 @@
-import { GetTags } from '../../../chatkit_common/widgets/get_tags';
 import type { NavEntry } from '../../../framework';
 
-const tags = new WeakMap<NavEntry, string>();
-
-/** The chat tag `AppNavigator.startChat` gave the route; older callers leave it out and the newest tag is theirs. */
+/** The chat tag `AppNavigator.startChat` gives the route as its "chatTag" argument. */
 function tagArgument(entry: NavEntry): string | undefined {
   const args = entry.arguments as { chatTag?: unknown } | null | undefined;
   return typeof args?.chatTag === 'string' && args.chatTag !== '' ? args.chatTag : undefined;
@@ -16,11 +13,9 @@ function tagArgument(entry: NavEntry): string | undefined {
  */
 export const ChatBinding = {
   dependencies(entry: NavEntry): void {
-    const tag = tagArgument(entry) ?? GetTags.last;
-    if (tag === undefined) throw new Error('a chat opens only through AppNavigator.startChat');
-    tags.set(entry, tag);
+    if (tagArgument(entry) === undefined) throw new Error('a chat opens only through AppNavigator.startChat');
   },
 };
 
 /** The chat tag of a "/chat" entry. */
-export const chatTagOf = (entry: NavEntry): string => tags.get(entry) ?? tagArgument(entry) ?? GetTags.last ?? '';
+export const chatTagOf = (entry: NavEntry): string => tagArgument(entry) ?? '';

@@ -88,6 +88,16 @@ function useSelfInfo(logic: ChatLogic): UserInfo | null {
 
 // A row observes its own record and time label only: a status change, a read mark or a revoke of one message
 // re-renders that row; an older page or a new message leaves the other rows alone.
+// The stand-in build counts row renders for the bench; a production build drops this.
+const countRender =
+  import.meta.env.VITE_IM_SDK === 'stand-in'
+    ? (id: string) => {
+        const w = window as unknown as { __chatRowRenders?: Record<string, number> };
+        const counts = (w.__chatRowRenders ??= {});
+        counts[id] = (counts[id] ?? 0) + 1;
+      }
+    : null;
+
 export const ChatMessageRow = observer(function ChatMessageRow({
   logic,
   id,
@@ -98,6 +108,7 @@ export const ChatMessageRow = observer(function ChatMessageRow({
   self: UserInfo | null;
 }) {
   const message = logic.store.get(id);
+  countRender?.(id);
   if (!message) return null;
   return (
     <ChatItemView

@@ -3,10 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Permissions, WebPermissionGate } from '../../../../chatkit_common/kit_utils/permissions';
 import type { Message } from '../../../../im_sdk/types';
 import { ChatVideoPlayerView } from './chat_video_player_view';
-import { isLocalUsable } from './local_file';
+import { cachedValidPath, isLocalUsable } from './local_file';
 
-const ownBlob = `blob:${location.origin}/f1`;
-const message = () => ({ clientMsgID: 'm1', exMap: {} }) as unknown as Message;
+let files = 0;
+/** A fresh own blob address per case: answers are kept by address. */
+const ownBlob = () => `blob:${location.origin}/f${++files}`;
+// Frozen as the chat's records are: the check keeps nothing on the message itself.
+const message = () => Object.freeze({ clientMsgID: 'm1' }) as unknown as Message;
 const setGate = Permissions.useGate.bind(Permissions);
 const grant = (storage: boolean) => setGate({ request: async () => storage, check: async () => storage });
 
@@ -16,19 +19,20 @@ afterEach(() => {
 });
 
 describe('local file check', () => {
-  it('checks once and keeps the answer with the message', async () => {
+  it('checks once and keeps the answer for the address', async () => {
     grant(true);
     const fetchSpy = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('x'));
     const m = message();
-    expect(await isLocalUsable(m, ownBlob)).toBe(true);
-    expect(await isLocalUsable(m, ownBlob)).toBe(true);
+    const path = ownBlob();
+    expect(await isLocalUsable(m, path)).toBe(true);
+    expect(await isLocalUsable(m, path)).toBe(true);
     expect(fetchSpy).toHaveBeenCalledOnce();
-    expect(m.exMap?.[`validPath_${ownBlob}`]).toBe(true);
+    expect(cachedValidPath(m, path)).toBe(true);
   });
 
   it.each([
-    ['without storage permission', false, ownBlob, true],
-    ['for a revoked blob', true, ownBlob, false],
+    ['without storage permission', false, ownBlob(), true],
+    ['for a revoked blob', true, ownBlob(), false],
     ['for a device path', true, '/sdcard/a.jpg', true],
     ['for a foreign blob', true, 'blob:https://evil.example/f1', true],
   ])('is false %s, and stays false', async (_, storage, path, fileOk) => {

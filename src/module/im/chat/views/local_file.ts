@@ -2,12 +2,12 @@ import { Permissions } from '../../../../chatkit_common/kit_utils/permissions';
 import type { Message } from '../../../../im_sdk/types';
 import { safeAddress } from './message_layout';
 
-const key = (path: string) => `validPath_${path}`;
+// Answers by path: messages are immutable records (a new one on every change), so the answer cannot live on them.
+const checked = new Map<string, boolean>();
 
 /** The cached result of the last check of this message's local file, if any. */
-export function cachedValidPath(message: Message, path: string): boolean | undefined {
-  const value = message.exMap?.[key(path)];
-  return typeof value === 'boolean' ? value : undefined;
+export function cachedValidPath(_message: Message, path: string): boolean | undefined {
+  return checked.get(path);
 }
 
 /** A local file on this device is one of our blob URLs; it is gone once revoked (or after a reload). */
@@ -21,15 +21,15 @@ async function fileExists(path: string): Promise<boolean> {
   }
 }
 
-/** Checks without asking for permission, and keeps the answer with the message so rebuilt views reuse it. */
-export async function checkingPath(message: Message, path: string): Promise<boolean> {
+/** Checks without asking for permission, and keeps the answer so rebuilt views reuse it. */
+export async function checkingPath(_message: Message, path: string): Promise<boolean> {
   let ok: boolean;
   try {
     ok = path.trim() !== '' && (await Permissions.checkStorage()) && (await fileExists(path));
   } catch {
     ok = false;
   }
-  message.exMap = { ...(message.exMap ?? {}), [key(path)]: ok };
+  checked.set(path, ok);
   return ok;
 }
 
