@@ -125,7 +125,12 @@ export function seedChatMessages(
     const kind = kinds[i % kinds.length];
     const mine = Math.floor(i / 2) % 3 === 1;
     const n = Math.floor(i / kinds.length);
-    const base = { clientMsgID: `${opts.prefix ?? 'seed'}_${i}`, sendID: mine ? self : peer, recvID: mine ? peer : self, sendTime: times[i] };
+    const base = {
+      clientMsgID: `${opts.prefix ?? 'seed'}_${i}`,
+      sendID: mine ? self : peer,
+      recvID: mine ? peer : self,
+      sendTime: times[i],
+    };
     out.push({ ...base, ...content(kind, n, i, media, base) });
   }
   return out;

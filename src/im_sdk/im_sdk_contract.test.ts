@@ -69,9 +69,7 @@ function fakeRig(): Rig {
       const sdk = new FakeImSdk(world, { nextId: counterIds(`c${++n}`), outbox: device });
       sdk.uploadProgress = [40, 100];
       sdk.sendGate = () =>
-        holding
-          ? new Promise((go, no) => waiting.push({ go, drop: () => no(new Error('never arrived')) }))
-          : Promise.resolve();
+        holding ? new Promise((go, no) => waiting.push({ go, drop: () => no(new Error('never arrived')) })) : Promise.resolve();
       return sdk;
     },
     async block(owner, other, on) {
@@ -445,14 +443,8 @@ describe.each([
 
   describe('sends the service has not confirmed', () => {
     const history = async (s: Session, who: Who) =>
-      (
-        await s.sdk.getAdvancedHistoryMessageList(
-          singleConversationID(rig.members.a.userID, rig.members[who].userID),
-          '',
-          20,
-          0,
-        )
-      ).messageList;
+      (await s.sdk.getAdvancedHistoryMessageList(singleConversationID(rig.members.a.userID, rig.members[who].userID), '', 20, 0))
+        .messageList;
     const shown = (list: Message[]) => list.map((m) => [m.textElem?.content, m.status]);
     /** Back on line: the relay client reconnects by itself. */
     const online = (s: Session) => vi.waitFor(() => s.sdk.getConversationListSplit(0, 1));
