@@ -8,6 +8,7 @@ import type { LauncherBadge } from './launcher_badge';
 import type { SoundService } from './sound';
 import type { MediaPicker } from './media_picker';
 import type { VoiceRecorder } from './voice_recorder';
+import type { Accelerometer } from './accelerometer';
 import type { Analytics, AppProcess, DeviceInfo, OneKeyLogin, PushService, WeChatSdk } from './vendor';
 
 /** Every device or vendor service the app calls, one interface each. */
@@ -33,4 +34,6 @@ export interface Platform {
   mediaPicker: MediaPicker;
   /** The microphone, for voice messages. */
   voiceRecorder: VoiceRecorder;
+  /** The motion sensor, for the marriage tree's shake. */
+  accelerometer: Accelerometer;
 }

@@ -1,4 +1,5 @@
 import { devLog } from '../log';
+import { shakeSoundWav } from './shake_sound';
 
 // Sound playback, vibration and the ringer mode: what the app needs to ring or buzz for a new message.
 
@@ -6,7 +7,7 @@ import { devLog } from '../log';
 export type RingerMode = 'normal' | 'silent' | 'vibrate' | 'undetermined';
 
 /** The sounds the app plays. */
-export type SoundName = 'message_ring';
+export type SoundName = 'message_ring' | 'yao_yao';
 
 export type PlayerState = 'stopped' | 'playing' | 'completed';
 
@@ -82,7 +83,7 @@ export function messageRingWav(): Uint8Array {
   return bytes;
 }
 
-const synthesisers: Record<SoundName, () => Uint8Array> = { message_ring: messageRingWav };
+const synthesisers: Record<SoundName, () => Uint8Array> = { message_ring: messageRingWav, yao_yao: shakeSoundWav };
 
 // ---- web ----
 

@@ -14,6 +14,7 @@ import { StandInLauncherBadge } from './launcher_badge';
 import { WebSound } from './sound';
 import { WebMediaPicker } from './media_picker';
 import { StandInVoiceRecorder } from './voice_recorder';
+import { StandInAccelerometer } from './accelerometer';
 import type { Platform } from './platform_types';
 
 /** The stand-in build runs in a real browser: only vendor services are answered by stand-ins. */
@@ -39,5 +40,6 @@ export function buildStandInPlatform(): Platform {
     // The stand-in build is played in a real browser, which rings as the web one does.
     sound: new WebSound(),
     // Asks like iOS; e2e tests fire the page's motion events.
+    accelerometer: new StandInAccelerometer(),
   };
 }

@@ -14,6 +14,7 @@ import { WebLauncherBadge } from './launcher_badge';
 import { WebSound } from './sound';
 import { WebMediaPicker } from './media_picker';
 import { WebVoiceRecorder } from './voice_recorder';
+import { WebAccelerometer } from './accelerometer';
 import type { Platform } from './platform_types';
 
 /** What a browser can do: the production services. */
@@ -35,5 +36,6 @@ export function buildWebPlatform(): Platform {
     faceVerify: new WebFaceVerify(),
     badge: new WebLauncherBadge(),
     sound: new WebSound(),
+    accelerometer: new WebAccelerometer(),
   };
 }
