@@ -3,17 +3,29 @@
 // "reception" and "message" frames, and a "heart" frame now and then.
 import type { Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { readConfig } from './config';
 import type { SocketPush } from './hub';
 import { hex } from './ids';
+
+/** Upgrading to this path (with the test hooks on) drops every customer-service socket. */
+export const DROP_PATH = '/__test/drop-sockets';
 
 export class CsSocket implements SocketPush {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
   private readonly clients = new Map<string, { ws: WebSocket; user: string | null }>();
   private readonly heart: NodeJS.Timeout;
+  private readonly hooks = readConfig().testHooks;
 
   constructor(server: Server, heartSeconds: number) {
     server.on('upgrade', (req, socket, head) => {
-      if (new URL(req.url ?? '/', 'http://x').pathname !== '/') {
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      // Test hook: an upgrade to this path drops every connection, as a lost network would.
+      if (path === DROP_PATH && this.hooks) {
+        this.dropClients();
+        socket.destroy();
+        return;
+      }
+      if (path !== '/') {
         socket.destroy();
         return;
       }
@@ -49,6 +61,12 @@ export class CsSocket implements SocketPush {
   toUser(ulid: string, frame: object): void {
     const text = JSON.stringify(frame);
     for (const c of this.clients.values()) if (c.user === ulid && c.ws.readyState === c.ws.OPEN) c.ws.send(text);
+  }
+
+  /** Ends every connection without a closing handshake; the clients see the socket drop. */
+  dropClients(): void {
+    for (const c of this.clients.values()) c.ws.terminate();
+    this.clients.clear();
   }
 
   close(): void {

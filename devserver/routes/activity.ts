@@ -120,7 +120,7 @@ export const activityRoutes: RouteDef[] = [
       const { state, me } = { state: ctx.hub.state, me: ctx.me };
       const pool = state.wishes.filter((w) => w.user !== me.ulid && state.members.has(w.user) && !state.apart(me.ulid, w.user));
       const [wish] = draw(state, `wish|${me.ulid}`, pool, 1);
-      if (!wish) throw refuse.notFound('许愿签');
+      if (!wish) throw refuse.bad('树上暂时没有新的许愿签，晚点再来摇一摇吧');
       const wisher = state.member(wish.user)!;
       return { ulid: wish.ulid, nickname: wisher.nickname, avatar: avatarOf(wisher) };
     },

@@ -85,7 +85,8 @@ function addMessage(ctx: Ctx, order: WorkOrder, fields: Pick<CsMessage, 'type' |
   const list = state.csMessages.get(order.ulid) ?? [];
   list.push(m);
   state.csMessages.set(order.ulid, list);
-  ctx.hub.socket.toUser(order.user, { type: 'message', info: messageEntity(m) });
+  // The frame names its work order, so a chat shows only its own.
+  ctx.hub.socket.toUser(order.user, { type: 'message', info: { ...messageEntity(m), work_order: order.ulid } });
 }
 
 function setState(ctx: Ctx, order: WorkOrder, next: number): void {
