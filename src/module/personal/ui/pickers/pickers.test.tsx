@@ -22,6 +22,12 @@ function open<T>(show: () => Promise<T>): Promise<T> {
   return p;
 }
 
+// The wheels report a turn on the next task (a zero-delay debounce of their own); a cascade takes a round
+// per level.
+async function settlePicker(rounds = 4) {
+  for (let i = 0; i < rounds; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+}
+
 const tap = (name: string | RegExp) => act(() => fireEvent.click(screen.getByRole('button', { name })));
 
 describe('wheel sheets', () => {
@@ -41,6 +47,7 @@ describe('wheel sheets', () => {
     let result = open(() => openWheelSheet(affectiveStateItems));
     await screen.findByRole('button', { name: /选择下一项：丧偶/ });
     tap(/选择下一项：丧偶/);
+    await settlePicker();
     await screen.findByRole('button', { name: /选择下一项：离异/ });
     tap('确定');
     expect(await result).toBe(2);
@@ -126,6 +133,18 @@ describe('region picker', () => {
     await screen.findByRole('button', { name: /当前选择的是：滨江区/ });
     tap('确定');
     expect(await result).toEqual({ names: ['浙江省', '杭州市', '滨江区'], codes: ['330000', '330100', '330108'] });
+  });
+
+  it('turning the province moves city and area to the first of the new province', async () => {
+    const result = open(() => openRegionPicker({ code: '330108' }));
+    await screen.findByRole('button', { name: /当前选择的是：滨江区/ });
+    const province = document.querySelectorAll('.adm-picker-view-column')[0];
+    const shanghai = [...province.querySelectorAll('.adm-picker-view-column-item')].find((e) => e.textContent === '上海市')!;
+    act(() => fireEvent.click(shanghai));
+    await settlePicker();
+    await screen.findByRole('button', { name: /当前选择的是：黄浦区/ });
+    tap('确定');
+    expect((await result)?.codes).toEqual(['310000', '310100', '310101']);
   });
 
   it('an unknown code opens at the first region', async () => {

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { Nav, useRoute } from '../../../../framework';
 import { builtInRegions } from './region_data';
 import { closeSheet } from './sheet_close';
-import { regionChoice, regionPath, regionTree, type RegionChoice, type RegionNode } from './region_tree';
+import { regionChoice, regionPath, regionTree, validPath, type RegionChoice, type RegionNode } from './region_tree';
 import { SheetBar, SheetPanel } from './wheel_sheet';
 import './pickers.css';
 
@@ -18,7 +18,14 @@ function RegionSheet({ tree, code }: { tree: RegionNode[]; code: string }) {
         options={tree}
         value={value}
         mouseWheel
-        onChange={(v) => setValue(v.map((x) => (x === null ? null : String(x))))}
+        onChange={(v) =>
+          setValue(
+            validPath(
+              tree,
+              v.map((x) => (x === null ? null : String(x))),
+            ),
+          )
+        }
       />
     </SheetPanel>
   );
