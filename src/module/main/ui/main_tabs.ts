@@ -33,15 +33,25 @@ function preloadable(factory: () => Promise<{ default: ComponentType }>): {
 }
 
 const conversationPage = preloadable(() => import('../../im/conversation/conversation_page'));
-
-const placeholder = (label: string) => () => import('./tab_placeholder').then((m) => ({ default: m.placeholderTab(label) }));
+const recommendPage = preloadable(() => import('../../recommend/ui/recommend_screen'));
+const squarePage = preloadable(() => import('../../square/ui/square_screen'));
 
 // Each tab's own screen replaces its placeholder here: home RecommendScreen, square SquareScreen,
 // activities ActivitiesScreen, mine PersonalScreen.
 export const mainTabs: readonly MainTab[] = [
-  { label: '首页', selectedIcon: homeSelected, normalIcon: homeNormal, view: lazy(placeholder('首页')) },
-  { label: '广场', selectedIcon: squareSelected, normalIcon: squareNormal, view: lazy(placeholder('广场')) },
-  { label: '活动', selectedIcon: starSelected, normalIcon: starNormal, view: lazy(placeholder('活动')) },
+  { label: '首页', selectedIcon: homeSelected, normalIcon: homeNormal, ...recommendPage },
+  { label: '广场', selectedIcon: squareSelected, normalIcon: squareNormal, ...squarePage },
+  {
+    label: '活动',
+    selectedIcon: starSelected,
+    normalIcon: starNormal,
+    view: lazy(() => import('../../activites/ui/activities_screen')),
+  },
   { label: '消息', selectedIcon: msgSelected, normalIcon: msgNormal, ...conversationPage },
-  { label: '我的', selectedIcon: personalSelected, normalIcon: personalNormal, view: lazy(placeholder('我的')) },
+  {
+    label: '我的',
+    selectedIcon: personalSelected,
+    normalIcon: personalNormal,
+    view: lazy(() => import('../../personal/ui/personal_screen')),
+  },
 ];
