@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get, Nav, NavRoot } from '../../../framework';
 import { AppPages } from '../../../routes/app_page';
 import { YvUserService } from '../../../service/yv_user_service';
@@ -7,6 +7,12 @@ import { mainTabs } from './main_tabs';
 import { ReplaySubject } from 'rxjs';
 import { ConversationLogic } from '../../im/conversation/conversation_logic';
 import { FakeImSdk } from '../../../im_sdk/fake_im_sdk';
+
+// The feature tabs stand in as bare headings: this is about the bar and which view is built, not their screens.
+vi.mock('../../recommend/ui/recommend_screen', () => ({ default: () => <h1>首页</h1> }));
+vi.mock('../../square/ui/square_screen', () => ({ default: () => <h1>广场</h1> }));
+vi.mock('../../activites/ui/activities_screen', () => ({ default: () => <h1>活动</h1> }));
+vi.mock('../../personal/ui/personal_screen', () => ({ default: () => <h1>我的</h1> }));
 
 const labels = ['首页', '广场', '活动', '消息', '我的'];
 const tabOf = (label: string) => mainTabs.find((t) => t.label === label)!;
