@@ -1,4 +1,4 @@
-import type { Nav } from '../../../framework';
+import type { Nav, NavEntry } from '../../../framework';
 import type { PostEntity } from '../../../model/entity/post_entity';
 import type { TalkEntity } from '../../../model/entity/talk_entity';
 
@@ -25,4 +25,17 @@ export function openTopic(nav: To, talk: TalkEntity): void {
 /** Settles when the post screen has closed. */
 export function openPost(nav: To, post: PostEntity): Promise<unknown> {
   return nav.to('/post_content', { arguments: post });
+}
+
+/**
+ * Closes this overlay with `result`. A notice showing at that moment would take the back for itself and leave
+ * the overlay open, so it goes first.
+ */
+export function closeOverlay(
+  nav: Pick<typeof Nav, 'back' | 'current' | 'isSnackbarOpen' | 'closeSnackbar'>,
+  entry: NavEntry,
+  result?: unknown,
+): void {
+  if (nav.isSnackbarOpen) nav.closeSnackbar();
+  if (nav.current === entry) nav.back(result);
 }

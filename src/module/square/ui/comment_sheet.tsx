@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { Nav, useRoute } from '../../../framework';
 import { charCount, clipChars } from '../../common/controller/report_con';
-import { squareTexts } from '../controller/square_routes';
+import { closeOverlay, squareTexts } from '../controller/square_routes';
 import './comment_sheet.css';
 
 export const COMMENT_MAX = 200;
@@ -30,7 +30,7 @@ export function PostCommentBottomSheet({ initial = '' }: { initial?: string }) {
   const send = () => {
     const problem = checkComment(text);
     setError(problem);
-    if (problem === null && Nav.current === entry) Nav.back(text);
+    if (problem === null) closeOverlay(Nav, entry, text);
   };
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     if (e.key !== 'Enter' || e.shiftKey || composing.current || e.nativeEvent.isComposing) return;

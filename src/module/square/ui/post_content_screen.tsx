@@ -14,7 +14,7 @@ import commentIcon from '../assets/ic_comment_1.svg';
 import block from '../assets/ic_pull_block.svg';
 import report from '../assets/ic_report.svg';
 import { PostContentCon, type ReplyTarget } from '../controller/post_content_con';
-import { squareTexts } from '../controller/square_routes';
+import { closeOverlay, squareTexts } from '../controller/square_routes';
 import { CommentItem } from './comment_item';
 import { PostCommentBottomSheet } from './comment_sheet';
 import { DARK_GREY, GenderIcon, MentionChips, PRIMARY, timeText, TopicChips } from './post_item';
@@ -45,15 +45,16 @@ export const postContentTexts = {
 
 /** A two-button dialog for `Nav.dialog`: closes with true for "确定". */
 function ConfirmDialog({ title, text }: { title: string; text: string }) {
+  const entry = useRoute();
   return (
     <div className="pcs-dialog" role="alertdialog" aria-label={title}>
       <h2 className="pcs-dialog-title">{title}</h2>
       <p className="pcs-dialog-text">{text}</p>
       <div className="pcs-dialog-actions">
-        <button type="button" className="pcs-dialog-cancel" onClick={() => Nav.back(false)}>
+        <button type="button" className="pcs-dialog-cancel" onClick={() => closeOverlay(Nav, entry, false)}>
           {postContentTexts.cancel}
         </button>
-        <button type="button" className="pcs-dialog-confirm" onClick={() => Nav.back(true)}>
+        <button type="button" className="pcs-dialog-confirm" onClick={() => closeOverlay(Nav, entry, true)}>
           {postContentTexts.confirm}
         </button>
       </div>
@@ -67,16 +68,17 @@ type SheetAction = 'follow' | 'block';
 
 /** Follow (on a post by someone not followed yet), report and block, over a grey "取消". */
 function MemberSheet({ showFollow, accused, scene }: { showFollow: boolean; accused: string | null; scene: '2' | '3' }) {
+  const entry = useRoute();
+  const close = (result?: SheetAction) => closeOverlay(Nav, entry, result);
   const actions: { label: string; icon: string; run: () => void }[] = [];
-  if (showFollow)
-    actions.push({ label: postContentTexts.follow, icon: follow, run: () => Nav.back('follow' satisfies SheetAction) });
+  if (showFollow) actions.push({ label: postContentTexts.follow, icon: follow, run: () => close('follow') });
   actions.push({
     label: postContentTexts.report,
     icon: report,
     // The report screen takes the sheet's place, so its back arrow returns to the post.
-    run: () => (accused === null ? Nav.back() : void Nav.offAndTo('/report', { arguments: { accused, scene } })),
+    run: () => (accused === null ? close() : void Nav.offAndTo('/report', { arguments: { accused, scene } })),
   });
-  actions.push({ label: postContentTexts.block, icon: block, run: () => Nav.back('block' satisfies SheetAction) });
+  actions.push({ label: postContentTexts.block, icon: block, run: () => close('block') });
   return (
     <div className="pcs-sheet">
       <div className="pcs-sheet-actions">
@@ -90,7 +92,7 @@ function MemberSheet({ showFollow, accused, scene }: { showFollow: boolean; accu
         ))}
       </div>
       <div className="pcs-sheet-divider" />
-      <button type="button" className="pcs-sheet-cancel" onClick={() => Nav.back()}>
+      <button type="button" className="pcs-sheet-cancel" onClick={() => close()}>
         {postContentTexts.cancel}
       </button>
     </div>
