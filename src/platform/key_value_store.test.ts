@@ -60,19 +60,22 @@ describe('key-value store', () => {
   it('persists the last of several quick writes to one key, even when an earlier one is slower', async () => {
     const backend = new MemoryBackend();
     const inner = new AesGcmCipher(memoryKeySource());
-    let delay = 30;
+    // The first encryption is held until the second write has been asked for.
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let calls = 0;
     const slowFirst: SecretCipher = {
-      encrypt: async (t) => {
-        const d = delay;
-        delay = 0;
-        await new Promise((r) => setTimeout(r, d));
-        return inner.encrypt(t);
+      encrypt: async (t, name) => {
+        if (calls++ === 0) await firstHeld;
+        return inner.encrypt(t, name);
       },
-      decrypt: (t) => inner.decrypt(t),
+      decrypt: (t, name) => inner.decrypt(t, name),
     };
     const store = await openKeyValueStore({ backend, secretKeys: SECRETS, cipher: slowFirst });
     void store.set('token', 'first');
-    await store.set('token', 'second');
+    const second = store.set('token', 'second');
+    releaseFirst();
+    await second;
     expect((await openKeyValueStore({ backend, secretKeys: SECRETS, cipher: inner })).get('token')).toBe('second');
   });
 
@@ -151,6 +154,26 @@ describe('secret keys', () => {
       cipher: newKey ? new AesGcmCipher(memoryKeySource()) : cipher,
     });
     expect(reopened.has('imToken')).toBe(false);
+  });
+
+  it('are bound to their name: swapped or copied ciphertexts read as absent, the others stay', async () => {
+    const backend = new MemoryBackend();
+    const cipher = new AesGcmCipher(memoryKeySource());
+    const store = await openKeyValueStore({ backend, secretKeys: [...SECRETS, 'spare'], cipher });
+    await Promise.all([store.set('token', 'tok-a'), store.set('imToken', 'im-b'), store.set('spare', 'kept')]);
+    const [token, imToken] = [backend.entries.get('token')!, backend.entries.get('imToken')!];
+    backend.entries.set('token', imToken);
+    backend.entries.set('imToken', token);
+    const reopened = await openKeyValueStore({ backend, secretKeys: [...SECRETS, 'spare'], cipher });
+    expect([reopened.has('token'), reopened.has('imToken'), reopened.get('spare')]).toEqual([false, false, 'kept']);
+  });
+
+  it('read a value written before names were bound (format v1) as absent', async () => {
+    const backend = new MemoryBackend();
+    const cipher = new AesGcmCipher(memoryKeySource());
+    await openKeyValueStore({ backend, secretKeys: SECRETS, cipher }).then((s) => s.set('token', 'tok'));
+    backend.entries.set('token', backend.entries.get('token')!.replace(/^v2\./, 'v1.'));
+    expect((await openKeyValueStore({ backend, secretKeys: SECRETS, cipher })).has('token')).toBe(false);
   });
 
   it('stay out of storage when no key can be had (no IndexedDB here)', async () => {

@@ -63,7 +63,7 @@ class PersistentStore implements KeyValueStore {
       let text = await this.backend.get(key);
       if (text === null) return undefined;
       if (this.secretKeys.has(key)) {
-        text = this.cipher ? await this.cipher.decrypt(text) : null;
+        text = this.cipher ? await this.cipher.decrypt(text, key) : null;
         if (text === null) return undefined;
       }
       return JSON.parse(text) as unknown;
@@ -100,7 +100,7 @@ class PersistentStore implements KeyValueStore {
     return this.enqueue(key, 'writing', async () => {
       const secret = this.secretKeys.has(key);
       if (secret && !this.cipher) throw new Error('No cipher for a secret key');
-      await this.backend.set(key, secret && this.cipher ? await this.cipher.encrypt(json) : json);
+      await this.backend.set(key, secret && this.cipher ? await this.cipher.encrypt(json, key) : json);
     });
   }
 

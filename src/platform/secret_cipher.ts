@@ -1,12 +1,16 @@
-/** Encrypts values at rest. `decrypt` answers null for anything it cannot open (key lost, tampered). */
+/**
+ * Encrypts values at rest, each bound to the name it is stored under: a value moved to another name does not
+ * open. `decrypt` answers null for anything it cannot open (key lost, tampered, moved).
+ */
 export interface SecretCipher {
-  encrypt(text: string): Promise<string>;
-  decrypt(text: string): Promise<string | null>;
+  encrypt(text: string, name: string): Promise<string>;
+  decrypt(text: string, name: string): Promise<string | null>;
 }
 
 export type KeySource = () => Promise<CryptoKey>;
 
-const FORMAT = 'v1';
+// v1 values (not bound to their name) are not read: they come back absent, so the member signs in once more.
+const FORMAT = 'v2';
 const IV_BYTES = 12;
 
 function toBase64(bytes: Uint8Array): string {
@@ -22,6 +26,8 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+const boundTo = (name: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(`cxy-kv:${name}`);
+
 function subtle(): SubtleCrypto {
   // Missing outside secure contexts (plain http on a LAN address): secrets then fail to persist.
   const s = globalThis.crypto?.subtle;
@@ -33,24 +39,31 @@ function newAesKey(extractable = false): Promise<CryptoKey> {
   return subtle().generateKey({ name: 'AES-GCM', length: 256 }, extractable, ['encrypt', 'decrypt']);
 }
 
-/** AES-GCM with a fresh random 96-bit IV per value; written as "v1.<iv>.<ciphertext>" in base64. */
+/**
+ * AES-GCM with a fresh random 96-bit IV per value and the value's name as additional data; written as
+ * "v2.<iv>.<ciphertext>" in base64.
+ */
 export class AesGcmCipher implements SecretCipher {
   constructor(private readonly key: KeySource) {}
 
-  async encrypt(text: string): Promise<string> {
+  async encrypt(text: string, name: string): Promise<string> {
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const data = new TextEncoder().encode(text);
-    const sealed = await subtle().encrypt({ name: 'AES-GCM', iv }, await this.key(), data);
+    const sealed = await subtle().encrypt({ name: 'AES-GCM', iv, additionalData: boundTo(name) }, await this.key(), data);
     return `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`;
   }
 
-  async decrypt(text: string): Promise<string | null> {
+  async decrypt(text: string, name: string): Promise<string | null> {
     try {
       const [format, iv64, body64, ...rest] = text.split('.');
       if (format !== FORMAT || !iv64 || !body64 || rest.length > 0) return null;
       const iv = fromBase64(iv64);
       if (iv.length !== IV_BYTES) return null;
-      const plain = await subtle().decrypt({ name: 'AES-GCM', iv }, await this.key(), fromBase64(body64));
+      const plain = await subtle().decrypt(
+        { name: 'AES-GCM', iv, additionalData: boundTo(name) },
+        await this.key(),
+        fromBase64(body64),
+      );
       return new TextDecoder('utf-8', { fatal: true }).decode(plain);
     } catch {
       return null;
