@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import type { DeviceInformation } from '../platform/vendor';
-import type { Message } from '../im_sdk/types';
+import { CustomMessageType, MessageType, SessionType, type Message } from '../im_sdk/types';
 import { ImSelf } from './kit_utils/im_self';
 import { Logger } from './kit_utils/logger';
 import { Previews } from './kit_utils/previews';
@@ -46,41 +46,41 @@ const bracketed = (key: StrKey) => `[${kitText(key)}]`;
 
 /** The summary of a message kind; undefined when the message lacks what it needs. */
 const summaries: Readonly<Record<number, (m: Message) => string | undefined>> = {
-  101: (m) => text(m.textElem?.content)?.trim(),
-  102: () => bracketed('picture'),
-  103: () => bracketed('voice'),
-  104: () => bracketed('video'),
-  105: () => bracketed('file'),
-  106: (m) => text(m.atTextElem?.text)?.trim(),
-  107: () => bracketed('chatRecord'),
-  108: () => bracketed('carte'),
-  109: () => bracketed('location'),
-  110: (m) => customSummary(jsonObject(m.customElem?.data)),
-  114: (m) => text(m.quoteElem?.text) ?? '',
-  115: () => bracketed('emoji'),
-  1400: (m) => text(jsonObject(m.notificationElem?.detail).text),
-  2101: (m) => revokeSummary(m, jsonObject(m.notificationElem?.detail)),
+  [MessageType.text]: (m) => text(m.textElem?.content)?.trim(),
+  [MessageType.picture]: () => bracketed('picture'),
+  [MessageType.voice]: () => bracketed('voice'),
+  [MessageType.video]: () => bracketed('video'),
+  [MessageType.file]: () => bracketed('file'),
+  [MessageType.atText]: (m) => text(m.atTextElem?.text)?.trim(),
+  [MessageType.merger]: () => bracketed('chatRecord'),
+  [MessageType.card]: () => bracketed('carte'),
+  [MessageType.location]: () => bracketed('location'),
+  [MessageType.custom]: (m) => customSummary(jsonObject(m.customElem?.data)),
+  [MessageType.quote]: (m) => text(m.quoteElem?.text) ?? '',
+  [MessageType.face]: () => bracketed('emoji'),
+  [MessageType.oaNotification]: (m) => text(jsonObject(m.notificationElem?.detail).text),
+  [MessageType.revoke]: (m) => revokeSummary(m, jsonObject(m.notificationElem?.detail)),
 };
 
 function customSummary(custom: Json): string | undefined {
   const data = isObject(custom.data) ? custom.data : {};
   switch (custom.customType) {
-    case 901:
+    case CustomMessageType.call:
       return bracketed(data.type === 'video' ? 'callVideo' : 'callVoice');
-    case 902:
+    case CustomMessageType.emoji:
       return bracketed('emoji');
-    case 903:
+    case CustomMessageType.tag:
       if ('textElem' in data) return isObject(data.textElem) ? text(data.textElem.content) : undefined;
       return 'soundElem' in data ? bracketed('voice') : bracketed('unsupportedMessage');
-    case 905:
+    case CustomMessageType.meeting:
       return bracketed('meetingMessage');
-    case 910:
+    case CustomMessageType.blockedByFriend:
       return kitText('blockedByFriendHint');
-    case 911:
+    case CustomMessageType.deletedByFriend:
       return sprintf(kitText('deletedByFriendHint'), '');
-    case 912:
+    case CustomMessageType.removedFromGroup:
       return kitText('removedFromGroupHint');
-    case 913:
+    case CustomMessageType.groupDisbanded:
       return kitText('groupDisbanded');
     default:
       return bracketed('unsupportedMessage');
@@ -90,7 +90,7 @@ function customSummary(custom: Json): string | undefined {
 function revokeSummary(m: Message, revoke: Json): string {
   const self = ImSelf.id();
   const isSelf = (id: unknown) => self !== '' && id === self;
-  if (m.sessionType === 1 || revoke.revokerID === revoke.sourceMessageSendID) {
+  if (m.sessionType === SessionType.single || revoke.revokerID === revoke.sourceMessageSendID) {
     const who = isSelf(m.sendID) ? kitText('you') : (text(m.senderNickname) ?? '');
     return `${who} ${kitText('revokeMsg')}`;
   }
@@ -220,7 +220,7 @@ export class IMUtils {
   static getAtMapping(message: Message, known: Readonly<Record<string, string>>): Record<string, string> {
     const mapping: Record<string, string> = {};
     try {
-      if (message.contentType !== 106) return mapping;
+      if (message.contentType !== MessageType.atText) return mapping;
       for (const info of message.atTextElem?.atUsersInfo ?? []) {
         const id = info.atUserID;
         mapping[id] = IMUtils.getAtNickname(id, known[id] ?? info.groupNickname ?? id);
@@ -254,24 +254,24 @@ export class IMUtils {
   static parseCustomMessage(input: Message | string | null | undefined): Json | null {
     try {
       const message = messageOf(input);
-      if (message.contentType !== 110) return null;
+      if (message.contentType !== MessageType.custom) return null;
       const custom = jsonObject(message.customElem?.data);
       const type = custom.customType;
       switch (type) {
-        case 901: {
+        case CustomMessageType.call: {
           const data = isObject(custom.data) ? custom.data : {};
           const content = typeof data.state === 'string' ? callStates[data.state]?.(data) : undefined;
-          return content === undefined ? null : { viewType: 901, type: data.type, content };
+          return content === undefined ? null : { viewType: CustomMessageType.call, type: data.type, content };
         }
-        case 902:
-        case 903:
-        case 905:
+        case CustomMessageType.emoji:
+        case CustomMessageType.tag:
+        case CustomMessageType.meeting:
           if (!isObject(custom.data)) throw new Error('custom message without data');
           return { ...custom.data, viewType: type };
-        case 910:
-        case 911:
-        case 912:
-        case 913:
+        case CustomMessageType.blockedByFriend:
+        case CustomMessageType.deletedByFriend:
+        case CustomMessageType.removedFromGroup:
+        case CustomMessageType.groupDisbanded:
           return { viewType: type };
         default:
           return null;
@@ -294,7 +294,7 @@ export class IMUtils {
 
   /** A tap on a message: a picture opens the preview over the chat's pictures, a video the player. */
   static async parseClickEvent(message: Message, messages: readonly Message[]): Promise<void> {
-    if (message.contentType === 102) {
+    if (message.contentType === MessageType.picture) {
       const withUrl = messages.filter((m) => IMUtils.isNotNullEmptyStr(text(m.pictureElem?.sourcePicture?.url)));
       const urls = withUrl.map((m) => m.pictureElem!.sourcePicture.url);
       const index = Math.max(
@@ -302,7 +302,7 @@ export class IMUtils {
         withUrl.findIndex((m) => m.clientMsgID === message.clientMsgID),
       );
       await IMUtils.previewUrlPicture(urls, index);
-    } else if (message.contentType === 104) {
+    } else if (message.contentType === MessageType.video) {
       const video = message.videoElem;
       await IMUtils.previewVideo(video?.snapshotUrl, video?.videoPath, video?.videoUrl);
     }

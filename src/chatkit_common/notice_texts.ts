@@ -1,5 +1,5 @@
 import { createElement, type CSSProperties } from 'react';
-import type { Message } from '../im_sdk/types';
+import { MessageType, type Message } from '../im_sdk/types';
 import { ImSelf } from './kit_utils/im_self';
 import { Logger } from './kit_utils/logger';
 import { mutedTime } from './kit_utils/time_text';
@@ -50,30 +50,49 @@ const one = (key: StrKey, field: string, groupInfo = false): Row => ({
   groupInfo,
 });
 
+// Content types from here on are notifications.
+const NOTIFICATION_BEGIN = 1000;
+
 /** Content type → notice. */
 const rows: Readonly<Record<number, Row>> = {
-  1201: { kind: 'fixed', key: 'friendAddedNtf' },
-  1501: one('createGroupNtf', 'opUser'),
+  [MessageType.friendAdded]: { kind: 'fixed', key: 'friendAddedNtf' },
+  [MessageType.groupCreated]: one('createGroupNtf', 'opUser'),
   // The list shows the new announcement when there is one; the chat always the sentence.
-  1502: one('editGroupInfoNtf', 'opUser', true),
-  1504: one('quitGroupNtf', 'quitUser'),
-  1507: { kind: 'members', key: 'transferredGroupNtf', args: (d) => [member(d, 'opUser'), member(d, 'newGroupOwner')] },
-  1508: { kind: 'members', key: 'kickedGroupNtf', args: (d) => [list(d, 'kickedUserList'), member(d, 'opUser')] },
-  1509: { kind: 'members', key: 'invitedJoinGroupNtf', args: (d) => [member(d, 'opUser'), list(d, 'invitedUserList', true)] },
-  1510: one('joinGroupNtf', 'entrantUser'),
-  1511: one('dismissGroupNtf', 'opUser'),
-  1512: {
+  [MessageType.groupInfoSet]: one('editGroupInfoNtf', 'opUser', true),
+  [MessageType.memberQuit]: one('quitGroupNtf', 'quitUser'),
+  [MessageType.groupOwnerTransferred]: {
+    kind: 'members',
+    key: 'transferredGroupNtf',
+    args: (d) => [member(d, 'opUser'), member(d, 'newGroupOwner')],
+  },
+  [MessageType.memberKicked]: {
+    kind: 'members',
+    key: 'kickedGroupNtf',
+    args: (d) => [list(d, 'kickedUserList'), member(d, 'opUser')],
+  },
+  [MessageType.memberInvited]: {
+    kind: 'members',
+    key: 'invitedJoinGroupNtf',
+    args: (d) => [member(d, 'opUser'), list(d, 'invitedUserList', true)],
+  },
+  [MessageType.memberEnter]: one('joinGroupNtf', 'entrantUser'),
+  [MessageType.groupDismissed]: one('dismissGroupNtf', 'opUser'),
+  [MessageType.groupMemberMuted]: {
     kind: 'members',
     key: 'muteMemberNtf',
     args: (d) => [member(d, 'mutedUser'), member(d, 'opUser'), { text: mutedTime(Number(d.mutedSeconds) || 0) }],
   },
-  1513: { kind: 'members', key: 'muteCancelMemberNtf', args: (d) => [member(d, 'mutedUser'), member(d, 'opUser')] },
-  1514: one('muteGroupNtf', 'opUser'),
-  1515: one('muteCancelGroupNtf', 'opUser'),
-  1516: one('memberInfoChangedNtf', 'changedUser'),
-  1519: { kind: 'announcement' },
-  1520: one('whoModifyGroupName', 'opUser'),
-  1701: { kind: 'private' },
+  [MessageType.groupMemberCancelMuted]: {
+    kind: 'members',
+    key: 'muteCancelMemberNtf',
+    args: (d) => [member(d, 'mutedUser'), member(d, 'opUser')],
+  },
+  [MessageType.groupMuted]: one('muteGroupNtf', 'opUser'),
+  [MessageType.groupCancelMuted]: one('muteCancelGroupNtf', 'opUser'),
+  [MessageType.memberInfoChanged]: one('memberInfoChangedNtf', 'changedUser'),
+  [MessageType.groupAnnouncementSet]: { kind: 'announcement' },
+  [MessageType.groupNameSet]: one('whoModifyGroupName', 'opUser'),
+  [MessageType.burnAfterReadingChanged]: { kind: 'private' },
 };
 
 /** A notice message's detail, decoded; fails on anything but a JSON object. */
@@ -96,7 +115,7 @@ const privateText = (d: Detail) => kitText(d.isPrivate === true ? 'openPrivateCh
 
 /** The row and detail of a notice message; undefined when it is not one. */
 function noticeOf(message: Message): { row: Row; detail: Detail } | undefined {
-  if (typeof message.contentType !== 'number' || message.contentType < 1000) return undefined;
+  if (typeof message.contentType !== 'number' || message.contentType < NOTIFICATION_BEGIN) return undefined;
   const row = rows[message.contentType];
   if (row === undefined) return undefined;
   return { row, detail: detailOf(message) };

@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LoadingView as KitLoadingView } from '../chatkit_common/widgets/loading_view';
 import { BusyLayersView } from '../framework/overlays';
-import { BusyOverlay } from './busy_overlay';
 import { LoadingView } from './loading_view';
 
 function deferred<T>() {
@@ -15,9 +14,9 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-describe('BusyOverlay', () => {
+describe('LoadingView', () => {
   it('stays up until the last of two overlapping wraps ends', async () => {
-    const overlay = new BusyOverlay();
+    const overlay = new LoadingView();
     const one = deferred<string>();
     const two = deferred<number>();
     const first = overlay.wrap(() => one.promise);
@@ -31,7 +30,7 @@ describe('BusyOverlay', () => {
   });
 
   it('hands back the same error once the layer is gone', async () => {
-    const overlay = new BusyOverlay();
+    const overlay = new LoadingView();
     const error = new Error('网络连接超时');
     let showingWhenSeen: boolean | undefined;
     const caught = await overlay
@@ -45,13 +44,13 @@ describe('BusyOverlay', () => {
   });
 
   it('returns the value after the layer is gone', async () => {
-    const overlay = new BusyOverlay();
+    const overlay = new LoadingView();
     const seen = await overlay.wrap(async () => 'ok').then((v) => [v, overlay.isShowing]);
     expect(seen).toEqual(['ok', false]);
   });
 
   it('treats show as a flag: twice then one dismiss leaves no layer', async () => {
-    const overlay = new BusyOverlay();
+    const overlay = new LoadingView();
     await overlay.show();
     await overlay.show();
     expect([overlay.showing, overlay.isShowing]).toEqual([true, true]);
@@ -62,7 +61,7 @@ describe('BusyOverlay', () => {
   });
 
   it('keeps a shown layer when a wrap inside it ends, and a running wrap when dismissed', async () => {
-    const overlay = new BusyOverlay();
+    const overlay = new LoadingView();
     await overlay.show();
     await overlay.wrap(async () => 1);
     expect(overlay.isShowing).toBe(true);
@@ -77,13 +76,18 @@ describe('BusyOverlay', () => {
 });
 
 describe('LoadingView singletons', () => {
-  it('the app and the chat kit each have one, with their own layer', async () => {
-    expect(LoadingView.singleton).toBe(LoadingView.singleton);
-    expect(KitLoadingView.singleton).toBe(KitLoadingView.singleton);
-    expect(KitLoadingView.singleton.layer).not.toBe(LoadingView.singleton.layer);
-    await KitLoadingView.singleton.show();
-    expect([KitLoadingView.singleton.isShowing, LoadingView.singleton.isShowing]).toEqual([true, false]);
-    await KitLoadingView.singleton.dismiss();
+  it('the app and the chat kit name one overlay: overlapping calls from both count together', async () => {
+    expect(KitLoadingView.singleton).toBe(LoadingView.singleton);
+    const app = deferred<void>();
+    const kit = deferred<void>();
+    const appCall = LoadingView.singleton.wrap(() => app.promise);
+    const kitCall = KitLoadingView.singleton.wrap(() => kit.promise);
+    app.resolve();
+    await appCall;
+    expect(KitLoadingView.singleton.isShowing).toBe(true);
+    kit.resolve();
+    await kitCall;
+    expect(LoadingView.singleton.isShowing).toBe(false);
   });
 
   it('draws a translucent white layer with the heart while busy', async () => {

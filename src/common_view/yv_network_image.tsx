@@ -1,12 +1,13 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import defaultAvatar from '../assets/images/ic_def_avatar.svg';
 import brokenHeart from '../assets/svg/ic_heart_broken.svg';
 import heart from '../assets/svg/ic_love_1.svg';
+import { objectFitOf, type BoxFit } from './box_fit';
 import { isImageAddress } from './image_address';
 import { TintedIcon } from './tinted_icon';
 import './yv_network_image.css';
 
-export type BoxFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
+export type { BoxFit } from './box_fit';
 
 export interface YvNetworkImageProps {
   url: string | null | undefined;
@@ -25,17 +26,6 @@ export interface YvNetworkImageProps {
   memCacheWidth?: number;
   alt?: string;
 }
-
-// fitWidth and fitHeight have no CSS twin; in a box of the picture's own aspect both amount to cover.
-const objectFit: Record<BoxFit, CSSProperties['objectFit']> = {
-  cover: 'cover',
-  contain: 'contain',
-  fill: 'fill',
-  fitWidth: 'cover',
-  fitHeight: 'cover',
-  none: 'none',
-  scaleDown: 'scale-down',
-};
 
 const faint = '#f5f5f5';
 
@@ -72,8 +62,9 @@ function NetworkImage(props: YvNetworkImageProps & { url: string }) {
       alt={alt}
       loading="lazy"
       decoding="async"
+      referrerPolicy="no-referrer"
       draggable={false}
-      style={{ objectFit: objectFit[fit] }}
+      style={{ objectFit: objectFitOf(fit) }}
       onLoad={() => setState('loaded')}
       onError={() => setState('failed')}
     />

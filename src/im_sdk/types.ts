@@ -30,10 +30,23 @@ export const MessageType = {
   groupMemberCancelMuted: 1513,
   groupMuted: 1514,
   groupCancelMuted: 1515,
+  memberInfoChanged: 1516,
   groupAnnouncementSet: 1519,
   groupNameSet: 1520,
   burnAfterReadingChanged: 1701,
   revoke: 2101,
+} as const;
+
+/** Kinds of the chat kit's custom messages: the `customType` of a custom message's data. */
+export const CustomMessageType = {
+  call: 901,
+  emoji: 902,
+  tag: 903,
+  meeting: 905,
+  blockedByFriend: 910,
+  deletedByFriend: 911,
+  removedFromGroup: 912,
+  groupDisbanded: 913,
 } as const;
 
 /** Kind of a conversation and of a message's session: 2 and 3 are both group kinds. */

@@ -16,3 +16,8 @@ export class YvNetError extends Error {
     return this.message;
   }
 }
+
+/** The server's message of a failed request; anything else (our own fault, a blank text) reads as `fallback`. */
+export function serverMessage(error: unknown, fallback: string): string {
+  return error instanceof YvNetError && error.message.trim() !== '' ? error.message : fallback;
+}

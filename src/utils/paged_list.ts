@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { Nav } from '../framework';
 import type { PaginationEntity } from '../model/entity/pagination_entity';
-import { YvNetError } from '../model/yv_net_error';
+import { serverMessage } from '../model/yv_net_error';
 
 /** What a list reply carries: its items (elements that did not convert arrive as null) and the paging block. */
 export interface PageAnswer<T> {
@@ -21,8 +21,7 @@ export interface PagedListDeps<T> {
 const failedText = '加载失败，请稍后重试';
 
 export function errorMessage(error: unknown, fallback = failedText): string {
-  if (error instanceof YvNetError && error.message.trim() !== '') return error.message;
-  return fallback;
+  return serverMessage(error, fallback);
 }
 
 /**

@@ -1,21 +1,11 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { objectFitOf, type BoxFit } from '../../common_view/box_fit';
 import { isImageAddress } from '../../common_view/image_address';
 import { Styles } from '../styles';
 import { kitAsset } from '../widgets/kit_assets';
 import './image_util.css';
 
-export type ImageFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
-
-const objectFit: Record<ImageFit, CSSProperties['objectFit']> = {
-  cover: 'cover',
-  contain: 'contain',
-  fill: 'fill',
-  // Fit width or height at the box's own aspect amounts to cover.
-  fitWidth: 'cover',
-  fitHeight: 'cover',
-  none: 'none',
-  scaleDown: 'scale-down',
-};
+export type ImageFit = BoxFit;
 
 /** The 15 × 15 ring shown while a picture loads; an img cannot tell its bytes, so it spins. */
 export function LoadingRing({ color = Styles.c_0089FF }: { color?: string }) {
@@ -67,8 +57,9 @@ function Picture({ src, width, height, fit, loadProgress, errorView }: PicturePr
         className={`ck-image-picture${loaded ? '' : ' ck-image-pending'}`}
         src={src}
         alt=""
+        referrerPolicy="no-referrer"
         draggable={false}
-        style={{ objectFit: fit ? objectFit[fit] : undefined }}
+        style={{ objectFit: objectFitOf(fit) }}
         onLoad={() => setState('loaded')}
         onError={() => setState('failed')}
       />
@@ -119,7 +110,7 @@ function FileImage({ file, width, height }: { file: Blob | string; width?: numbe
 
 function AssetImage({ name, width, height, fit }: { name: string; width?: number; height?: number; fit?: ImageFit }) {
   const url = kitAsset(name);
-  const style: CSSProperties = { display: 'block', width, height, objectFit: fit ? objectFit[fit] : undefined };
+  const style: CSSProperties = { display: 'block', width, height, objectFit: objectFitOf(fit) };
   return url === undefined ? <span style={style} /> : <img src={url} alt="" draggable={false} style={style} />;
 }
 

@@ -1,5 +1,5 @@
 import { devLog } from '../../../log';
-import { asT, convert } from './record';
+import { asT, convert, typeName } from './record';
 import { isJsonObject, isScalarOf, type JsonType, type ListType, type RecordType } from './json_field';
 import { registeredRecords } from '../json_convert_registry';
 
@@ -32,12 +32,6 @@ export class JsonConvertClassCollection {
   }
 }
 
-function typeName(t: JsonType): string {
-  if (typeof t === 'string') return t;
-  if (typeof t === 'function') return t.typeName;
-  return `List<${typeName(t.listOf)}>`;
-}
-
 function isListType(t: JsonType): t is ListType {
   return typeof t === 'object' && t !== null && 'listOf' in t;
 }
@@ -47,13 +41,7 @@ export class JsonConvert {
 
   /** Never throws: a failed conversion is logged and gives null. */
   convert<T>(value: unknown, type: JsonType<T>): T | null {
-    if (value === null || value === undefined) return null;
-    try {
-      return this.asT(value, type);
-    } catch (e) {
-      devLog('json', `asT<${typeName(type)}> ${String(e)} ${(e as Error)?.stack ?? ''}`);
-      return null;
-    }
+    return convert(value, type, (v, t) => this.asT(v, t));
   }
 
   /** Throws for a record type the registry does not know. */

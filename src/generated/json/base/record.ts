@@ -35,17 +35,27 @@ function isRecordType(t: JsonType): t is RecordType {
   return typeof t === 'function';
 }
 
+/** A type's name as logs show it: `int`, `Person`, `List<Person>`. */
+export function typeName(t: JsonType): string {
+  if (typeof t === 'string') return t;
+  if (isRecordType(t)) return t.typeName;
+  return `List<${typeName(t.listOf)}>`;
+}
+
 /**
  * The converter's `convert`: null for null, the value itself when it already has the type, else the
- * conversion rule. Never throws: a failure is logged and gives null.
+ * conversion rule (`cast`, the converter's own check first). Never throws: a failure is logged and gives null.
  */
-export function convert<T>(value: unknown, type: JsonType<T>): T | null {
+export function convert<T>(
+  value: unknown,
+  type: JsonType<T>,
+  cast: (value: unknown, type: JsonType<T>) => T | null = asT,
+): T | null {
   if (value === null || value === undefined) return null;
   try {
-    return asT(value, type);
+    return cast(value, type);
   } catch (e) {
-    const name = typeof type === 'string' ? type : isRecordType(type) ? type.typeName : 'List';
-    devLog('json', `asT<${name}> ${String(e)} ${(e as Error)?.stack ?? ''}`);
+    devLog('json', `asT<${typeName(type)}> ${String(e)} ${(e as Error)?.stack ?? ''}`);
     return null;
   }
 }

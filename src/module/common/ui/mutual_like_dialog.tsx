@@ -8,7 +8,7 @@ import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import { YvRoundedCornersButton } from '../../../common_view/yv_rounded_corners_button';
 import { Get, Nav, useFind } from '../../../framework';
 import type { UserInfoEntity } from '../../../model/entity/user_info_entity';
-import { YvNetError } from '../../../model/yv_net_error';
+import { serverMessage } from '../../../model/yv_net_error';
 import { YvUserService } from '../../../service/yv_user_service';
 import { ChatOpener } from '../chat_opener';
 import './mutual_like_dialog.css';
@@ -33,7 +33,7 @@ async function openChat(userId: string): Promise<void> {
     await Get.find(ChatOpener).open(userId);
   } catch (error) {
     console.warn('[MutualLikeDialog] opening the chat failed', String(error));
-    const message = error instanceof YvNetError && error.message.trim() !== '' ? error.message : mutualLikeTexts.chatFailed;
+    const message = serverMessage(error, mutualLikeTexts.chatFailed);
     void Nav.snackbar('提示', message);
   }
 }

@@ -6,7 +6,7 @@ import { devLog } from '../../../log';
 import type { LoginEntity } from '../../../model/entity/login_entity';
 import { AuthRepository } from '../../../model/repository/auth_repository';
 import { UtilsRepository } from '../../../model/repository/utils_repository';
-import { YvNetError } from '../../../model/yv_net_error';
+import { serverMessage } from '../../../model/yv_net_error';
 import { platform } from '../../../platform';
 import type { DeviceInformation, WeChatResponse } from '../../../platform/vendor';
 import { YvUserService, type LoginDevice, type LoginMethod } from '../../../service/yv_user_service';
@@ -51,11 +51,8 @@ export const validatePhone = (text: string) => fieldError(text, PHONE_LENGTH, lo
 
 export const validateSmsCode = (text: string) => fieldError(text, SMS_CODE_LENGTH, loginTexts.codeBlank, loginTexts.codeLength);
 
-/** The server's message; our own faults (a malformed reply, a failed IM sign-in) read as the fallback. */
-function errorText(error: unknown, fallback: string): string {
-  if (error instanceof YvNetError && !isBlank(error.message)) return error.message;
-  return fallback;
-}
+// The server's message; our own faults (a malformed reply, a failed IM sign-in) read as the fallback.
+const errorText = serverMessage;
 
 const showNotice = (message: string) => void Nav.snackbar('提示', message);
 
