@@ -5,6 +5,7 @@ import { benchWire } from './wire.bench';
 import { benchStartup } from './startup.bench';
 import { benchConversationTab, benchMerge } from './conversations.bench';
 import { benchChat } from './chat.bench';
+import { benchMatchText } from './match_text.bench';
 
 const lines = [
   benchNestedRecords(),
@@ -12,6 +13,7 @@ const lines = [
   ...benchEntrySizes(),
   ...(await benchStartup()),
   benchMerge(),
+  benchMatchText(),
   ...(await benchConversationTab()),
   ...(await benchChat()),
 ];

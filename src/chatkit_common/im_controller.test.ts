@@ -123,7 +123,8 @@ describe('initialisation', () => {
     };
     const im = make();
     const login = im.login(ME, token);
-    await new Promise((r) => setTimeout(r, 30));
+    // Every pending turn has run: the login still waits at the gate.
+    await new Promise((r) => setTimeout(r, 0));
     expect(methods()).toEqual([]);
     release();
     await login;

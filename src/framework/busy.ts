@@ -1,4 +1,4 @@
-import { computed, makeObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { ComponentType } from 'react';
 
 /** How a layer is drawn; anything left out keeps the framework's default look. */
@@ -14,14 +14,14 @@ let nextLayerId = 0;
 
 /**
  * A busy overlay that blocks taps while any wrapped call runs. Overlapping calls share it: it stays until
- * the last one ends. Every layer created is drawn by `NavRoot` (the app and the chat kit each have one).
+ * the last one ends. Every layer created is drawn by `NavRoot`.
  */
 export class BusyLayer {
   readonly id = ++nextLayerId;
   count = 0;
 
   constructor(readonly look: BusyLook = {}) {
-    makeObservable(this, { count: observable, isBusy: computed });
+    makeAutoObservable(this, { id: false, look: false, wrap: false, dispose: false });
     runInAction(() => layers.push(this));
   }
 

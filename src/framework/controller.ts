@@ -2,7 +2,7 @@
  * Base of every screen and service controller. The registry calls the hooks: `onInit` when the instance is
  * registered (a lazy one at its first lookup), `onReady` after the next frame, `onClose` when it is deleted.
  *
- * Subclasses make themselves observable with `makeAutoObservable(this)` (or `makeObservable`).
+ * Subclasses make themselves observable with `makeAutoObservable(this)`, the app's one way of declaring observables.
  */
 export class Controller {
   onInit(): void {}

@@ -1,4 +1,4 @@
-import { action, computed, makeObservable, observableRef } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 
 export interface SnackbarNotice {
   readonly id: number;
@@ -14,7 +14,13 @@ export class SnackbarState {
   private settleClosed: (() => void) | undefined;
 
   constructor(readonly durationMs = 3000) {
-    makeObservable(this, { notice: observableRef, isOpen: computed, show: action, close: action });
+    makeAutoObservable<SnackbarState, 'nextId' | 'timer' | 'settleClosed'>(this, {
+      notice: observableRef,
+      durationMs: false,
+      nextId: false,
+      timer: false,
+      settleClosed: false,
+    });
   }
 
   get isOpen(): boolean {

@@ -167,7 +167,8 @@ describe('login device fields', () => {
     void service.loadDeviceInfo();
     let done = false;
     const fields = service.loginDevice().then((d) => ((done = true), d));
-    await new Promise((r) => setTimeout(r, 20));
+    // Every pending turn has run: the login still waits for the device read.
+    await new Promise((r) => setTimeout(r, 0));
     expect(done).toBe(false);
     answer({ data: { systemName: 'HarmonyOS', systemVersion: '4' }, isTablet: false, platform: 'android' });
     expect(await fields).toEqual({ platformId: 2, platform: 'HarmonyOS', version: 'HarmonyOS  4' });

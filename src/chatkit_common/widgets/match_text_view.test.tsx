@@ -90,12 +90,11 @@ describe('matching', () => {
     ]);
   });
 
-  it('gets through a giant text quickly', () => {
+  // Its speed is measured in the bench.
+  it('splits a giant text into every span', () => {
     const text = '长文本 @123 '.repeat(100_000);
-    const started = performance.now();
     const spans = matchSpans({ text, textStyle: plain, patterns: [{ type: PatternType.at }], allAtMap: { 123: 'A' } });
     expect(spans).toHaveLength(200_000);
-    expect(performance.now() - started).toBeLessThan(2000);
   });
 
   it('names its kinds', () => {

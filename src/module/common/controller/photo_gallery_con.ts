@@ -1,4 +1,4 @@
-import { makeObservable, observable, action } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import { Controller, Get, type NavEntry } from '../../../framework';
 
 export interface PhotoGalleryArguments {
@@ -27,7 +27,7 @@ export class PhotoGalleryCon extends Controller {
 
   constructor(private readonly route: NavEntry | null = null) {
     super();
-    makeObservable(this, { currentPage: observable, onPageChanged: action });
+    makeAutoObservable<PhotoGalleryCon, 'route'>(this, { images: observableRef, route: false });
   }
 
   override onInit(): void {

@@ -11,12 +11,21 @@ import { openKeyValueStore } from '../../../platform/key_value_store';
 import { StandInMediaPicker } from '../../../platform/media_picker';
 import { MemoryBackend } from '../../../platform/storage_backend';
 import { YvUserService } from '../../../service/yv_user_service';
-import { CLOSE_DELAY_MS, MAX_DESCRIPTION, ReportCon, clipChars, reportBinding, reportTexts } from './report_con';
+import { CLOSE_DELAY_MS, MAX_DESCRIPTION, ReportCon, clipChars, reportTexts } from './report_con';
+
+// The wait before the screen closes runs on the test's clock: recorded, and held while `holdWaits` is set.
+const waits: { ms: number; end: () => void }[] = [];
+let holdWaits = false;
+const delay = (ms: number) =>
+  new Promise<void>((end) => {
+    waits.push({ ms, end });
+    if (!holdWaits) end();
+  });
 
 const page = () => Promise.resolve({ default: () => null });
 const routes: RouteEntry[] = [
   { name: '/post_content', page },
-  { name: '/report', page, binding: reportBinding },
+  { name: '/report', page, binding: (entry) => void Get.create(ReportCon, () => new ReportCon({ delay }, entry)) },
 ];
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0];
@@ -28,7 +37,6 @@ let s: StandIn;
 let picker: StandInMediaPicker;
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const notice = () => Nav.snackbarNotice?.message ?? null;
 const reports = () => s.journal.of('/api/report/report').map((e) => JSON.parse(e.rawBody || 'null'));
 const uploads = () => s.journal.of('/api/account/oss-upload').length;
@@ -58,6 +66,8 @@ beforeEach(async () => {
   const login = await Get.find(AuthRepository).smsLogin('13800000001', s.smsCode, 2, 'android', 'android 14');
   service.setToken(login.token);
   s.journal.clear();
+  waits.length = 0;
+  holdWaits = false;
   picker = new StandInMediaPicker();
   setPlatformForTests({ mediaPicker: picker });
   Nav.setRoutes(routes);
@@ -155,12 +165,15 @@ describe('sending', () => {
     await vi.waitFor(() => expect(notice()).toBe(reportTexts.submitted));
     expect(reports()).toEqual([{ accused: 'post-42', type: '4', scene: '2', content: ' 😀'.repeat(150), attachment: null }]);
     expect(s.state.reports.at(-1)?.content).toBe(' 😀'.repeat(150));
-    await sleep(50);
-    expect(Nav.currentName).toBe('/report');
-    const closedAt = Date.now();
+    holdWaits = true;
+    await settle();
+    expect([Nav.currentName, waits.length]).toEqual(['/report', 0]);
     Nav.closeSnackbar();
+    await vi.waitFor(() => expect(waits.map((w) => w.ms)).toEqual([CLOSE_DELAY_MS]));
+    await settle();
+    expect(Nav.currentName).toBe('/report');
+    waits[0].end();
     await done;
-    expect(Date.now() - closedAt).toBeGreaterThanOrEqual(CLOSE_DELAY_MS - 20);
     expect(Nav.names).toEqual(['/post_content']);
     expect(Get.isRegistered(ReportCon)).toBe(false);
   });

@@ -5,15 +5,16 @@ import { devLog } from '../../../log';
 import type { ReportTypeEntity } from '../../../model/entity/report_type_entity';
 import { AccountRepository } from '../../../model/repository/account_repository';
 import { OtherRepository } from '../../../model/repository/other_repository';
-import { YvNetError } from '../../../model/yv_net_error';
+import { serverMessage, YvNetError } from '../../../model/yv_net_error';
 import { platform } from '../../../platform';
 import type { MediaPicker, MediaSource } from '../../../platform/media_picker';
 import { isWebAddress } from '../../../platform/overlay_host';
+import { CLOSE_AFTER_NOTICE_MS, closeAfterNotice } from '../../../utils/close_after_notice';
 
 export const MAX_ATTACHMENTS = 9;
 export const MAX_DESCRIPTION = 300;
 /** After the "submitted" notice has gone, the screen stays this long before it closes. */
-export const CLOSE_DELAY_MS = 500;
+export const CLOSE_DELAY_MS = CLOSE_AFTER_NOTICE_MS;
 
 export const reportTexts = {
   title: '举报',
@@ -50,10 +51,7 @@ export function clipChars(s: string, max: number): string {
 
 const isBlank = (s: string | null) => s === null || s.trim() === '';
 
-function errorText(error: unknown): string {
-  if (error instanceof YvNetError && error.message.trim() !== '') return error.message;
-  return reportTexts.failed;
-}
+const errorText = (error: unknown) => serverMessage(error, reportTexts.failed);
 
 /** A route argument meant as text; numbers are taken as their decimal text. */
 function textArgument(args: unknown, key: string): string | null {
@@ -65,7 +63,16 @@ function textArgument(args: unknown, key: string): string | null {
 }
 
 const notify = (message: string) => Nav.snackbar('提示', message);
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** What the report works with; each defaults to the registry's (or the app's), tests pass fakes. */
+export interface ReportConDeps {
+  other?: OtherRepository;
+  accounts?: AccountRepository;
+  /** Runs a request under the busy overlay. */
+  busy?: <T>(fn: () => Promise<T>) => Promise<T>;
+  /** The wait between the "submitted" notice closing and the screen closing. */
+  delay?: (ms: number) => Promise<void>;
+}
 
 /** "/report": a member, post or comment reported with a reason, a description and up to nine pictures. */
 export class ReportCon extends Controller {
@@ -90,11 +97,18 @@ export class ReportCon extends Controller {
 
   private closed = false;
 
-  constructor(private readonly route: NavEntry | null = null) {
+  constructor(
+    private readonly deps: ReportConDeps = {},
+    private readonly route: NavEntry | null = null,
+  ) {
     super();
-    makeAutoObservable<ReportCon, 'route' | 'closed'>(this, {
+    makeAutoObservable<ReportCon, 'deps' | 'route' | 'closed' | 'other' | 'accounts' | 'busy'>(this, {
+      deps: false,
       route: false,
       closed: false,
+      other: false,
+      accounts: false,
+      busy: false,
       imagePicker: false,
       reportTypes: observableRef,
       selectedType: observableRef,
@@ -103,6 +117,19 @@ export class ReportCon extends Controller {
 
   get imagePicker(): MediaPicker {
     return platform.mediaPicker;
+  }
+
+  // Looked up at the moment of use, so the route can be built before every repository is registered.
+  private get other(): OtherRepository {
+    return this.deps.other ?? Get.find(OtherRepository);
+  }
+
+  private get accounts(): AccountRepository {
+    return this.deps.accounts ?? Get.find(AccountRepository);
+  }
+
+  private busy<T>(fn: () => Promise<T>): Promise<T> {
+    return this.deps.busy ? this.deps.busy(fn) : LoadingView.singleton.wrap(fn);
   }
 
   get canAddPicture(): boolean {
@@ -129,7 +156,7 @@ export class ReportCon extends Controller {
     this.loadingTypes = true;
     this.reportTypesError = null;
     try {
-      const answer = await Get.find(OtherRepository).getReportType();
+      const answer = await this.other.getReportType();
       runInAction(() => {
         // Elements that did not convert arrive as null.
         this.reportTypes = (answer ?? []).filter((t): t is ReportTypeEntity => t !== null);
@@ -183,7 +210,7 @@ export class ReportCon extends Controller {
 
   /** Uploads one picture under the overlay and appends its address; fails with the upload's error. */
   async upLoadFile(file: Blob): Promise<void> {
-    const answer = await LoadingView.singleton.wrap(() => Get.find(AccountRepository).updateFile(file));
+    const answer = await this.busy(() => this.accounts.updateFile(file));
     // The address goes back to the server and into an <img>: only a web address will do.
     if (!isWebAddress(answer.url)) throw new YvNetError(YvNetError.malformed);
     runInAction(() => {
@@ -196,7 +223,7 @@ export class ReportCon extends Controller {
     this.uploading = true;
     const errors: unknown[] = [];
     try {
-      await LoadingView.singleton.wrap(async () => {
+      await this.busy(async () => {
         for (const file of files) {
           if (!this.canAddPicture || this.closed) break;
           try {
@@ -229,8 +256,8 @@ export class ReportCon extends Controller {
     if (this.sending || this.submitted) return;
     this.sending = true;
     try {
-      await LoadingView.singleton.wrap(() =>
-        Get.find(OtherRepository).report(
+      await this.busy(() =>
+        this.other.report(
           this.accused ?? '',
           this.selectedType?.id ?? null,
           this.scene ?? '',
@@ -248,12 +275,10 @@ export class ReportCon extends Controller {
       this.sending = false;
       this.submitted = true;
     });
-    await notify(reportTexts.submitted);
-    await sleep(CLOSE_DELAY_MS);
-    // Left by the user meanwhile: going back now would close the screen below.
-    if (!this.closed && this.route !== null && Nav.current === this.route) Nav.back();
+    // Left by the user meanwhile, the route is no longer on top and nothing closes.
+    await closeAfterNotice(this.closed ? null : this.route, reportTexts.submitted, { delay: this.deps.delay });
   }
 }
 
 /** The binding of "/report": a fresh controller for the route, reading its arguments. */
-export const reportBinding = (entry: NavEntry): void => void Get.create(ReportCon, () => new ReportCon(entry));
+export const reportBinding = (entry: NavEntry): void => void Get.create(ReportCon, () => new ReportCon({}, entry));

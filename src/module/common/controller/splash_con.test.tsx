@@ -334,7 +334,8 @@ describe('one-key page', () => {
     oneKey.click('to_sms_login');
     // The phone login signs in and clears the stack.
     void Nav.offAll('/main');
-    await new Promise((r) => setTimeout(r, 50));
+    // Every pending turn has run: the phone login's result has reached the splash.
+    await new Promise((r) => setTimeout(r, 0));
     expect([oneKey.pages.length, Nav.names]).toEqual([2, ['/main']]);
   });
 });

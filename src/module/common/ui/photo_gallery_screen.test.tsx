@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get, Nav, NavRoot, type RouteEntry } from '../../../framework';
 import { galleryArguments, PhotoGalleryCon, photoGalleryBinding } from '../controller/photo_gallery_con';
 
@@ -51,7 +51,12 @@ describe('PhotoGalleryScreen', () => {
     // Every page is built; the pager shows the third (the viewer's own counter is hidden).
     expect([...document.querySelectorAll('.photo-gallery-picture')].map((i) => i.getAttribute('src'))).toEqual(five);
     // The pager reports its starting page once it has measured itself; let that happen before turning the page.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    vi.useFakeTimers();
+    try {
+      await act(() => vi.advanceTimersByTimeAsync(200));
+    } finally {
+      vi.useRealTimers();
+    }
     expect(counter()).toBe('3/5');
     act(() => Get.find(PhotoGalleryCon).onPageChanged(3));
     expect(counter()).toBe('4/5');

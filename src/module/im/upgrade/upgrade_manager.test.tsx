@@ -171,7 +171,8 @@ describe('dialog forms', () => {
     expect(buttons(await dialog())).toEqual(['立即更新']);
     act(() => void Nav.systemBack());
     fireEvent.click(screen.getByTestId('overlay-barrier'));
-    await new Promise((r) => setTimeout(r, 20));
+    // Every pending turn has run: a close would have ended the check by now.
+    await act(() => new Promise((r) => setTimeout(r, 0)));
     expect([isDone(), Nav.currentName]).toEqual([false, UPGRADE_DIALOG]);
   });
 

@@ -17,6 +17,12 @@ import { UpgradeNotice } from './upgrade_texts';
 export const UPGRADE_DIALOG = 'upgrade_dialog';
 const TAG = 'UpgradeManger';
 
+/** What the upgrade check works with; each defaults to the registry's, tests pass fakes. */
+export interface UpgradeMangerDeps {
+  other?: OtherRepository;
+  local?: LocalRepository;
+}
+
 /**
  * The start-up upgrade check its host controller carries: asks the server for a newer version, offers it in
  * the upgrade dialog, and downloads and installs the package (or hands its address to the browser).
@@ -39,19 +45,30 @@ export class UpgradeManger {
   private dialog: NavEntry | null = null;
   private subjectOpen = true;
 
+  constructor(private readonly deps: UpgradeMangerDeps = {}) {}
+
+  // Looked up at the moment of use, so the splash can be built before every repository is registered.
+  private get other(): OtherRepository {
+    return this.deps.other ?? Get.find(OtherRepository);
+  }
+
+  private get local(): LocalRepository {
+    return this.deps.local ?? Get.find(LocalRepository);
+  }
+
   /** Settles when the check is over, the time the dialog is open included; never fails. */
   async autoCheckVersionUpgrade(): Promise<void> {
     if (this.isShowing || this.isIgnored) return;
     await this.getAppInfo();
     let answer: UpdateAppEntity;
     try {
-      answer = await Get.find(OtherRepository).getUpdate(this.packageInfo?.buildNumber ?? '0');
+      answer = await this.other.getUpdate(this.packageInfo?.buildNumber ?? '0');
     } catch (error) {
       devLog(TAG, 'version check failed', String(error));
       return;
     }
     this.updateInfo = answer;
-    if (Get.find(LocalRepository).getIgnoreVersion() === answer.version) {
+    if (this.local.getIgnoreVersion() === answer.version) {
       this.isIgnored = true;
       return;
     }
@@ -110,7 +127,7 @@ export class UpgradeManger {
   }
 
   ignoreUpdate(): void {
-    Get.find(LocalRepository)
+    this.local
       .putIgnoreVersion(this.updateInfo?.version ?? 0)
       .catch((e: unknown) => devLog(TAG, 'skipped version not stored', String(e)));
     this.closeDialog();

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { makeAutoObservable } from 'mobx';
 import { Controller } from '../../../framework';
 
 export const TAB_COUNT = 5;
@@ -9,7 +9,7 @@ export class MainCon extends Controller {
 
   constructor() {
     super();
-    makeObservable(this, { currentIndex: observable, select: action });
+    makeAutoObservable(this);
   }
 
   select(index: number): void {

@@ -2,6 +2,7 @@ import { SpinLoading, TabBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect } from 'react';
 import { useController, useFind, useRoute } from '../../../framework';
+import { devLog } from '../../../log';
 import { mainConTag } from '../controller/main_binding';
 import { MainCon } from '../controller/main_con';
 import { ConversationLogic } from '../../im/conversation/conversation_logic';
@@ -17,7 +18,8 @@ const MainScreen = observer(function MainScreen() {
   const index = con.currentIndex;
   // The messages tab's chunk is fetched while the first tab shows, so opening it is immediate.
   useEffect(() => {
-    for (const tab of mainTabs) void tab.preload?.().catch(() => {});
+    // A tab whose chunk fails here loads again, and tells its failure, when it is opened.
+    for (const tab of mainTabs) void tab.preload?.().catch((e: unknown) => devLog('MainScreen', 'tab preload failed', String(e)));
   }, []);
   const View = mainTabs[index].view;
   return (

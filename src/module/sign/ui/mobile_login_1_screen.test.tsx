@@ -13,8 +13,8 @@ beforeEach(async () => {
   render(<NavRoot />);
   act(() => void Nav.offAll('/mobile_login_1'));
   await screen.findByLabelText('手机号码');
-  // On a busy machine the screen may still be replacing its first render: a tap on the old one would be lost.
-  await act(() => new Promise((r) => setTimeout(r, 50)));
+  // The screen may still be replacing its first render: a tap on the old one would be lost.
+  await act(() => new Promise((r) => setTimeout(r, 0)));
 });
 afterEach(() => {
   Nav.reset();
