@@ -1,22 +1,27 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import { copyFile, mkdir } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress.mjs';
 
 /**
  * The OpenIM web SDK's runtime files (wasm core, SQLite wasm, Go runtime glue; about 37 MB): served from
- * node_modules by the dev server and copied into the build under assets/openim/, never committed. The app
- * fetches them only once the IM SDK starts.
+ * node_modules by the dev server and copied into the build under assets/openim/<package version>/, never
+ * committed. The app fetches them only once the IM SDK starts; the version in the path lets a browser keep them
+ * between starts (they are served as immutable) and still fetch the new ones after an upgrade.
  */
 function openImAssets(): Plugin {
   const files = ['openIM.wasm', 'sql-wasm.wasm', 'wasm_exec.js'];
-  const dir = 'assets/openim/';
-  const source = path.join(path.dirname(createRequire(import.meta.url).resolve('@openim/wasm-client-sdk')), '..', 'assets');
+  const require = createRequire(import.meta.url);
+  const source = path.join(path.dirname(require.resolve('@openim/wasm-client-sdk')), '..', 'assets');
+  const { version } = JSON.parse(readFileSync(path.join(source, '..', 'package.json'), 'utf8')) as { version: string };
+  const dir = `assets/openim/${version}/`;
   let base = '/';
   return {
     name: 'openim-assets',
+    config: () => ({ define: { 'import.meta.env.VITE_OPENIM_ASSET_DIR': JSON.stringify(dir) } }),
     configResolved(config) {
       base = config.base.startsWith('/') ? config.base : '/';
     },
@@ -69,8 +74,82 @@ function productionOnly(): Plugin {
   };
 }
 
+/** The origins of an address (none when it is not one): its own and its ws(s)/http(s) twin on the same host. */
+function originsOf(address: string | undefined): string[] {
+  if (!address) return [];
+  try {
+    const u = new URL(address);
+    const twin = { 'http:': 'ws:', 'https:': 'wss:', 'ws:': 'http:', 'wss:': 'https:' }[u.protocol];
+    return twin ? [u.origin, `${twin}//${u.host}`] : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The app's Content-Security-Policy, from the build's settings: scripts are our own (the IM SDK's wasm needs
+ * 'wasm-unsafe-eval'), connections go to the configured servers only, pictures and media may come from any
+ * http(s) address (peers choose them) or our own blob URLs, frames show web pages ("/web").
+ */
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const api = env.VITE_API_BASE_URL || 'http://127.0.0.1:8787';
+  const cs = env.VITE_CS_BASE_URL || 'http://127.0.0.1:8788';
+  const csWsPort = env.VITE_CS_WS_PORT || '8788';
+  const csSocket = (() => {
+    try {
+      const u = new URL(cs);
+      return `${u.protocol === 'https:' ? 'wss' : 'ws'}://${u.hostname}:${csWsPort}`;
+    } catch {
+      return undefined;
+    }
+  })();
+  const servers = [
+    api,
+    cs,
+    csSocket,
+    env.VITE_IM_API_ADDR || 'http://127.0.0.1:10002',
+    env.VITE_IM_WS_ADDR || 'ws://127.0.0.1:10001',
+  ];
+  const connect = [...new Set(servers.flatMap(originsOf))];
+  const directives: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
+    'worker-src': ["'self'", 'blob:'],
+    'connect-src': ["'self'", 'blob:', ...connect],
+    // data: for the small drawings the build inlines.
+    'img-src': ["'self'", 'http:', 'https:', 'blob:', 'data:'],
+    'media-src': ["'self'", 'http:', 'https:', 'blob:', 'data:'],
+    'frame-src': ['http:', 'https:'],
+    // antd-mobile and the springs write style attributes.
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'font-src': ["'self'", 'data:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+  };
+  return Object.entries(directives)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join('; ');
+}
+
+/** Writes the policy into the built index.html (the dev server stays without one: its HMR client is inline). */
+function contentSecurityPolicyMeta(): Plugin {
+  let policy = '';
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      // loadEnv also takes the VITE_* variables of the environment, which win over the files.
+      policy = contentSecurityPolicy(loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_'));
+    },
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' },
+    ],
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), openImAssets(), productionOnly()],
+  plugins: [react(), openImAssets(), productionOnly(), contentSecurityPolicyMeta(), precompress()],
   server: { port: 5173, strictPort: false },
   preview: { port: 4173 },
   build: {

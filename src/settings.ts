@@ -32,6 +32,8 @@ export const settings = {
   imLogLevel: readInt('VITE_IM_LOG_LEVEL', 6),
   /** The longest text message the IM service takes (characters). */
   imMaxTextLength: readInt('VITE_IM_MAX_TEXT_LENGTH', 8000),
+  /** The largest chat file (a video) kept in the device's file cache, in megabytes. */
+  chatFileMaxBytes: readInt('VITE_CHAT_FILE_MAX_MB', 50) * 1024 * 1024,
   /** "openim" in production; "stand-in" talks to the stand-in IM relay. */
   imSdk: read('VITE_IM_SDK', 'openim'),
   /** Agreement pages; defaults to the main API server. */

@@ -1,5 +1,6 @@
 import { AppController } from '../app_controller';
 import type { IMController } from '../chatkit_common/im_controller';
+import { FileCache } from '../chatkit_common/kit_utils/file_cache';
 import { ImSelf } from '../chatkit_common/kit_utils/im_self';
 import { Get } from '../framework';
 import { devLog } from '../log';
@@ -16,12 +17,15 @@ export function connectIm(
   im: IMController,
   app: AppController = Get.find(AppController),
   session: () => YvUserService | null = () => (Get.isRegistered(YvUserService) ? Get.find(YvUserService) : null),
+  files: Pick<FileCache, 'clear'> = FileCache.instance,
 ): IMController {
   im.newMessageSubject.subscribe((message) => {
     app.showNotification(message).catch((e: unknown) => log('message prompt failed:', e));
   });
   im.unreadCountSubject.subscribe((count) => app.showBadge(count));
   im.kickedOfflineSubject.subscribe((reason) => {
+    // The chat's downloaded files leave with the tokens, session or not.
+    files.clear().catch((e: unknown) => log('clearing the chat files failed:', e));
     const signedIn = session();
     if (!signedIn) return log('signed out by the IM service with no session to end');
     signedIn.signedOut(reason).catch((e: unknown) => log('signing out failed:', e));

@@ -47,6 +47,7 @@ describe('YvNetworkImage', () => {
     const img = container.querySelector('img')!;
     expect(img.getAttribute('src')).toBe(url);
     expect(img.getAttribute('loading')).toBe('lazy');
+    expect(img.getAttribute('referrerpolicy')).toBe('no-referrer');
     expect(getByText('wait').parentElement?.className).not.toContain('gone');
     fireEvent.load(img);
     expect(img.className).toContain('cv-net-image-shown');

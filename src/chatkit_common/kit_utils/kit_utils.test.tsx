@@ -141,8 +141,57 @@ describe('downloads', () => {
   });
 
   it('treats a broken store as a miss', async () => {
-    const cache = new FileCache({ get: () => Promise.reject(new Error('quota')), put: async () => {} });
+    const broken = {
+      get: () => Promise.reject(new Error('quota')),
+      put: async () => {},
+      delete: async () => {},
+      clear: async () => {},
+    };
+    const cache = new FileCache(broken);
     expect(await cache.getFileFromCache('https://cdn/x.mp4')).toBeNull();
+  });
+
+  const chunked = (sizes: number[], headers: Record<string, string> = {}) =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(c) {
+          for (const n of sizes) c.enqueue(new Uint8Array(n));
+          c.close();
+        },
+      }),
+      { headers },
+    );
+  it.each([
+    ['announced larger than the cap', () => chunked([10], { 'content-length': '11' })],
+    ['streamed past the cap without announcing it', () => chunked([6, 6])],
+  ])('keeps nothing of a file %s', async (_case, response) => {
+    const cache = new FileCache(new MemoryFileStore(), async () => response(), { maxBytes: 10 });
+    const url = 'https://cdn.example.com/big.mp4';
+    await expect(cache.downloadFile(url)).rejects.toThrow(/larger than 10 bytes/);
+    expect(await cache.getFileFromCache(url)).toBeNull();
+  });
+
+  it('keeps a file of exactly the cap, streamed in pieces', async () => {
+    const cache = new FileCache(new MemoryFileStore(), async () => chunked([4, 6]), { maxBytes: 10 });
+    expect((await cache.downloadFile('https://cdn.example.com/v.mp4')).size).toBe(10);
+  });
+
+  it('clears every file, and a download under way when it clears keeps nothing', async () => {
+    let release: (r: Response) => void = () => {};
+    const signals: AbortSignal[] = [];
+    const fetcher = vi.fn((url: string, signal: AbortSignal) => {
+      signals.push(signal);
+      return url.endsWith('slow.mp4') ? new Promise<Response>((ok) => (release = ok)) : Promise.resolve(new Response('v'));
+    });
+    const cache = new FileCache(new MemoryFileStore(), fetcher);
+    await cache.downloadFile('https://cdn/kept.mp4');
+    const slow = cache.downloadFile('https://cdn/slow.mp4');
+    await cache.clear();
+    release(new Response('late'));
+    await expect(slow).rejects.toThrow();
+    expect(signals[1].aborted).toBe(true);
+    expect(await cache.getFileFromCache('https://cdn/kept.mp4')).toBeNull();
+    expect(await cache.getFileFromCache('https://cdn/slow.mp4')).toBeNull();
   });
 });
 
@@ -150,6 +199,7 @@ describe('ImageUtil', () => {
   it('shows the ring while loading, then the picture', () => {
     const { container } = render(ImageUtil.networkImage('https://cdn/p.png', { width: 40, height: 30 }));
     expect(container.querySelector('[role=progressbar]')).not.toBeNull();
+    expect(container.querySelector('img')?.getAttribute('referrerpolicy')).toBe('no-referrer');
     fireEvent.load(container.querySelector('img')!);
     expect(container.querySelector('[role=progressbar]')).toBeNull();
   });
