@@ -57,7 +57,7 @@ export interface StandIn {
   /** The IM relay: `kick(ulid)` signs a member's connections out as another device would. */
   im: Pick<
     ImRelay,
-    'kick' | 'seedConversations' | 'seedChat' | 'sendAs' | 'cut' | 'holdSends' | 'heldSends' | 'seedStarterChats'
+    'kick' | 'seedConversations' | 'seedChat' | 'sendAs' | 'cut' | 'holdSends' | 'heldSends' | 'seedStarterChats' | 'refuseTokens'
   >;
   smsCode: string;
   /** Back to the seed: sessions, uploads, journal, faults and offers are dropped. */
@@ -135,7 +135,10 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     servePictures(app);
     serveAgreements(app);
     serveDownloads(app, hub);
-    if (config.testHooks) mountTestHooks(app, hub, { reset, faults, journal });
+    if (config.testHooks) {
+      const refuseImTokens = (ulid?: string, keepConnections?: boolean) => relay?.refuseTokens(ulid, { keepConnections });
+      mountTestHooks(app, hub, { reset, faults, journal, refuseImTokens });
+    }
   });
   cs.register(async (app) => mountApi(app, 'cs', CS_ROUTES, hub));
 
@@ -180,6 +183,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         return im.heldSends;
       },
       seedStarterChats: () => im.seedStarterChats(),
+      refuseTokens: (ulid, refuseOpts) => im.refuseTokens(ulid, refuseOpts),
     },
     smsCode: config.smsCode,
     reset,

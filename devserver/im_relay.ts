@@ -66,6 +66,12 @@ export interface ImRelay {
   readonly heldSends: number;
   /** A few chats between the seed members (texts, emoji, pictures, a video, voice), as `npm start` shows them. */
   seedStarterChats(): void;
+  /**
+   * Refuses the IM tokens issued so far to a member (every member without `ulid`), as a restarted IM service
+   * would: their connections drop and signing in with those tokens is refused (1507); `keepConnections` leaves
+   * them open, so their next request is refused instead (1502). A later sign-in's token works.
+   */
+  refuseTokens(ulid?: string, opts?: { keepConnections?: boolean }): void;
   close(): Promise<void>;
 }
 
@@ -865,6 +871,13 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
         textElem: { content: text },
       };
       send(null, from, new Params({ recvID: to, groupID: '', message }));
+    },
+    refuseTokens(ulid, refuseOpts = {}) {
+      for (const [token, owner] of hub.state.imTokens) {
+        if (ulid === undefined || owner === ulid) hub.state.imTokens.delete(token);
+      }
+      if (refuseOpts.keepConnections) return;
+      for (const c of conns) if (c.user !== null && (ulid === undefined || c.user === ulid)) c.ws.terminate();
     },
     kick(ulid) {
       push(ulid, 'kickedOffline', {});

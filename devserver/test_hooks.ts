@@ -39,7 +39,17 @@ export function offerUpdate(state: State, offer: (Partial<UpdateOffer> & { numbe
 type Obj = Record<string, unknown>;
 const obj = (v: unknown): Obj => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Obj) : {});
 
-export function mountTestHooks(app: FastifyInstance, hub: Hub, tools: { reset(): void; faults: Faults; journal: Journal }): void {
+export function mountTestHooks(
+  app: FastifyInstance,
+  hub: Hub,
+  tools: {
+    reset(): void;
+    faults: Faults;
+    journal: Journal;
+    /** The IM relay refuses the IM tokens issued so far (one member's, or everyone's without a ulid). */
+    refuseImTokens?(ulid?: string, keepConnections?: boolean): void;
+  },
+): void {
   const route = (method: 'GET' | 'POST', url: string, run: (body: Obj, query: Obj) => unknown) =>
     app.route({
       method,
@@ -97,6 +107,14 @@ export function mountTestHooks(app: FastifyInstance, hub: Hub, tools: { reset():
     if (typeof b.shiftMs !== 'number' || !Number.isFinite(b.shiftMs)) throw refuse.bad('参数 shiftMs 必须是数字');
     hub.state.clockShiftMs = b.shiftMs;
     return { now: hub.state.now().getTime() };
+  });
+  // {"member": ulid or phone, "keepConnections": bool}; no member refuses everyone's.
+  route('POST', 'im/refuse-tokens', (b) => {
+    if (!tools.refuseImTokens) throw new ApiError(404, '没有 IM 中继');
+    if (b.member !== undefined && typeof b.member !== 'string') throw refuse.bad('参数 member 必须是文本');
+    const member = b.member === undefined ? undefined : memberRef(hub.state, b.member);
+    if (b.member !== undefined && !member) throw new ApiError(404, '用户不存在');
+    tools.refuseImTokens(member?.ulid, b.keepConnections === true);
   });
   route('POST', 'app-version', (b) => {
     if (b.number === undefined || b.number === null) return offerUpdate(hub.state, null);

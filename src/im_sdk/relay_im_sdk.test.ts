@@ -184,10 +184,21 @@ describe('with the stand-in relay', () => {
   it.each([
     ['the stand-in resets (the token is gone)', () => s.reset(), 'expired'],
     ['another device takes over', () => s.im.kick(a.userID), 'kicked'],
+    ['the relay restarts and refuses the token', () => s.im.refuseTokens(a.userID), 'expired'],
   ])('ends the session when %s', async (_n, act, event) => {
     const { sdk, heard } = await client(a);
     act();
     await vi.waitFor(() => expect(heard).toContain(event));
+    expect(await sdk.getLoginStatus()).toBe(LoginStatus.logout);
+    expect(await failure(sdk.getConversationListSplit(0, 40))).toBe(ImErrorCode.notLoggedIn);
+  });
+
+  it('ends the session once, at its next request, when the relay refuses the token of a live connection', async () => {
+    const { sdk, heard } = await client(a);
+    await vi.waitFor(() => expect(heard).toContain('syncEnd'));
+    s.im.refuseTokens(a.userID, { keepConnections: true });
+    expect(await failure(sdk.getConversationListSplit(0, 40))).toBe(ImErrorCode.tokenInvalid);
+    expect(heard.filter((h) => h === 'expired')).toHaveLength(1);
     expect(await sdk.getLoginStatus()).toBe(LoginStatus.logout);
     expect(await failure(sdk.getConversationListSplit(0, 40))).toBe(ImErrorCode.notLoggedIn);
   });

@@ -71,6 +71,7 @@ type Pending = {
   timer: ReturnType<typeof setTimeout>;
   /** Runs as the answer is read, before any later frame: for answers that must not overtake newer events. */
   atOnce?: (data: unknown) => void;
+  signingIn?: boolean;
 };
 
 /** How many unconfirmed messages one look-up asks about. */
@@ -572,7 +573,7 @@ export class RelayImSdk extends ListenerRegistry implements ImSdk {
         if (how.sendOf !== undefined && this.socket === ws) this.late.set(id, how.sendOf);
         reject(network(`${op} timed out`));
       }, this.timeoutMs);
-      this.pending.set(id, { resolve, reject, timer, atOnce: how.atOnce });
+      this.pending.set(id, { resolve, reject, timer, atOnce: how.atOnce, signingIn: how.signingIn });
       try {
         ws.send(JSON.stringify({ id, op, ...params }));
       } catch {
@@ -613,6 +614,11 @@ export class RelayImSdk extends ListenerRegistry implements ImSdk {
         const code = typeof frame.code === 'number' ? frame.code : ImErrorCode.internalError;
         this.log(`refused with ${code}`);
         p.reject(new ImSdkError(code, typeof frame.message === 'string' ? frame.message : 'refused by the IM relay'));
+        // The relay stopped taking our token mid-session: it is over, as when a reconnection is refused.
+        if (TOKEN_CODES.has(code) && !p.signingIn && this.status === LoginStatus.logged) {
+          this.drop();
+          this.hub.emit('connection', 'onUserTokenExpired');
+        }
       }
       return;
     }
