@@ -29,6 +29,10 @@ async function openEditor(page: Page) {
   await rowValue(page, '昵称').filter({ hasText: A.name }).waitFor(WAIT);
 }
 
+/** Waits until no sheet is sliding in and no wheel is still turning, as a person would before typing. */
+const settled = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, WAIT);
+
 /** Turns a wheel down by `steps` items through its "next item" button, then confirms. */
 async function turnAndConfirm(page: Page, steps: number, column: Locator = page.locator('.adm-picker-view-column').first()) {
   // The wheel's own buttons for screen readers: they sit under the items, so they take a dispatched click.
@@ -105,7 +109,9 @@ describe('personal tab and profile editor', () => {
 
     // Height: 100 cm and five turns down.
     await page.getByRole('button', { name: '身高', exact: true }).click();
-    await page.locator('.adm-picker-view-column').first().waitFor(WAIT);
+    await page.getByRole('button', { name: '当前选择的是：100cm' }).waitFor(WAIT);
+    await settled(page);
+    await screenshot(page, 'profile-height-wheel');
     await turnAndConfirm(page, 5);
     await rowValue(page, '身高').filter({ hasText: '105cm' }).waitFor(WAIT);
 
@@ -143,7 +149,10 @@ describe('personal tab and profile editor', () => {
 
     // Tags: one added, one removed by a long press.
     await page.getByRole('button', { name: '添加标签' }).click();
+    await page.getByPlaceholder('输入标签').waitFor(WAIT);
+    await settled(page);
     await page.getByPlaceholder('输入标签').fill('爱运动');
+    await screenshot(page, 'profile-tag-sheet');
     await page.getByRole('button', { name: '确定', exact: true }).click();
     await page.getByRole('button', { name: '爱运动，长按删除' }).waitFor(WAIT);
     await page.getByRole('button', { name: '顾家，长按删除' }).dispatchEvent('contextmenu');

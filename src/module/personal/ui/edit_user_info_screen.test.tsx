@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, Nav, NavRoot, type RouteEntry } from '../../../framework';
 import { UserInfoEntity } from '../../../model/entity/user_info_entity';
 import { AccountRepository } from '../../../model/repository/account_repository';
 import { YvUserService } from '../../../service/yv_user_service';
 import { EditUserInfoCon } from '../controller/edit_user_info_con';
+import { aboutMeResult } from './edit_about_me_screen';
 import { personalityPicture } from './personality_pictures';
 
 const routes: RouteEntry[] = [
@@ -56,7 +57,8 @@ async function openEditor(json?: Record<string, unknown>) {
     void Nav.to('/edit_user_info');
   });
   await screen.findByText('我的照片');
-  await act(() => Get.find(EditUserInfoCon).initData());
+  // The editor loads once its first frame is up.
+  await waitFor(() => expect(Get.find(EditUserInfoCon).loaded && !Get.find(EditUserInfoCon).loading).toBe(true));
 }
 
 const tap = (name: string | RegExp) => act(() => fireEvent.click(screen.getAllByRole('button', { name })[0]));
@@ -126,7 +128,7 @@ describe('rows', () => {
 
 describe('saving', () => {
   it('"保存" does nothing until the profile has loaded', async () => {
-    let release!: () => void;
+    let release: (() => void) | undefined;
     answer = () => new Promise((r) => (release = () => r(UserInfoEntity.fromJson(baseJson)!)));
     render(<NavRoot />);
     act(() => {
@@ -134,11 +136,11 @@ describe('saving', () => {
       void Nav.to('/edit_user_info');
     });
     await screen.findByText('我的照片');
-    const loading = Get.find(EditUserInfoCon).initData();
+    await waitFor(() => expect(release).toBeDefined());
     tap('保存');
     expect(saves).toHaveLength(0);
-    release();
-    await act(() => loading);
+    act(() => release!());
+    await waitFor(() => expect(Get.find(EditUserInfoCon).loaded).toBe(true));
     tap('保存');
     await act(() => Promise.resolve());
     expect(saves).toHaveLength(1);
@@ -185,5 +187,27 @@ describe('about me, type and tags', () => {
     tap('确定');
     await screen.findByRole('button', { name: '旅行，长按删除' });
     expect(screen.queryByRole('button', { name: '添加标签' })).toBeNull();
+  });
+});
+
+describe('the about-me result', () => {
+  it.each([
+    [{ hobby: '', feeling: '', dream: '' }, {}],
+    [
+      { hobby: '看书', feeling: '', dream: ' ' },
+      { hobby: '看书', dream: ' ' },
+    ],
+  ])('%j gives %j', (texts, result) => {
+    expect(aboutMeResult(texts)).toEqual(result);
+  });
+
+  it('the back button returns nothing and keeps the editor texts', async () => {
+    await openEditor();
+    tap('编辑');
+    await screen.findByLabelText('理想中的ta是什么样的？');
+    act(() => fireEvent.change(screen.getByLabelText('理想中的ta是什么样的？'), { target: { value: '' } }));
+    tap('返回');
+    await screen.findByText('我的照片');
+    expect(Get.find(EditUserInfoCon).dream).toBe('温和');
   });
 });
