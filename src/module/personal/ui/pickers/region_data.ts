@@ -1,6 +1,8 @@
+import { areaList } from '@vant/area-data';
+
 /**
- * Regions by their national division codes (the codes the server keeps in "address_id"), in the shape of the
- * usual province / city / county tables. A short built-in set of the larger cities for now.
+ * Regions by their national division codes (the codes the server keeps in "address_id"): provinces, cities and
+ * counties, bundled with the app and loaded only with the pickers that use them.
  */
 export interface RegionTables {
   province_list: Readonly<Record<string, string>>;
@@ -8,63 +10,4 @@ export interface RegionTables {
   county_list: Readonly<Record<string, string>>;
 }
 
-export const builtInRegions: RegionTables = {
-  province_list: {
-    '110000': '北京市',
-    '310000': '上海市',
-    '320000': '江苏省',
-    '330000': '浙江省',
-    '420000': '湖北省',
-    '440000': '广东省',
-    '510000': '四川省',
-  },
-  city_list: {
-    '110100': '北京市',
-    '310100': '上海市',
-    '320100': '南京市',
-    '320500': '苏州市',
-    '330100': '杭州市',
-    '330200': '宁波市',
-    '420100': '武汉市',
-    '440100': '广州市',
-    '440300': '深圳市',
-    '510100': '成都市',
-  },
-  county_list: {
-    '110101': '东城区',
-    '110102': '西城区',
-    '110105': '朝阳区',
-    '110106': '丰台区',
-    '110108': '海淀区',
-    '310101': '黄浦区',
-    '310104': '徐汇区',
-    '310105': '长宁区',
-    '310106': '静安区',
-    '310115': '浦东新区',
-    '320102': '玄武区',
-    '320104': '秦淮区',
-    '320105': '建邺区',
-    '320106': '鼓楼区',
-    '320505': '虎丘区',
-    '320506': '吴中区',
-    '320508': '姑苏区',
-    '330102': '上城区',
-    '330105': '拱墅区',
-    '330106': '西湖区',
-    '330108': '滨江区',
-    '330110': '余杭区',
-    '330203': '海曙区',
-    '330212': '鄞州区',
-    '420102': '江岸区',
-    '420106': '武昌区',
-    '420111': '洪山区',
-    '440103': '荔湾区',
-    '440104': '越秀区',
-    '440106': '天河区',
-    '440304': '福田区',
-    '440305': '南山区',
-    '510104': '锦江区',
-    '510105': '青羊区',
-    '510107': '武侯区',
-  },
-};
+export const builtInRegions: RegionTables = areaList;
