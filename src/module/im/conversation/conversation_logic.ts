@@ -8,7 +8,7 @@ import { StrRes } from '../../../chatkit_common/str_res';
 import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
 import { Controller, Get, Nav } from '../../../framework';
 import { YvNetError } from '../../../model/yv_net_error';
-import { MessageType, SessionType, type ConversationInfo, type ImSdk, type Message } from '../../../im_sdk';
+import { GroupAtType, MessageType, SessionType, type ConversationInfo, type ImSdk, type Message } from '../../../im_sdk';
 import { devLog } from '../../../log';
 import { appendPage, mergeConversations, normalizeConversation, normalizeList } from './conversation_list';
 import { decodeDraft } from './draft_text';
@@ -214,13 +214,13 @@ export class ConversationLogic extends Controller {
         return draft && draft.text !== '' ? `[${StrRes.draftText}]` : null;
       }
       switch (info.groupAtType) {
-        case 1:
+        case GroupAtType.atMe:
           return `[@${StrRes.you}]`;
-        case 2:
+        case GroupAtType.atAll:
           return `[@${StrRes.everyone}]`;
-        case 3:
+        case GroupAtType.atAllAtMe:
           return `[@${StrRes.everyone} @${StrRes.you}]`;
-        case 4:
+        case GroupAtType.groupNotification:
           return `[${StrRes.groupAc}]`;
         default:
           return null;
@@ -311,7 +311,7 @@ export class ConversationLogic extends Controller {
       this.sdk.setConversationDraft(id, stored).catch((e: unknown) => log('saving the draft failed:', e));
     }
     const listed = this.conversations.find((c) => c.conversationID === id);
-    if (!listed || listed.groupAtType !== 0) {
+    if (!listed || listed.groupAtType !== GroupAtType.atNormal) {
       this.sdk.resetConversationGroupAtType(id).catch((e: unknown) => log('resetting mentions failed:', e));
     }
   }
