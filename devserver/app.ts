@@ -6,7 +6,7 @@ import { readConfig, type StandInConfig } from './config';
 import { CsSocket } from './cs_socket';
 import { keepRawBodies, mountApi, recordAndMisbehave, type RouteDef, type ServerName } from './dispatch';
 import { Faults } from './faults';
-import { Hub } from './hub';
+import { DEFAULT_LIMITS, Hub, type StandInLimits } from './hub';
 import { startImRelay, type ImRelay } from './im_relay';
 import { Journal } from './journal';
 import { serveAgreements } from './media/agreements';
@@ -47,6 +47,8 @@ export interface StandInOptions {
   quiet?: boolean;
   /** Overrides of the environment's settings (SMS code, customer-service credentials…). */
   config?: Partial<StandInConfig>;
+  /** Smaller or larger upload and message limits than the defaults. */
+  limits?: Partial<StandInLimits>;
 }
 
 export interface StandIn {
@@ -113,8 +115,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   };
   const quiet = opts.quiet ?? false;
   const journal = new Journal();
+  // Without the hooks nobody can read the journal: it keeps nothing.
+  journal.enabled = config.testHooks;
   const faults = new Faults();
-  const hub = new Hub(new State(''), config, { toUser() {}, has: () => false, bind() {} });
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const hub = new Hub(new State(''), config, { toUser() {}, has: () => false, bind() {} }, limits);
 
   const main = baseApp('main', journal, faults, quiet);
   main.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });

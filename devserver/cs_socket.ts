@@ -6,6 +6,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { readConfig } from './config';
 import type { SocketPush } from './hub';
 import { hex } from './ids';
+import { fromLoopback } from './test_hooks';
 
 /** Upgrading to this path (with the test hooks on) drops every customer-service socket. */
 export const DROP_PATH = '/__test/drop-sockets';
@@ -20,7 +21,7 @@ export class CsSocket implements SocketPush {
     server.on('upgrade', (req, socket, head) => {
       const path = new URL(req.url ?? '/', 'http://x').pathname;
       // Test hook: an upgrade to this path drops every connection, as a lost network would.
-      if (path === DROP_PATH && this.hooks) {
+      if (path === DROP_PATH && this.hooks && fromLoopback(req.headers)) {
         this.dropClients();
         socket.destroy();
         return;

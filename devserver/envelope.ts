@@ -35,4 +35,6 @@ export const refuse = {
   bad: (message: string) => new ApiError(400, message),
   forbidden: (message: string) => new ApiError(403, message),
   coins: () => new ApiError(402, '澄心币余额不足，请先充值'),
+  /** The other member blacklisted the one asking. */
+  blockedBy: () => new ApiError(403, '由于对方的设置，无法进行此操作'),
 };

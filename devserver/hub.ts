@@ -11,10 +11,26 @@ export interface SocketPush {
   bind(clientId: string, ulid: string): void;
 }
 
+/** How much a member, and everyone together, may leave on the stand-in (uploads in bytes, relay messages). */
+export interface StandInLimits {
+  uploadBytesPerMember: number;
+  uploadBytesTotal: number;
+  messagesPerMember: number;
+  messagesTotal: number;
+}
+
+export const DEFAULT_LIMITS: StandInLimits = {
+  uploadBytesPerMember: 200 * 1024 * 1024,
+  uploadBytesTotal: 1024 * 1024 * 1024,
+  messagesPerMember: 20_000,
+  messagesTotal: 200_000,
+};
+
 export class Hub {
   constructor(
     public state: State,
     readonly config: StandInConfig,
     public socket: SocketPush,
+    readonly limits: StandInLimits = DEFAULT_LIMITS,
   ) {}
 }

@@ -22,7 +22,8 @@
 //   c2cReadReceipt [receipt], revoked the revoke info, kickedOffline {} (then the socket closes with 4001).
 // Refusals: 1001 bad request, 1002 a message on someone else's behalf or a revoke of another's message,
 //   1004 unknown member, conversation or message, 1203 groups (the stand-in has none), 1302 the recipient
-//   blacklisted the sender (the sender's copy is kept as failed), 1502 token no longer valid,
+//   blacklisted the sender (the sender's copy is kept as failed), 1303 a clientMsgID another member used
+//   already, 1304 the member's or the relay's message or upload limit is reached, 1502 token no longer valid,
 //   1507 wrong IM token, 10102 not signed in, 13002 signed in already.
 // Media: POST /upload on the same port, "Authorization: Bearer <IM token>", the file's bytes as
 //   application/octet-stream (pictures, videos and voice, up to 20 MB) → {"url": "<main server>/uploads/<id>"}.
@@ -32,7 +33,8 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { Hub } from './hub';
 import { hex } from './ids';
 import type { Member } from './state';
-import { MAX_UPLOAD_BYTES, sniffMedia } from './uploads';
+import { ApiError } from './envelope';
+import { keepUpload, MAX_UPLOAD_BYTES, sniffMedia } from './uploads';
 import { memberUlid } from './seed';
 import { seedChatMessages, type SeedChatOptions, type SeedKind } from './seed/chat_history';
 
@@ -89,6 +91,8 @@ const CODE = {
   notFound: 1004,
   notInGroup: 1203,
   refused: 1302,
+  idTaken: 1303,
+  quota: 1304,
   tokenInvalid: 1502,
   tokenNotExist: 1507,
   notLoggedIn: 10102,
@@ -319,6 +323,10 @@ export const STARTER_CHATS: readonly { a: number; b: number; count: number; minu
 
 export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRelay> {
   const stores = new Map<string, Store>();
+  // Who first used each clientMsgID: messages are theirs alone, nobody else may reuse the id.
+  const idOwners = new Map<string, string>();
+  const sentBy = new Map<string, number>();
+  let sentTotal = 0;
   const conns = new Set<Conn>();
   let isCut = false;
   let holding = false;
@@ -419,11 +427,26 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
     if (listed(c)) push(owner, wasListed ? 'conversationChanged' : 'newConversation', [view(c)]);
   };
 
-  /** Stores a message in the owner's conversation (a resend replaces its failed copy). */
+  /** Takes the id for `member`; another member's id is refused. */
+  const claim = (id: string, member: string) => {
+    const owner = idOwners.get(id);
+    if (owner !== undefined && owner !== member) throw refuse(CODE.idTaken, 'this clientMsgID belongs to another member');
+    idOwners.set(id, member);
+  };
+  /** Counts a new message of `member` against the member's and the relay's limits. */
+  const count = (member: string) => {
+    const mine = sentBy.get(member) ?? 0;
+    if (mine >= hub.limits.messagesPerMember || sentTotal >= hub.limits.messagesTotal)
+      throw refuse(CODE.quota, 'message limit reached');
+    sentBy.set(member, mine + 1);
+    sentTotal += 1;
+  };
+
+  /** Stores a message in the owner's conversation (a resend replaces its failed copy: same sender, same id). */
   const keep = (owner: string, c: Conv, m: Msg, unread: boolean) => {
     const list = messagesOf(owner, c.conversationID);
     const stored = { ...copy(m), seq: ++seq };
-    const at = list.findIndex((x) => x.clientMsgID === m.clientMsgID);
+    const at = list.findIndex((x) => x.clientMsgID === m.clientMsgID && x.sendID === m.sendID);
     if (at >= 0) list[at] = stored;
     else list.push(stored);
     const wasListed = listed(c);
@@ -441,8 +464,10 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
     const sender = memberOf(me);
     const receiver = memberOf(recvID);
     const cid = singleID(me, recvID);
-    const previous = messagesOf(me, cid).find((m) => m.clientMsgID === input.clientMsgID);
+    claim(input.clientMsgID, me);
+    const previous = messagesOf(me, cid).find((m) => m.clientMsgID === input.clientMsgID && m.sendID === me);
     if (previous?.status === STATUS.sent) return previous;
+    if (!previous) count(me);
     const mine = ensure(me, recvID);
     const base: Msg = {
       ...input,
@@ -509,6 +534,8 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
   const revoke = (me: string, cid: string, clientMsgID: string) => {
     const source = messagesOf(me, cid).find((m) => m.clientMsgID === clientMsgID);
     if (!source) throw refuse(CODE.notFound, 'message not found');
+    if (idOwners.get(clientMsgID) !== me && source.sendID === me)
+      throw refuse(CODE.noPermission, 'only the sender can revoke a message');
     if (source.contentType === TYPE.revoke) return null;
     if (source.sendID !== me) throw refuse(CODE.noPermission, 'only the sender can revoke a message');
     const info = {
@@ -524,7 +551,8 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
       ex: '',
     };
     for (const owner of [me, source.recvID]) {
-      const m = messagesOf(owner, cid).find((x) => x.clientMsgID === clientMsgID);
+      // Every copy is checked on its own: only the revoker's own messages change.
+      const m = messagesOf(owner, cid).find((x) => x.clientMsgID === clientMsgID && x.sendID === me);
       if (!m) continue;
       for (const [elem] of Object.values(ELEMS)) delete m[elem as `${string}Elem`];
       m.contentType = TYPE.revoke;
@@ -591,6 +619,8 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
       if (sendID !== me && recvID !== me) throw refuse(CODE.noPermission, 'not a conversation of this member');
       const peer = sendID === me ? recvID : sendID;
       memberOf(peer);
+      claim(input.clientMsgID, me);
+      if (!messagesOf(me, singleID(me, peer)).some((x) => x.clientMsgID === input.clientMsgID)) count(me);
       const c = ensure(me, peer);
       const m: Msg = { ...input, sendID, recvID, sendTime: input.sendTime || now() };
       if (sendID === me) Object.assign(m, { senderNickname: memberOf(me).nickname ?? '', senderFaceUrl: faceOf(memberOf(me)) });
@@ -719,9 +749,12 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
       return reply.status(400).send({ code: CODE.args, message: 'send the file as application/octet-stream' });
     const type = sniffMedia(data) ?? sniffAudio(data);
     if (!type) return reply.status(400).send({ code: CODE.args, message: 'only pictures, videos and voice recordings' });
-    const id = hex(16);
-    hub.state.uploads.set(id, { data, type });
-    return { url: `${hub.state.mainUrl}/uploads/${id}` };
+    try {
+      return { url: `${hub.state.mainUrl}/uploads/${keepUpload(hub, owner, data, type)}` };
+    } catch (e) {
+      if (e instanceof ApiError) return reply.status(413).send({ code: CODE.quota, message: e.message });
+      throw e;
+    }
   });
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     const status = err.statusCode ?? 500;
@@ -752,6 +785,9 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
     url: `ws://${host}:${port}`,
     reset() {
       stores.clear();
+      idOwners.clear();
+      sentBy.clear();
+      sentTotal = 0;
       isCut = false;
       holding = false;
       held.length = 0;
@@ -825,6 +861,7 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
             ex: '',
           };
           m[s.elem[0] as `${string}Elem`] = copy(s.elem[1]);
+          idOwners.set(m.clientMsgID, m.sendID);
           list.push(m);
         }
         list.sort((a, b) => a.sendTime - b.sendTime);

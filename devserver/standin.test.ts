@@ -3,7 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './app';
 import type { Fault } from './faults';
 import { memberUlid as u } from './seed';
-import { bearer, PNG, post, signIn, upload } from './testing';
+import { journalBearer } from './journal';
+import { bearer, hook, PNG, post, signIn, upload } from './testing';
 
 let s: StandIn;
 let token: string;
@@ -200,15 +201,15 @@ describe('state changes', () => {
     const coins = (await api('/api/account/account-money')).data.money;
     const topUp = (await api('/api/recharge/order', { combo: 1, paymentWay: 1 })).data;
     expect(topUp.info).not.toBe('');
-    await post(s.mainUrl + '/__test/mark-paid', { orderNo: topUp.orderNumber });
-    await post(s.mainUrl + '/__test/mark-paid', { orderNo: topUp.orderNumber });
+    await hook(s, 'mark-paid', { orderNo: topUp.orderNumber });
+    await hook(s, 'mark-paid', { orderNo: topUp.orderNumber });
     expect((await api('/api/account/account-money')).data.money).toBe(coins + 60);
   });
 
   it('offers no newer version until a test asks for one', async () => {
     const check = async () => (await api('/api/version/get-update', { version: '1' }, null)).data;
     expect(await check()).toEqual({ version: 0, is_force: false, url: '', number: '0.0.0', log: '' });
-    await post(s.mainUrl + '/__test/app-version', { number: '1.2.0', force: true });
+    await hook(s, 'app-version', { number: '1.2.0', force: true });
     const offer = await check();
     expect(offer).toMatchObject({ version: 10200, is_force: true, number: '1.2.0' });
     expect((await fetch(offer.url)).status).toBe(200);
@@ -239,7 +240,7 @@ describe('test hooks', () => {
   });
 
   it('delays, over HTTP too, and records the exact request text', async () => {
-    await post(s.mainUrl + '/__test/faults', { path: info, fault: { kind: 'delay', ms: 150 } });
+    await hook(s, 'faults', { path: info, fault: { kind: 'delay', ms: 150 } });
     const text = '{ "apply_status" :null}';
     const started = Date.now();
     const r = await fetch(s.mainUrl + info, {
@@ -251,13 +252,13 @@ describe('test hooks', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     const [entry] = s.journal.of(info);
     expect(entry).toMatchObject({ server: 'main', method: 'POST', rawBody: text });
-    expect(entry.headers.authorization).toBe(`Bearer ${token}`);
+    expect(entry.headers.authorization).toBe(journalBearer(token));
   });
 
   it('resets to the seed: sessions, changes, journal and faults are gone', async () => {
     await api('/api/square/delete-my-trends', { trends_id: 1 });
     s.faults.set('/api/square/get-talk', { kind: 'code', code: 500, message: 'x' });
-    await post(s.mainUrl + '/__test/reset');
+    await hook(s, 'reset');
     expect(s.journal).toHaveLength(0);
     expect(await api(info, { apply_status: null })).toMatchObject({ code: 401 });
     token = await signIn(s);

@@ -36,6 +36,39 @@ export function offerUpdate(state: State, offer: (Partial<UpdateOffer> & { numbe
   };
 }
 
+/** The header every hook call carries: a web page elsewhere cannot send it without a preflight, which fails. */
+export const HOOK_HEADER = 'x-standin-test';
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+
+/** Host and Origin (when sent) name this machine: no other site, and no DNS-rebound name, reaches the hooks. */
+export function fromLoopback(headers: Record<string, string | string[] | undefined>): boolean {
+  const host = headers.host;
+  if (typeof host !== 'string' || !LOOPBACK.test(host)) return false;
+  const origin = headers.origin;
+  if (origin === undefined) return true;
+  if (typeof origin !== 'string') return false;
+  try {
+    const u = new URL(origin);
+    return (u.protocol === 'http:' || u.protocol === 'https:') && LOOPBACK.test(u.host);
+  } catch {
+    return false;
+  }
+}
+
+/** Why a hook call is refused, or null: loopback only, the hook header, and JSON bodies only. */
+export function hookRefusal(req: { method: string; headers: Record<string, string | string[] | undefined> }): string | null {
+  if (!fromLoopback(req.headers)) return '测试接口只接受本机的请求';
+  if (req.headers[HOOK_HEADER] !== '1') return `测试接口需要请求头 ${HOOK_HEADER}: 1`;
+  if (req.method === 'POST') {
+    const type = String(req.headers['content-type'] ?? '');
+    const length = Number(req.headers['content-length'] ?? 0);
+    const hasBody = length > 0 || req.headers['transfer-encoding'] !== undefined;
+    if (hasBody && !/^application\/json\s*(;|$)/i.test(type)) return '测试接口只接受 application/json';
+  }
+  return null;
+}
+
 type Obj = Record<string, unknown>;
 const obj = (v: unknown): Obj => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Obj) : {});
 
@@ -50,6 +83,12 @@ export function mountTestHooks(
     refuseImTokens?(ulid?: string, keepConnections?: boolean): void;
   },
 ): void {
+  // Checked before the body is read, so a refused call costs nothing.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/__test/')) return;
+    const problem = hookRefusal(req);
+    if (problem) return reply.status(403).send(fail(403, problem));
+  });
   const route = (method: 'GET' | 'POST', url: string, run: (body: Obj, query: Obj) => unknown) =>
     app.route({
       method,

@@ -21,6 +21,10 @@ export async function post<T = any>(url: string, body?: unknown, headers: Record
 
 export const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
 
+/** Calls a test hook the way the hooks require: JSON and the hook header. */
+export const hook = <T = any>(s: StandIn, name: string, body?: unknown): Promise<Reply<T>> =>
+  post<T>(`${s.mainUrl}/__test/${name}`, body ?? {}, { 'X-Standin-Test': '1' });
+
 /** Signs in by SMS and returns the session token. */
 export async function signIn(s: StandIn, phone = '13800000001'): Promise<string> {
   const r = await post(`${s.mainUrl}/api/auth/sms-login`, {

@@ -2,12 +2,30 @@
 // memory under a random id, and the client's file name is never used for anything but the journal.
 import type { FastifyInstance } from 'fastify';
 import { journalEntryOf, type RouteDef } from './dispatch';
-import { refuse } from './envelope';
+import { ApiError, refuse } from './envelope';
 import { hex } from './ids';
 import type { Hub } from './hub';
 import type { JournalPart } from './journal';
+import type { State } from './state';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+
+// Bytes each member uploaded, per state (a reset starts a new state, and with it new counts).
+const uploaded = new WeakMap<State, { members: Map<string, number>; total: number }>();
+
+/** Keeps an upload of `owner` within the member's and everyone's limits; gives its id. */
+export function keepUpload(hub: Hub, owner: string, data: Buffer, type: string): string {
+  let used = uploaded.get(hub.state);
+  if (!used) uploaded.set(hub.state, (used = { members: new Map(), total: 0 }));
+  const mine = used.members.get(owner) ?? 0;
+  if (mine + data.length > hub.limits.uploadBytesPerMember) throw new ApiError(413, '上传的文件已达上限');
+  if (used.total + data.length > hub.limits.uploadBytesTotal) throw new ApiError(507, '服务器存储空间不足，请稍后再试');
+  used.members.set(owner, mine + data.length);
+  used.total += data.length;
+  const id = hex(16);
+  hub.state.uploads.set(id, { data, type });
+  return id;
+}
 
 const ascii = (b: Buffer, start: number, end: number) => b.subarray(start, end).toString('latin1');
 
@@ -80,8 +98,7 @@ export const uploadRoute: RouteDef = {
     if (!file || file.length === 0) throw refuse.bad('请选择要上传的文件');
     const type = sniffMedia(file);
     if (!type) throw refuse.bad('只能上传图片或视频');
-    const id = hex(16);
-    ctx.hub.state.uploads.set(id, { data: file, type });
+    const id = keepUpload(ctx.hub, ctx.me.ulid, file, type);
     return { url: `${ctx.hub.state.mainUrl}/uploads/${id}` };
   },
 };

@@ -176,6 +176,7 @@ export const homeRoutes: RouteDef[] = [
       const { state, me } = { state: ctx.hub.state, me: ctx.me };
       const other = target(ctx, 'user');
       const key = pair(me.ulid, other.ulid);
+      if (!state.likes.has(key) && state.blocked(other.ulid, me.ulid)) throw refuse.blockedBy();
       if (state.likes.has(key)) {
         state.likes.delete(key);
         return { isLike: state.likeRelation(me.ulid, other.ulid), state: 0 };

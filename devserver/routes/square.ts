@@ -15,6 +15,18 @@ function postOf(ctx: Ctx, key = 'trends_id'): Post {
   return post;
 }
 
+/** A member who blacklisted the one asking is out of reach by id too, not only in lists. */
+function notBlockedBy(ctx: Ctx, owner: string | null): void {
+  if (owner !== null && ctx.hub.state.blocked(owner, ctx.me.ulid)) throw refuse.blockedBy();
+}
+
+/** A post by id, as its owner lets the one asking see it (a blacklisted member finds none). */
+function seenPostOf(ctx: Ctx): Post {
+  const post = postOf(ctx);
+  if (ctx.hub.state.blocked(post.user, ctx.me.ulid)) throw refuse.notFound('动态');
+  return post;
+}
+
 function commentOf(ctx: Ctx, id: number): Comment {
   const c = ctx.hub.state.comments.get(id);
   if (!c || !ctx.hub.state.members.has(c.user)) throw refuse.notFound('评论');
@@ -83,7 +95,7 @@ export const squareRoutes: RouteDef[] = [
   },
   {
     path: '/api/square/get-trends-info',
-    handle: (ctx) => postEntity(ctx.hub.state, postOf(ctx), ctx.me.ulid),
+    handle: (ctx) => postEntity(ctx.hub.state, seenPostOf(ctx), ctx.me.ulid),
   },
   {
     path: '/api/square/post-trends',
@@ -97,6 +109,7 @@ export const squareRoutes: RouteDef[] = [
       if (!topics.every((t) => talkEntity(state, t))) throw refuse.notFound('话题');
       const at = [...new Set(b.texts('at', { max: 3 }) ?? [])];
       if (!at.every((u) => state.members.has(u) && u !== ctx.me.ulid)) throw refuse.bad('提到的用户不存在');
+      at.forEach((u) => notBlockedBy(ctx, u));
       const id = state.nextId('post');
       state.posts.set(id, {
         id,
@@ -116,7 +129,7 @@ export const squareRoutes: RouteDef[] = [
   {
     path: '/api/square/like-trends',
     handle(ctx) {
-      const post = postOf(ctx);
+      const post = seenPostOf(ctx);
       toggle(ctx.hub.state.postLikes, pair(String(post.id), ctx.me.ulid));
       const e = postEntity(ctx.hub.state, post, ctx.me.ulid);
       return { isLike: e.isLike, like_num: e.like_num };
@@ -158,6 +171,7 @@ export const squareRoutes: RouteDef[] = [
       const ulid = ctx.body.str('ulid');
       if (ulid === ctx.me.ulid) throw refuse.bad('不能关注自己');
       if (!ctx.hub.state.members.has(ulid)) throw refuse.notFound('用户');
+      if (!ctx.hub.state.follows.has(pair(ctx.me.ulid, ulid))) notBlockedBy(ctx, ulid);
       return { isFollow: toggle(ctx.hub.state.follows, pair(ctx.me.ulid, ulid)) ? 1 : 0 };
     },
   },
@@ -165,7 +179,7 @@ export const squareRoutes: RouteDef[] = [
     path: '/api/comment/get-comment',
     handle(ctx) {
       const state = ctx.hub.state;
-      const post = postOf(ctx);
+      const post = seenPostOf(ctx);
       const page = ctx.body.int('page', { optional: true, min: 1 }) ?? 1;
       const limit = ctx.body.int('limit', { optional: true, min: 1, max: 50 }) ?? TOP_COMMENTS_PAGE;
       const wantedId = ctx.body.int('comment_id', { optional: true });
@@ -209,7 +223,7 @@ export const squareRoutes: RouteDef[] = [
     path: '/api/comment/post-comment',
     handle(ctx) {
       const state = ctx.hub.state;
-      const post = postOf(ctx);
+      const post = seenPostOf(ctx);
       const content = ctx.body.str('content', { max: 500 }).trim();
       if (content === '') throw refuse.bad('评论内容不能为空');
       const topId = ctx.body.int('top_id', { optional: true }) ?? 0;
@@ -221,6 +235,7 @@ export const squareRoutes: RouteDef[] = [
         if (top.trendsId !== post.id || top.topId !== 0) throw refuse.bad('回复的评论不属于这条动态');
         if (answered.id !== top.id && answered.topId !== top.id) throw refuse.bad('回复的评论不属于这条评论');
         toUser = answered.user;
+        notBlockedBy(ctx, toUser);
       } else if (pid !== 0) {
         throw refuse.bad('回复评论时需要一级评论');
       }
@@ -244,6 +259,7 @@ export const squareRoutes: RouteDef[] = [
     path: '/api/square/like-comment',
     handle(ctx) {
       const c = commentOf(ctx, ctx.body.int('comment_id'));
+      notBlockedBy(ctx, c.user);
       toggle(ctx.hub.state.commentLikes, pair(String(c.id), ctx.me.ulid));
       const e = commentEntity(ctx.hub.state, c, ctx.me.ulid, []);
       return { isLike: e.isLike, like_num: e.like_num };

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../devserver/app';
+import { journalBearer } from '../../devserver/journal';
 import { listOf } from '../generated/json/base/record';
 import { PaginationEntity } from './entity/pagination_entity';
 import { HttpManager } from './http_manager';
@@ -88,7 +89,7 @@ describe('post: every reply form ends in a value or the right YvNetError', () =>
       ['POST', ''],
       ['POST', '{"b":1,"a":null}'],
     ]);
-    expect(sent[2].headers['authorization']).toBe('Bearer T');
+    expect(sent[2].headers['authorization']).toBe(journalBearer('T'));
   });
 });
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn } from '../../../devserver/app';
+import { journalBearer } from '../../../devserver/journal';
 import { HttpManager } from '../http_manager';
 import { YvInterceptor } from '../yv_interceptor';
 import {
@@ -281,7 +282,7 @@ describe('endpoint catalogue', () => {
     expect(req.method).toBe('POST');
     expect(req.server).toBe(isCs ? 'cs' : 'main');
     expect(req.path).toBe(isCs ? `/api/v1${path}` : path);
-    expect(header(req.headers, 'Authorization')).toBe(`Bearer ${TOKEN}`);
+    expect(header(req.headers, 'Authorization')).toBe(journalBearer(TOKEN));
     if (isCs) {
       expect(header(req.headers, 'Sign')).toMatch(/^[0-9A-F]{32}$/);
       expect(header(req.headers, 'AppSign')).toMatch(/^[0-9A-F]{32}$/);
