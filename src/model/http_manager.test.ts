@@ -126,3 +126,14 @@ describe('upLoadFile', () => {
     expect(req?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
   });
 });
+
+describe('request log', () => {
+  it('runs after the interceptor: it sees the headers that go out, with the secrets masked', async () => {
+    const lines: unknown[][] = [];
+    const logged = new HttpManager(s.mainUrl, { interceptor: new YvInterceptor(() => 'T'), log: (...p) => lines.push(p) });
+    await logged.post(PATH);
+    const headers = lines.find((l) => l[0] === 'headers')?.[1] as Record<string, unknown>;
+    expect(headers).toMatchObject({ Authorization: '***' });
+    expect(JSON.stringify(lines)).not.toContain('Bearer T');
+  });
+});

@@ -38,8 +38,16 @@ export class HttpManager {
 
   constructor(
     readonly baseUrl: string,
-    opts: { customerService?: boolean; token?: TokenProvider; interceptor?: YvInterceptor; timeoutMs?: number } = {},
+    opts: {
+      customerService?: boolean;
+      token?: TokenProvider;
+      interceptor?: YvInterceptor;
+      timeoutMs?: number;
+      /** Where the request log goes (debug builds: the developer log). */
+      log?: (...parts: unknown[]) => void;
+    } = {},
   ) {
+    this.log = opts.log ?? ((...parts) => settings.isDebug && devLog('http', ...parts));
     this.client = axios.create({
       baseURL: baseUrl,
       timeout: opts.timeoutMs ?? REQUEST_TIMEOUT_MS,
@@ -49,8 +57,9 @@ export class HttpManager {
     });
     if (opts.customerService) this.client.defaults.headers.common[CUSTOMER_SERVICE_HEADER] = CUSTOMER_SERVICE;
     const interceptor = opts.interceptor ?? new YvInterceptor(opts.token ?? noToken);
-    this.client.interceptors.request.use(interceptor.onRequest);
+    // axios runs request hooks last-registered first: the logger goes in first so it sees what goes out.
     this.client.interceptors.request.use(this.logRequest);
+    this.client.interceptors.request.use(interceptor.onRequest);
     this.client.interceptors.response.use(this.logResponse, this.logFailure);
   }
 
@@ -155,29 +164,21 @@ export class HttpManager {
     throw new YvNetError((message as string | null | undefined) ?? null);
   }
 
+  private readonly log: (...parts: unknown[]) => void;
+
   private logRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
-    if (settings.isDebug) {
-      devLog(
-        'http',
-        '→',
-        config.method?.toUpperCase(),
-        `${config.baseURL ?? ''}${config.url ?? ''}`,
-        `timeout=${config.timeout}`,
-      );
-      devLog('http', 'headers', maskHeaders(config.headers.toJSON() as Record<string, unknown>));
-    }
+    this.log('→', config.method?.toUpperCase(), `${config.baseURL ?? ''}${config.url ?? ''}`, `timeout=${config.timeout}`);
+    this.log('headers', maskHeaders(config.headers.toJSON() as Record<string, unknown>));
     return config;
   };
 
   private logResponse = (res: AxiosResponse): AxiosResponse => {
-    if (settings.isDebug) {
-      devLog('http', '←', res.config.url, res.status, maskHeaders((res.headers ?? {}) as Record<string, unknown>));
-    }
+    this.log('←', res.config.url, res.status, maskHeaders((res.headers ?? {}) as Record<string, unknown>));
     return res;
   };
 
   private logFailure = (e: unknown): Promise<never> => {
-    if (settings.isDebug && axios.isAxiosError(e)) devLog('http', '✕', e.config?.url, e.code, e.response?.status ?? '');
+    if (axios.isAxiosError(e)) this.log('✕', e.config?.url, e.code, e.response?.status ?? '');
     return Promise.reject(e);
   };
 }

@@ -230,6 +230,21 @@ describe('SMS login', () => {
   it.each<[string, () => void, string]>([
     ['a failing IM sign-in', () => (imSignIn = () => Promise.reject(new Error('IM 10102'))), loginTexts.loginFailed],
     [
+      'an IM sign-in refused in words',
+      () => (imSignIn = () => Promise.reject(new Error('账号已在其他设备登录'))),
+      '账号已在其他设备登录',
+    ],
+    [
+      'a refusal without a message',
+      () => s.faults.set('/api/auth/sms-login', { kind: 'body', body: '{"code":500,"message":null,"data":null}' }),
+      loginTexts.loginFailed,
+    ],
+    [
+      'a refusal in the server’s words',
+      () => s.faults.set('/api/auth/sms-login', { kind: 'code', code: 403, message: '该账号已被冻结' }),
+      '该账号已被冻结',
+    ],
+    [
       'a reply without its tokens',
       () => s.faults.set('/api/auth/sms-login', { kind: 'body', body: '{"code":200,"data":{"user":"U"}}' }),
       '网络连接错误',
@@ -239,6 +254,17 @@ describe('SMS login', () => {
     arrange();
     await login.submitCode(s.smsCode);
     expect([notice(), Nav.currentName, failedLogins()]).toEqual([message, '/mobile_login_2', ['sms']]);
+  });
+
+  it.each<[string, string | null, string]>([
+    ['the server’s words', '今日验证码次数已用完', '今日验证码次数已用完'],
+    ['the fallback for a refusal without words', null, loginTexts.smsFailed],
+  ])('a refused SMS request shows %s and stays', async (_label, message, shown) => {
+    const body = JSON.stringify({ code: 429, message, data: null });
+    s.faults.set('/api/utils/sms', { kind: 'body', body });
+    con().setAgree(true);
+    await con().submitPhone(SEED_PHONE);
+    expect([notice(), Nav.currentName]).toEqual([shown, '/mobile_login_1']);
   });
 
   it('a login started before the device information is in waits for it', async () => {

@@ -6,7 +6,7 @@ import { devLog } from '../../../log';
 import type { LoginEntity } from '../../../model/entity/login_entity';
 import { AuthRepository } from '../../../model/repository/auth_repository';
 import { UtilsRepository } from '../../../model/repository/utils_repository';
-import { serverMessage } from '../../../model/yv_net_error';
+import { serverMessage, YvNetError } from '../../../model/yv_net_error';
 import { platform } from '../../../platform';
 import type { DeviceInformation, WeChatResponse } from '../../../platform/vendor';
 import { YvUserService, type LoginDevice, type LoginMethod } from '../../../service/yv_user_service';
@@ -51,8 +51,17 @@ export const validatePhone = (text: string) => fieldError(text, PHONE_LENGTH, lo
 
 export const validateSmsCode = (text: string) => fieldError(text, SMS_CODE_LENGTH, loginTexts.codeBlank, loginTexts.codeLength);
 
-// The server's message; our own faults (a malformed reply, a failed IM sign-in) read as the fallback.
-const errorText = serverMessage;
+const CHINESE = /[\u3400-\u9fff]/;
+
+/**
+ * The error's own text: the server's message, or the Chinese text of any other failure (the IM sign-in's, for
+ * one). The fallback only stands in for an error without a text, or with a developer's English one.
+ */
+export function errorText(error: unknown, fallback: string): string {
+  if (error instanceof YvNetError) return serverMessage(error, fallback);
+  const text = error instanceof Error ? error.message.trim() : '';
+  return CHINESE.test(text) ? text : fallback;
+}
 
 const showNotice = (message: string) => void Nav.snackbar('提示', message);
 
