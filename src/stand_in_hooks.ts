@@ -1,6 +1,8 @@
 import { Get, Nav } from './framework';
 import { AccountRepository } from './model/repository/account_repository';
 import { OtherRepository } from './model/repository/other_repository';
+import { platform } from './platform';
+import type { StandInFaceVerify } from './platform/face_verify';
 
 /** Read-only view for the end-to-end tests, on `window.__cxy` (the stand-in build only). */
 export function installStandInHooks(): void {
@@ -13,6 +15,8 @@ export function installStandInHooks(): void {
       const message = await sdk.createTextMessage(text);
       await sdk.sendMessage(message, userID, '');
     },
+    // Answers the stand-in face kit's open sheet, optionally with another order's number.
+    faceAnswer: (pass: boolean, orderNo?: string) => (platform.faceVerify as StandInFaceVerify).answer(pass, orderNo),
     // Likes a member as a recommendation card does; a mutual like opens the dialog. Answers the relation.
     likeMember: async (ulid: string) => {
       const answer = await Get.find(OtherRepository).like(ulid);

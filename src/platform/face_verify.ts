@@ -96,13 +96,16 @@ export class StandInFaceVerify implements FaceVerifyChannel {
     throw notImplemented(method);
   }
 
-  /** The sheet's "通过" (true) or "失败" (false); tests may answer without the DOM. */
-  answer(pass: boolean): void {
+  /**
+   * The sheet's "通过" (true) or "失败" (false); tests may answer without the DOM, and with another order's
+   * number, as a kit that mixed up two verifications would.
+   */
+  answer(pass: boolean, otherOrderNo?: string): void {
     const pending = this.pending;
     if (!pending) return;
     this.pending = null;
     pending.host.remove();
-    const orderNo = this.orderNo ?? '';
+    const orderNo = otherOrderNo ?? this.orderNo ?? '';
     this.orderNo = null;
     const result = pass
       ? { isSuccess: true, orderNo, liveRate: '99.00', similarity: '92.00' }

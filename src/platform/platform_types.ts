@@ -9,6 +9,7 @@ import type { SoundService } from './sound';
 import type { MediaPicker } from './media_picker';
 import type { VoiceRecorder } from './voice_recorder';
 import type { Accelerometer } from './accelerometer';
+import type { ShareService } from './share';
 import type { Analytics, AppProcess, DeviceInfo, OneKeyLogin, PushService, WeChatSdk } from './vendor';
 
 /** Every device or vendor service the app calls, one interface each. */
@@ -36,4 +37,6 @@ export interface Platform {
   voiceRecorder: VoiceRecorder;
   /** The motion sensor, for the marriage tree's shake. */
   accelerometer: Accelerometer;
+  /** The system share sheet. */
+  share: ShareService;
 }

@@ -15,6 +15,7 @@ import { WebSound } from './sound';
 import { WebMediaPicker } from './media_picker';
 import { StandInVoiceRecorder } from './voice_recorder';
 import { StandInAccelerometer } from './accelerometer';
+import { StandInShare } from './share';
 import type { Platform } from './platform_types';
 
 /** The stand-in build runs in a real browser: only vendor services are answered by stand-ins. */
@@ -41,5 +42,7 @@ export function buildStandInPlatform(): Platform {
     sound: new WebSound(),
     // Asks like iOS; e2e tests fire the page's motion events.
     accelerometer: new StandInAccelerometer(),
+    // Shows a sheet with the file and records what was shared.
+    share: new StandInShare(),
   };
 }

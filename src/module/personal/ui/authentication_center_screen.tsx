@@ -1,0 +1,44 @@
+import avatarIcon from '../../../assets/svg/growth/ic_avatar_3.svg';
+import educationIcon from '../../../assets/svg/growth/ic_education_2.svg';
+import idCardIcon from '../../../assets/svg/growth/ic_id_card_2.svg';
+import { useRoute } from '../../../framework';
+import {
+  authenticationCards,
+  centerUser,
+  tapCard,
+  verificationTexts,
+  type AuthenticationKind,
+} from '../controller/authentication_center_con';
+import { AuthFrame } from './authentication_frame';
+import './authentication_center_screen.css';
+
+const icons: Record<AuthenticationKind, string> = { avatar: avatarIcon, identity: idCardIcon, education: educationIcon };
+
+/** "/authentication_center": the three verifications with the states of the user it was given. */
+export default function AuthenticationCenterScreen() {
+  const entry = useRoute();
+  const user = centerUser(entry);
+  return (
+    <AuthFrame testId="authentication-center">
+      <ul className="ac-cards" aria-label="认证项目">
+        {authenticationCards(user).map((card) => (
+          <li key={card.kind} className="ac-card">
+            <img className="ac-icon" src={icons[card.kind]} width={44} height={44} alt="" />
+            <div className="ac-text">
+              <h2 className="ac-title">{card.title}</h2>
+              <p className="ac-desc">{card.description}</p>
+            </div>
+            <button
+              type="button"
+              className={`ac-state ${card.passed ? 'ac-state-passed' : 'ac-state-open'}`}
+              aria-label={`${card.title}${card.passed ? verificationTexts.passed : verificationTexts.notPassed}`}
+              onClick={() => tapCard(user, card.kind)}
+            >
+              {card.passed ? verificationTexts.passed : verificationTexts.notPassed}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </AuthFrame>
+  );
+}

@@ -1,0 +1,42 @@
+import { observer } from 'mobx-react-lite';
+import { useController, useRoute } from '../../../framework';
+import { verificationTexts } from '../controller/authentication_center_con';
+import { ID_CARD_MAX, RealNameAuthenticationCon, realNameTexts } from '../controller/real_name_authentication_con';
+import { AuthCard, AuthField, AuthFrame, FormFooter } from './authentication_frame';
+
+/** "/real_name_authentication": the name and identity-card number, checked against the public records. */
+const RealNameAuthenticationScreen = observer(function RealNameAuthenticationScreen() {
+  const entry = useRoute();
+  const con = useController(RealNameAuthenticationCon, () => new RealNameAuthenticationCon({}, entry), {
+    tag: String(entry.id),
+  });
+  return (
+    <AuthFrame
+      keyboard
+      testId="real-name-authentication"
+      footer={<FormFooter checked={con.isAgree} onChange={(v) => con.setAgree(v)} onSubmit={() => void con.submit()} />}
+    >
+      <AuthCard>
+        <h2 className="af-card-title">{realNameTexts.title}</h2>
+        <AuthField
+          label={realNameTexts.nameLabel}
+          hint={realNameTexts.nameHint}
+          value={con.name}
+          onChange={(v) => con.setName(v)}
+          error={con.nameError}
+        />
+        <AuthField
+          label={realNameTexts.cardLabel}
+          hint={realNameTexts.cardHint}
+          value={con.card}
+          onChange={(v) => con.setCard(v)}
+          max={ID_CARD_MAX}
+          error={con.cardError}
+        />
+        <p className="af-note">{verificationTexts.secureNote}</p>
+      </AuthCard>
+    </AuthFrame>
+  );
+});
+
+export default RealNameAuthenticationScreen;
