@@ -70,6 +70,21 @@ export function hookRefusal(req: { method: string; headers: Record<string, strin
 }
 
 type Obj = Record<string, unknown>;
+
+/** A stand-in payment app's answer: Alipay names its order, WeChat only its prepay id (the newest unpaid one). */
+export function payAnswer(state: State, b: Record<string, unknown>): { orderNo: string; paid: boolean } {
+  const { vendor, order, code, confirm } = b;
+  if ((vendor !== 'alipay' && vendor !== 'wechat') || typeof code !== 'number') throw refuse.bad('缺少参数：vendor、code');
+  const orders = [...state.orders.values()];
+  const found =
+    vendor === 'alipay'
+      ? state.orders.get(typeof order === 'string' ? order : '')
+      : orders.reverse().find((o) => o.paymentWay === 2 && !o.paid);
+  if (!found) throw new ApiError(404, '订单不存在');
+  const success = vendor === 'alipay' ? code === 9000 : code === 0;
+  if (success && confirm !== false) markPaid(state, found.orderNo);
+  return { orderNo: found.orderNo, paid: found.paid };
+}
 const obj = (v: unknown): Obj => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Obj) : {});
 
 export function mountTestHooks(
@@ -104,6 +119,20 @@ export function mountTestHooks(
     });
 
   route('POST', 'reset', () => tools.reset());
+  // The stand-in payment apps (Alipay, WeChat Pay) tell what they answered, as the provider's notice would;
+  // a success pays the order unless the test confirms it itself later ("confirm": false). Open to the page.
+  app.route({
+    method: 'POST',
+    url: '/standin-vendor/pay-answer',
+    handler: async (req) => {
+      try {
+        return ok(payAnswer(hub.state, obj(req.body)));
+      } catch (e) {
+        if (e instanceof ApiError) return fail(e.code, e.message);
+        return fail(400, e instanceof Error ? e.message : '请求格式错误');
+      }
+    },
+  });
   route('GET', 'faults', () => tools.faults.list());
   route('POST', 'faults', (b) => {
     if (typeof b.path !== 'string') throw refuse.bad('缺少参数：path');

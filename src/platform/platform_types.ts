@@ -10,6 +10,7 @@ import type { MediaPicker } from './media_picker';
 import type { VoiceRecorder } from './voice_recorder';
 import type { Accelerometer } from './accelerometer';
 import type { ShareService } from './share';
+import type { AlipaySdk } from './alipay_sdk';
 import type { Analytics, AppProcess, DeviceInfo, OneKeyLogin, PushService, WeChatSdk } from './vendor';
 
 /** Every device or vendor service the app calls, one interface each. */
@@ -19,6 +20,7 @@ export interface Platform {
   location: LocationService;
   oneKeyLogin: OneKeyLogin;
   weChat: WeChatSdk;
+  alipay: AlipaySdk;
   push: PushService;
   analytics: Analytics;
   deviceInfo: DeviceInfo;

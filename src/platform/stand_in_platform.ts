@@ -7,6 +7,7 @@ import { StandInDeviceInfo } from './device_info';
 import { StandInOneKeyLogin } from './one_key_login';
 import { StandInPushService } from './push_service';
 import { StandInWeChatSdk } from './wechat_sdk';
+import { StandInAlipaySdk } from './alipay_sdk';
 import { WebAppInstaller } from './app_installer';
 import { StandInNotifications } from './notifications';
 import { StandInFaceVerify } from './face_verify';
@@ -26,6 +27,7 @@ export function buildStandInPlatform(): Platform {
     location: new StandInLocationService(),
     oneKeyLogin: new StandInOneKeyLogin(),
     weChat: new StandInWeChatSdk(),
+    alipay: new StandInAlipaySdk(),
     push: new StandInPushService(),
     analytics: new StandInAnalytics(),
     deviceInfo: new StandInDeviceInfo(),

@@ -7,6 +7,7 @@ import { WebDeviceInfo } from './device_info';
 import { WebOneKeyLogin } from './one_key_login';
 import { WebPushService } from './push_service';
 import { WebWeChatSdk } from './wechat_sdk';
+import { WebAlipaySdk } from './alipay_sdk';
 import { WebAppInstaller } from './app_installer';
 import { WebNotifications } from './notifications';
 import { WebFaceVerify } from './face_verify';
@@ -26,6 +27,7 @@ export function buildWebPlatform(): Platform {
     location: new CapacitorLocationService(),
     oneKeyLogin: new WebOneKeyLogin(),
     weChat: new WebWeChatSdk(),
+    alipay: new WebAlipaySdk(),
     push: new WebPushService(),
     analytics: new WebAnalytics(),
     deviceInfo: new WebDeviceInfo(),

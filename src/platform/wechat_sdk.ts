@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { NEVER, Subject, type Observable } from 'rxjs';
 import { devLog } from '../log';
+import { reportStandInPayAnswer } from './alipay_sdk';
 import { OverlayHost, standInSetting } from './overlay_host';
 import type { WeChatPayRequest, WeChatResponse, WeChatSdk } from './vendor';
 
@@ -27,6 +28,9 @@ export class WebWeChatSdk implements WeChatSdk {
 }
 
 export const WECHAT_ERR = { ok: 0, denied: -4 } as const;
+/** The code the stand-in's pay answers with ("0", "-1" or "-2"); unset, it pays. */
+export const STAND_IN_WECHAT_PAY_CODE_KEY = 'standin.wechat.payCode';
+const WECHAT_PAY_TEXTS: Record<number, string> = { [-1]: '支付失败', [-2]: '用户取消支付' };
 export const WECHAT_DENIED_TEXT = '用户拒绝授权';
 /** Fixes the WeChat identity behind the stand-in's codes, so a run can sign the same account in again. */
 export const STAND_IN_WECHAT_ID_KEY = 'standin.wechat.id';
@@ -50,6 +54,10 @@ export class StandInWeChatSdk implements WeChatSdk {
   /** Overrides localStorage "standin.wechat.id"; unset, every authorisation is a new identity. */
   identity: string | null = null;
   installed = true;
+  /** Overrides localStorage "standin.wechat.payCode". */
+  payCode: number | null = null;
+  /** How the stand-in server hears a pay answer; tests replace it. */
+  reportPay = reportStandInPayAnswer;
   private readonly subject = new Subject<WeChatResponse>();
   readonly responses: Observable<WeChatResponse> = this.subject.asObservable();
   private sheet: { host: OverlayHost; state: string } | null = null;
@@ -102,8 +110,17 @@ export class StandInWeChatSdk implements WeChatSdk {
   async pay(request: WeChatPayRequest): Promise<boolean> {
     this.calls.push({ method: 'pay', args: [{ ...request }] });
     if (!this.installed) return false;
+    // WeChat's own codes: 0 paid, -1 failed, -2 cancelled; the stand-in server hears the answer first.
+    const code = this.payCode ?? Number(standInSetting(STAND_IN_WECHAT_PAY_CODE_KEY) ?? WECHAT_ERR.ok);
+    await this.reportPay({ vendor: 'wechat', order: request.prepayId, code });
     // Answers after the caller's await, as if WeChat came back.
-    void Promise.resolve().then(() => this.subject.next({ kind: 'pay', errCode: WECHAT_ERR.ok }));
+    void Promise.resolve().then(() =>
+      this.subject.next(
+        code === WECHAT_ERR.ok
+          ? { kind: 'pay', errCode: code }
+          : { kind: 'pay', errCode: code, errStr: WECHAT_PAY_TEXTS[code] ?? null },
+      ),
+    );
     return true;
   }
 }
