@@ -2,14 +2,23 @@ import { observer } from 'mobx-react-lite';
 import close from '../assets/ic_close.svg';
 import coin from '../assets/ic_coin.svg';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
-import { Nav } from '../../../framework';
+import { Nav, useFind } from '../../../framework';
+import { YvUserService } from '../../../service/yv_user_service';
 import type { RecommendCon } from '../controller/recommend_con';
 import './extra_recommend_dialog.css';
 
 export const extraTexts = {
   title: '查看更多嘉宾',
   close: '关闭',
+  member: '开通会员每天推荐嘉宾+5',
 } as const;
+
+/** The membership button: the VIP sheet in place of the dialog; a purchase brings a new batch for the member. */
+async function openMembership(con: RecommendCon): Promise<void> {
+  Nav.back();
+  const { showMemberTopUpSheet } = await import('../../common/ui/member_top_up_sheet');
+  if (await showMemberTopUpSheet()) con.getData();
+}
 
 /** Each avatar lies 20 further right than the one before; the row ends 20 past the last one's start. */
 export const avatarRowWidth = (count: number) => 20 * count + 20;
@@ -19,6 +28,7 @@ export const ExtraRecommendDialog = observer(function ExtraRecommendDialog({ con
   const offer = con.seeMoreEntity;
   const list = offer?.list ?? [];
   const likeNum = offer?.likeNum ?? 0;
+  const user = useFind(YvUserService);
   const pay = () => {
     Nav.back();
     void con.payRecommend();
@@ -42,6 +52,11 @@ export const ExtraRecommendDialog = observer(function ExtraRecommendDialog({ con
           {extraTexts.title}
           {offer?.price ?? 0}
           <img src={coin} width={14} height={14} alt="金币" />
+        </button>
+      )}
+      {!user.isVip && (
+        <button type="button" className="extra-member" onClick={() => void openMembership(con)}>
+          {extraTexts.member}
         </button>
       )}
     </div>

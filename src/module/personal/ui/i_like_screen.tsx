@@ -1,0 +1,38 @@
+import { observer } from 'mobx-react-lite';
+import { useController, useRoute } from '../../../framework';
+import type { LikeObjItem } from '../../../model/entity/like_obj_list_entity';
+import { ILikeCon } from '../controller/i_like_con';
+import { GridHeader, MemberCard, MemberGrid } from './member_grid';
+import { SettingsAppBar } from './setting_rows';
+
+/** "/i_like": the members the user liked. */
+export default observer(function ILikeScreen() {
+  const entry = useRoute();
+  // Made for this route entry; released when it leaves the stack.
+  const con = useController(ILikeCon, () => new ILikeCon(), { tag: String(entry.id) });
+  const built = (i: number) => con.list.onItemBuilt(i);
+  return (
+    <div className="mg-screen" data-testid="i-like-screen">
+      <SettingsAppBar title="我喜欢的" />
+      <div className="mg-body">
+        <GridHeader title={`我喜欢的${con.totalCount}人`} />
+        <MemberGrid list={con.list} label="我喜欢的" onRefresh={() => con.refresh()}>
+          {(entry: LikeObjItem, i) => (
+            <MemberCard
+              key={entry.object?.ulid ?? `i-${i}`}
+              member={entry.object}
+              nickname={entry.object?.nickname ?? ''}
+              index={i}
+              onBuilt={built}
+              footer={
+                <span className="mg-action" aria-hidden="true">
+                  Say Hi
+                </span>
+              }
+            />
+          )}
+        </MemberGrid>
+      </div>
+    </div>
+  );
+});
