@@ -11,6 +11,8 @@ export interface Harness {
   standIn: StandIn;
   appUrl: string;
   browser: Browser;
+  /** Content-Security-Policy violations seen by any phone; `close` fails when there are any. */
+  cspViolations: string[];
   close(): Promise<void>;
 }
 
@@ -33,14 +35,17 @@ export async function startHarness(): Promise<Harness> {
     '--disable-sync',
   ];
   const browser = await chromium.launch({ executablePath, headless: true, args });
+  const cspViolations: string[] = [];
   return {
     standIn,
     appUrl: url,
     browser,
+    cspViolations,
     async close() {
       await browser.close();
       await new Promise<void>((ok) => server.close(() => ok()));
       await standIn.close();
+      if (cspViolations.length > 0) throw new Error(`Content-Security-Policy violations:\n${cspViolations.join('\n')}`);
     },
   };
 }
@@ -55,6 +60,7 @@ export async function newPhone(h: Harness): Promise<{ context: BrowserContext; p
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  await watchCsp(h, context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {
@@ -62,6 +68,18 @@ export async function newPhone(h: Harness): Promise<{ context: BrowserContext; p
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   return { context, page, errors };
+}
+
+/** Reports every Content-Security-Policy violation of the context's pages to the harness. */
+export async function watchCsp(h: Pick<Harness, 'cspViolations'>, context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__cspViolation', (_source, line: string) => void h.cspViolations.push(line));
+  await context.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      (window as unknown as { __cspViolation(line: string): void }).__cspViolation(
+        `${location.pathname}: ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'}`,
+      ),
+    ),
+  );
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
