@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { StandInOneKeyLogin, STAND_IN_ONE_KEY_KEYS, WebOneKeyLogin } from './one_key_login';
+import { oneKeyPageConfig } from './one_key_config';
 import { maskPhone, oneKeyLayout } from './one_key_page_model';
 import type { OneKeyPageConfig } from './vendor';
 
@@ -9,19 +10,14 @@ const H = 844;
 const N = Math.floor(H / 2.5);
 
 function config(over: Partial<OneKeyPageConfig> = {}): OneKeyPageConfig {
-  return {
-    width: W,
-    height: H,
-    userAgreementUrl: 'https://example.com/agreement/user',
-    privacyPolicyUrl: 'https://example.com/agreement/privacy',
-    autoDismiss: true,
-    timeoutMs: 10000,
-    widgets: [
-      { id: 'to_sms_login', kind: 'text', text: '其他手机号登录', left: 20, top: N + 120, width: W - 40, height: 40 },
-      { id: 'wechat_login', kind: 'button', left: W / 2 - 18, top: H - 80, width: 36, height: 36 },
-    ],
-    ...over,
-  };
+  const base = oneKeyPageConfig(W, H, 'https://example.com/agreement/user', 'https://example.com/agreement/privacy');
+  const urls = { ...base, ...over };
+  // The agreement items carry the addresses the page opens.
+  const items = base.look.agreement.items.map((item, i) => ({
+    ...item,
+    url: i === 0 ? urls.userAgreementUrl : urls.privacyPolicyUrl,
+  }));
+  return { ...urls, look: over.look ?? { ...base.look, agreement: { ...base.look.agreement, items } } };
 }
 
 let sdk: StandInOneKeyLogin;
@@ -62,12 +58,51 @@ describe('stand-in one-key login', () => {
     expect(screen.getByText('中国移动提供认证服务')).toBeTruthy();
     expect(screen.getByTestId('standin-onekey-login').textContent).toBe('一键登录');
     expect(screen.getByTestId('standin-onekey-agree').getAttribute('aria-checked')).toBe('false');
-    expect(screen.getByTestId('standin-onekey-agree').parentElement?.textContent).toBe(
-      '已阅读并同意《用户协议》、《隐私协议》、',
-    );
+    expect(screen.getByTestId('standin-onekey-agree').parentElement?.textContent).toBe('已阅读并同意《用户协议》、《隐私协议》');
     expect(screen.getByTestId('standin-onekey-widget-to_sms_login').textContent).toBe('其他手机号登录');
     const wechat = screen.getByTestId('standin-onekey-widget-wechat_login');
     expect([wechat.style.left, wechat.style.top, wechat.style.width]).toEqual(['177px', `${H - 80}px`, '36px']);
+  });
+
+  it('takes the whole configuration and draws the page from what it is given', async () => {
+    const base = config();
+    const look = {
+      ...base.look,
+      number: { ...base.look.number, size: 30, color: '#FF00FF00' },
+      loginButton: { ...base.look.loginButton, text: '本机号码一键登录', top: N + 90 },
+      agreement: {
+        ...base.look.agreement,
+        lead: '我已阅读',
+        nameColor: '#FF112233',
+        items: [{ name: '会员服务协议', url: 'https://example.com/vip', separator: '' }],
+      },
+    };
+    await open({ look });
+    expect(sdk.calls.find((c) => c.method === 'loginAuth')?.args[0]).toEqual({ ...base, look });
+    const number = screen.getByTestId('standin-onekey-phone');
+    expect([number.style.fontSize, number.style.color]).toEqual(['30px', '#00FF00FF']);
+    const login = screen.getByTestId('standin-onekey-login');
+    expect([login.textContent, login.style.top]).toEqual(['本机号码一键登录', `${N + 90}px`]);
+    const line = screen.getByTestId('standin-onekey-agreement');
+    expect(line.textContent).toBe('我已阅读《会员服务协议》');
+    expect(screen.getByText('《会员服务协议》').style.color).toBe('#112233FF');
+  });
+
+  it('passes the carrier page of the app whole: sizes, offsets, colours, pictures and agreement titles', () => {
+    const { look } = oneKeyPageConfig(390, 844, 'https://u', 'https://p');
+    expect(look).toMatchObject({
+      logo: { image: 'one_key_login_logo', width: 150, height: 40, top: 150 },
+      number: { size: 25, top: N, width: 330 },
+      slogan: { top: N + 40, size: 12 },
+      loginButton: { text: '一键登录', size: 14, top: N + 80 },
+      checkBox: { checked: false, size: 20 },
+      agreement: { offsetY: 100, offsetX: 16, nameColor: '#FF8080FF', lead: '已阅读并同意' },
+      agreementPage: { titleSize: 14, returnImage: 'return_btn' },
+    });
+    expect(look.agreement.items.map((i) => [i.separator, i.name, i.url])).toEqual([
+      ['', '用户协议', 'https://u'],
+      ['、', '隐私协议', 'https://p'],
+    ]);
   });
 
   it('refuses to log in while the box is unticked and stays open', async () => {
@@ -172,7 +207,7 @@ describe('carrier page layout', () => {
     [360, 640],
   ])('keeps every block inside a %i×%i screen', (width, height) => {
     const n = Math.floor(height / 2.5);
-    const l = oneKeyLayout({ width, height });
+    const l = oneKeyLayout(oneKeyPageConfig(width, height, '', ''));
     expect([l.phone.top, l.carrier.top, l.login.top, l.logo.top]).toEqual([n, n + 40, n + 80, 150]);
     for (const box of [l.logo, l.phone, l.carrier, l.login]) {
       expect(box.left).toBeGreaterThanOrEqual(0);
@@ -183,7 +218,9 @@ describe('carrier page layout', () => {
   });
 
   it('falls back to the window for a size that is not a positive number', () => {
-    expect(oneKeyLayout({ width: Number.NaN, height: 0 }).width).toBe(Math.floor(window.innerWidth));
+    expect(oneKeyLayout({ ...oneKeyPageConfig(390, 844, '', ''), width: Number.NaN, height: 0 }).width).toBe(
+      Math.floor(window.innerWidth),
+    );
   });
 
   it.each([

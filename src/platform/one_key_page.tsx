@@ -69,8 +69,16 @@ const WidgetView = observer(function WidgetView({ widget, model }: { widget: Wid
   );
 });
 
+/** "#AARRGGBB", as the carrier SDK takes colours, to CSS. */
+function cssColor(argb: string): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{6})$/i.exec(argb);
+  return m ? `#${m[2]}${m[1]}` : argb;
+}
+
 export const OneKeyPage = observer(function OneKeyPage({ model }: { model: OneKeyPageModel }) {
   const { layout, config } = model;
+  const { look } = config;
+  const named = (name: string) => (look.agreement.bookTitleMarks ? `《${name}》` : name);
   return (
     <div
       className={model.closing ? 'okp okp-closing' : 'okp'}
@@ -91,28 +99,36 @@ export const OneKeyPage = observer(function OneKeyPage({ model }: { model: OneKe
           ×
         </button>
 
-        <div className="okp-logo" style={place(layout.logo)}>
+        <div className="okp-logo" style={place(layout.logo)} hidden={look.logo.hidden}>
           <span className="okp-logo-mark">
             <img src={logo} width={26} height={26} alt="" />
           </span>
           <span className="okp-logo-word">澄心缘</span>
         </div>
 
-        <div className="okp-phone" style={place(layout.phone)} data-testid="standin-onekey-phone">
+        <div
+          className="okp-phone"
+          style={{ ...place(layout.phone), color: cssColor(look.number.color), fontSize: look.number.size }}
+          data-testid="standin-onekey-phone"
+        >
           {model.maskedPhone}
         </div>
-        <div className="okp-carrier" style={place(layout.carrier)}>
+        <div
+          className="okp-carrier"
+          style={{ ...place(layout.carrier), color: cssColor(look.slogan.color), fontSize: look.slogan.size }}
+          hidden={look.slogan.hidden}
+        >
           {ONE_KEY_TEXTS.carrier}
         </div>
         <button
           type="button"
           className="okp-login"
-          style={place(layout.login)}
+          style={{ ...place(layout.login), color: cssColor(look.loginButton.color), fontSize: look.loginButton.size }}
           onClick={() => model.login()}
           disabled={model.answered}
           data-testid="standin-onekey-login"
         >
-          {ONE_KEY_TEXTS.login}
+          {look.loginButton.text}
         </button>
 
         {config.widgets.map((w) => (
@@ -138,16 +154,25 @@ export const OneKeyPage = observer(function OneKeyPage({ model }: { model: OneKe
               <path d="M6 10.2 8.7 12.8 14 7.4" className="okp-check-tick" />
             </svg>
           </button>
-          <p className="okp-agreement-text">
-            {ONE_KEY_TEXTS.agreementLead}
-            <button type="button" className="okp-link" onClick={() => model.openAgreement(config.userAgreementUrl)}>
-              {ONE_KEY_TEXTS.userAgreement}
-            </button>
-            {ONE_KEY_TEXTS.separator}
-            <button type="button" className="okp-link" onClick={() => model.openAgreement(config.privacyPolicyUrl)}>
-              {ONE_KEY_TEXTS.privacyPolicy}
-            </button>
-            {ONE_KEY_TEXTS.separator}
+          <p
+            className="okp-agreement-text"
+            style={{ color: cssColor(look.agreement.color), fontSize: look.agreement.size }}
+            data-testid="standin-onekey-agreement"
+          >
+            {look.agreement.lead}
+            {look.agreement.items.map((item) => (
+              <span key={item.name}>
+                {item.separator}
+                <button
+                  type="button"
+                  className="okp-link"
+                  style={{ color: cssColor(look.agreement.nameColor) }}
+                  onClick={() => model.openAgreement(item.url)}
+                >
+                  {named(item.name)}
+                </button>
+              </span>
+            ))}
           </p>
         </div>
 

@@ -50,21 +50,21 @@ function size(value: number, fallback: number): number {
   return Number.isFinite(value) && value > 0 ? Math.floor(value) : fallback;
 }
 
-/** The carrier page's fixed layout over a W×H screen: N = ⌊H / 2.5⌋ sets the middle block. */
-export function oneKeyLayout(config: Pick<OneKeyPageConfig, 'width' | 'height'>): OneKeyLayout {
+/** The carrier page's boxes over a W×H screen, from the offsets and sizes the configuration gives. */
+export function oneKeyLayout(config: Pick<OneKeyPageConfig, 'width' | 'height' | 'look'>): OneKeyLayout {
   const W = size(config.width, Math.floor(globalThis.innerWidth || 390));
   const H = size(config.height, Math.floor(globalThis.innerHeight || 844));
-  const N = Math.floor(H / 2.5);
-  const wide = Math.max(0, Math.floor(W - 60));
+  const { logo, number, slogan, loginButton, agreement } = config.look;
+  const centred = (width: number) => Math.floor((W - width) / 2);
   return {
     width: W,
     height: H,
-    logo: { left: Math.floor((W - 150) / 2), top: 150, width: 150, height: 40 },
-    phone: { left: 30, top: N, width: wide, height: 40 },
-    carrier: { left: 30, top: N + 40, width: wide, height: 20 },
-    login: { left: 30, top: N + 80, width: wide, height: 40 },
-    agreementBottom: 100,
-    agreementSide: 16,
+    logo: { left: centred(logo.width), top: logo.top, width: logo.width, height: logo.height },
+    phone: { left: centred(number.width), top: number.top, width: number.width, height: number.height },
+    carrier: { left: centred(number.width), top: slogan.top, width: number.width, height: 20 },
+    login: { left: centred(loginButton.width), top: loginButton.top, width: loginButton.width, height: loginButton.height },
+    agreementBottom: agreement.offsetY,
+    agreementSide: agreement.offsetX,
   };
 }
 

@@ -20,6 +20,46 @@ export interface OneKeyLogin {
   dismissLoginAuthPage(): void;
 }
 
+/** A picture of the page is named as the app's resource that a native page draws. */
+export interface OneKeyPageLook {
+  background: string;
+  navigationBarHidden: boolean;
+  statusBar: { transparent: boolean; darkContent: boolean };
+  animated: boolean;
+  logo: { image: string; width: number; height: number; top: number; hidden: boolean };
+  /** The masked phone number. */
+  number: { width: number; height: number; top: number; color: string; size: number };
+  /** The carrier's notice under the number. */
+  slogan: { hidden: boolean; top: number; color: string; size: number };
+  loginButton: {
+    text: string;
+    color: string;
+    size: number;
+    width: number;
+    height: number;
+    top: number;
+    background: string;
+    images: { normal: string; pressed: string; disabled: string };
+  };
+  checkBox: { checked: boolean; size: number; checkedImage: string; uncheckedImage: string; hintToast: boolean };
+  /**
+   * The agreement line, `offsetY` above the bottom and `offsetX` from each side: `lead`, then each item's
+   * separator and name (in book-title marks when `bookTitleMarks`), the names in `nameColor` and linked.
+   */
+  agreement: {
+    offsetY: number;
+    offsetX: number;
+    size: number;
+    color: string;
+    nameColor: string;
+    bookTitleMarks: boolean;
+    lead: string;
+    items: { name: string; url: string; separator: string }[];
+  };
+  /** The web view of a tapped agreement, titled with its name. */
+  agreementPage: { barColor: string; titleColor: string; titleSize: number; returnImage: string };
+}
+
 export interface OneKeyPageConfig {
   /** Screen size in CSS pixels. */
   width: number;
@@ -28,6 +68,7 @@ export interface OneKeyPageConfig {
   privacyPolicyUrl: string;
   autoDismiss: boolean;
   timeoutMs: number;
+  look: OneKeyPageLook;
   /** The app's own controls drawn on the page. */
   widgets: {
     id: 'to_sms_login' | 'wechat_login';

@@ -9,7 +9,8 @@ import { LocalRepository } from '../../../model/local_repository';
 import { AuthRepository } from '../../../model/repository/auth_repository';
 import type { LoginEntity } from '../../../model/entity/login_entity';
 import { platform } from '../../../platform';
-import type { DeviceInformation, OneKeyLogin, OneKeyPageConfig, WeChatResponse } from '../../../platform/vendor';
+import { oneKeyPageConfig } from '../../../platform/one_key_config';
+import type { DeviceInformation, OneKeyLogin, WeChatResponse } from '../../../platform/vendor';
 import { YvUserService, type LoginDevice, type LoginMethod } from '../../../service/yv_user_service';
 import { settings } from '../../../settings';
 import { PrivacyDialog } from '../ui/privacy_dialog';
@@ -35,42 +36,7 @@ const TAG = 'SplashCon';
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const isBlank = (s: string | null | undefined) => s === null || s === undefined || s.trim() === '';
 
-/** The one-key page laid out for a W × H screen. */
-export function oneKeyPageConfig(
-  width: number,
-  height: number,
-  userAgreementUrl: string,
-  privacyPolicyUrl: string,
-): OneKeyPageConfig {
-  const n = Math.trunc(height / 2.5);
-  return {
-    width,
-    height,
-    userAgreementUrl,
-    privacyPolicyUrl,
-    autoDismiss: true,
-    timeoutMs: ONE_KEY_TIMEOUT_MS,
-    widgets: [
-      {
-        id: 'to_sms_login',
-        kind: 'text',
-        text: '其他手机号登录',
-        left: 20,
-        top: n + 120,
-        width: Math.trunc(width - 40),
-        height: 40,
-      },
-      {
-        id: 'wechat_login',
-        kind: 'button',
-        left: Math.trunc(width / 2) - 18,
-        top: Math.trunc(height - 80),
-        width: 36,
-        height: 36,
-      },
-    ],
-  };
-}
+export { oneKeyPageConfig };
 
 /** One opening of the one-key page: its listeners, and whether our own control closed it. */
 interface OneKeyPage {
