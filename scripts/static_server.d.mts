@@ -1,2 +1,3 @@
 import type { Server } from 'node:http';
 export function serveStatic(dir: string, port: number, host?: string): Promise<{ server: Server; url: string }>;
+export function acceptedEncodings(header: string | string[] | undefined): [string, string][];

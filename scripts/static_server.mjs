@@ -1,4 +1,5 @@
-// Serves a built app folder with a single-page fallback; used by `npm start` and the e2e tests.
+// Serves a built app folder with a single-page fallback; used by `npm start`, the e2e tests and the bench. Like a
+// real host it sends the build's precompressed copy (.br, else .gz) to a browser that accepts it.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -20,6 +21,26 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
+/** The encodings a request accepts, in our order of preference (q=0 refuses one). */
+export function acceptedEncodings(header) {
+  const accepted = new Set();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ].filter(([name]) => accepted.has(name));
+}
+
+const isFile = (file) =>
+  stat(file).then(
+    (s) => s.isFile(),
+    () => false,
+  );
+
 export function serveStatic(dir, port, host = '127.0.0.1') {
   const root = resolve(dir);
   const server = createServer(async (req, res) => {
@@ -30,17 +51,24 @@ export function serveStatic(dir, port, host = '127.0.0.1') {
         res.writeHead(403).end();
         return;
       }
-      let info = await stat(file).catch(() => null);
-      if (!info || info.isDirectory()) {
-        file = join(root, 'index.html');
-        info = await stat(file);
-      }
-      const body = await readFile(file);
-      res.writeHead(200, {
+      if (!(await isFile(file))) file = join(root, 'index.html');
+      const headers = {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
         'cache-control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable',
-      });
-      res.end(body);
+        vary: 'Accept-Encoding',
+      };
+      let body = null;
+      for (const [encoding, suffix] of acceptedEncodings(req.headers['accept-encoding'])) {
+        body = await readFile(file + suffix).catch(() => null);
+        if (body) {
+          headers['content-encoding'] = encoding;
+          break;
+        }
+      }
+      body ??= await readFile(file);
+      headers['content-length'] = String(body.length);
+      res.writeHead(200, headers);
+      res.end(req.method === 'HEAD' ? undefined : body);
     } catch {
       res.writeHead(404).end('not found');
     }

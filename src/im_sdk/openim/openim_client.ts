@@ -45,11 +45,13 @@ export interface OpenImPackage {
 
 export type PackageLoader = () => Promise<OpenImPackage>;
 
-/** Where the build puts the SDK's runtime files (see vite.config.ts). */
-export const OPENIM_ASSET_DIR = 'assets/openim/';
+type AssetEnv = { env?: { BASE_URL?: string; VITE_OPENIM_ASSET_DIR?: string } };
+
+/** Where the build puts the SDK's runtime files: a folder per package version (see vite.config.ts). */
+export const OPENIM_ASSET_DIR = (import.meta as unknown as AssetEnv).env?.VITE_OPENIM_ASSET_DIR ?? 'assets/openim/';
 
 function assetUrl(name: string): string {
-  const base = (import.meta as unknown as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
+  const base = (import.meta as unknown as AssetEnv).env?.BASE_URL ?? '/';
   return new URL(`${base}${OPENIM_ASSET_DIR}${name}`, document.baseURI).href;
 }
 
