@@ -1,9 +1,7 @@
 // A chat of 10,000 mixed messages in Chromium over the stand-in relay: opening it, scrolling back through all
 // of it, and a burst of 100 incoming messages.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { findChromium } from '../scripts/chromium.mjs';
+import { benchBrowser, benchBuild, serveBuild } from './bench_env';
 import { newPhone, signIn, startHarness } from '../e2e/harness';
 import { memberUlid } from '../devserver/seed';
 
@@ -16,7 +14,7 @@ const verdict = (ok: boolean) => (ok ? 'OK' : 'OVER');
 /** The frame gaps (ms) seen while `during` runs in the page, and the rows in the DOM sampled each frame. */
 type Sampled = { gaps: number[]; maxRows: number };
 
-async function openChat(page: Page): Promise<number> {
+export async function openChat(page: Page): Promise<number> {
   // From the tap on the row to the first frame that shows the newest message's row.
   return page.evaluate(
     (newest) =>
@@ -39,7 +37,11 @@ async function openChat(page: Page): Promise<number> {
 }
 
 /** Scrolls up a fixed step each frame until the oldest message shows (or time runs out). */
-function scrollBack(page: Page, limitMs: number): Promise<Sampled & { reachedOldest: boolean; seconds: number }> {
+export function scrollBack(
+  page: Page,
+  limitMs: number,
+  stepPx = STEP_PX,
+): Promise<Sampled & { reachedOldest: boolean; seconds: number }> {
   return page.evaluate(
     ({ limitMs, STEP_PX }) =>
       new Promise((resolve) => {
@@ -60,12 +62,12 @@ function scrollBack(page: Page, limitMs: number): Promise<Sampled & { reachedOld
         };
         requestAnimationFrame(step);
       }),
-    { limitMs, STEP_PX },
+    { limitMs, STEP_PX: stepPx },
   );
 }
 
 /** Frame gaps while the page waits `ms` (the burst arrives meanwhile). */
-function watchFrames(page: Page, ms: number): Promise<Sampled> {
+export function watchFrames(page: Page, ms: number): Promise<Sampled> {
   return page.evaluate(
     (ms) =>
       new Promise((resolve) => {
@@ -87,7 +89,7 @@ function watchFrames(page: Page, ms: number): Promise<Sampled> {
 }
 
 /** Frames lost: a gap of n frame times drops n − 1 frames; a gap up to 1.5 frames drops none. */
-function dropped(gaps: number[]): { lost: number; expected: number } {
+export function dropped(gaps: number[]): { lost: number; expected: number } {
   let lost = 0;
   let expected = 0;
   for (const g of gaps) {
@@ -99,10 +101,9 @@ function dropped(gaps: number[]): { lost: number; expected: number } {
 }
 
 export async function benchChat(): Promise<string[]> {
-  const outDir = process.env.E2E_OUT_DIR ?? 'dist-e2e';
-  const browser = process.env.CHROMIUM_PATH ?? findChromium();
-  if (!existsSync(join(outDir, 'index.html')) || !browser) return [`chat: needs \`npm run e2e\` (${outDir}) and Chromium`];
-  process.env.CHROMIUM_PATH = browser;
+  const dir = benchBrowser() ? benchBuild('stand-in') : null;
+  if (!dir) return ['chat: needs Chromium and a stand-in build'];
+  serveBuild(dir);
   const h = await startHarness();
   try {
     h.standIn.reset();

@@ -1,11 +1,10 @@
 // The conversation list at 5,000 rows: merging a burst of changes, and the messages tab in Chromium.
-import { existsSync } from 'node:fs';
-import { findChromium } from '../scripts/chromium.mjs';
 import { newPhone, startHarness } from '../e2e/harness';
 import { memberUlid } from '../devserver/seed';
 import { mergeConversations, normalizeConversation } from '../src/module/im/conversation/conversation_list';
 import type { ConversationInfo } from '../src/im_sdk';
 import { median } from './json_convert.bench';
+import { benchBrowser, benchBuild, serveBuild } from './bench_env';
 
 function conversations(n: number, from = 0, time = Date.now()): ConversationInfo[] {
   return Array.from({ length: n }, (_, i) => {
@@ -42,9 +41,9 @@ export function benchMerge(): string {
 }
 
 export async function benchConversationTab(): Promise<string[]> {
-  const browser = findChromium();
-  if (!existsSync('dist-e2e/index.html') || !browser) return ['messages tab: needs `npm run e2e` (dist-e2e) and Chromium'];
-  process.env.CHROMIUM_PATH = browser;
+  const dir = benchBrowser() ? benchBuild('stand-in') : null;
+  if (!dir) return ['messages tab: needs Chromium and a stand-in build'];
+  serveBuild(dir);
   const h = await startHarness();
   try {
     h.standIn.reset();

@@ -1,25 +1,26 @@
 // Cold start in headless Chromium against the stand-in: to an interactive phone login (first run, after
 // consent) and, with a stored token, to "/main". Medians of several runs, and the JavaScript each loads.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { findChromium } from '../scripts/chromium.mjs';
 import { newPhone, startHarness } from '../e2e/harness';
+import { benchBrowser, benchBuild, serveBuild } from './bench_env';
 import { median } from './json_convert.bench';
 
 const RUNS = 5;
 
-const gzipSize = (chunk: string): number => {
+const gzipSize = (dir: string, chunk: string): number => {
   try {
-    return gzipSync(readFileSync(`dist-e2e/assets/${chunk}`)).length;
+    return gzipSync(readFileSync(join(dir, 'assets', chunk))).length;
   } catch {
     return 0;
   }
 };
 
 export async function benchStartup(): Promise<string[]> {
-  const browser = findChromium();
-  if (!existsSync('dist-e2e/index.html') || !browser) return ['start-up: needs `npm run e2e` (dist-e2e) and Chromium'];
-  process.env.CHROMIUM_PATH = browser;
+  const dir = benchBrowser() ? benchBuild('stand-in') : null;
+  if (!dir) return ['start-up: needs Chromium and a stand-in build'];
+  serveBuild(dir);
   const h = await startHarness();
   try {
     const login: number[] = [];
@@ -37,7 +38,7 @@ export async function benchStartup(): Promise<string[]> {
         if (!r.url().endsWith('.js')) return;
         const name = r.url().split('/').pop() ?? '';
         chunks.push(name);
-        bytes += gzipSize(name);
+        bytes += gzipSize(dir, name);
       });
       // First run: the consent dialog, then time from navigation to a usable phone field.
       await page.goto(h.appUrl);
