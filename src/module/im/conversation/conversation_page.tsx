@@ -25,7 +25,7 @@ type OpenRow = MutableRefObject<{ swipe: SwipeActionRef; element: HTMLElement } 
 /** The banner over the list that leads to the mutual likes. */
 function MutualLikeBanner() {
   return (
-    <button type="button" className="conv-banner" onClick={() => void Nav.to(RECIPROCAL_LIKE_ROUTE, { arguments: 0 })}>
+    <button type="button" className="conv-banner" onClick={() => void Nav.to(RECIPROCAL_LIKE_ROUTE)}>
       <span className="conv-banner-texts">
         <span className="conv-banner-title">相互喜欢</span>
         <span className="conv-banner-subtitle">好巧，我也钟意你</span>
