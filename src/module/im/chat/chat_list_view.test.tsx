@@ -130,6 +130,47 @@ describe('the newest end', () => {
   });
 });
 
+describe('kept at the newest end', () => {
+  /** A scroller with a height of its own: the browser clamps its position to [0, height − view]. */
+  function sized(scroller: HTMLElement, height: { value: number }) {
+    let top = 0;
+    Object.defineProperties(scroller, {
+      scrollHeight: { configurable: true, get: () => height.value },
+      clientHeight: { configurable: true, value: 400 },
+      scrollTop: {
+        configurable: true,
+        get: () => top,
+        set: (v: number) => (top = Math.max(0, Math.min(v, height.value - 400))),
+      },
+    });
+  }
+
+  it.each([
+    // A render (a row measured, a message in) lands between the user's scroll and its scroll event.
+    ['a scroll up the list has not heard of yet stands', 4000, -200, 3400],
+    // Rows grown at the bottom with nobody scrolling: the view follows them.
+    ['rows grown below follow', 4200, 0, 3800],
+  ])('%s', async (_, grownTo, userMoves, expected) => {
+    const height = { value: 4000 };
+    const props = {
+      itemCount: 100,
+      scrollController: new ChatScrollController(),
+      onScrollToBottomLoad: () => Promise.resolve(true),
+      onScrollToTop: () => undefined,
+    };
+    const view = render(listOf(props));
+    const scroller = document.querySelector<HTMLElement>('.chat-list-scroller')!;
+    sized(scroller, height);
+    view.rerender(listOf({ ...props, itemCount: 101 }));
+    await act(() => Promise.resolve());
+    expect(scroller.scrollTop).toBe(3600);
+    height.value = grownTo;
+    scroller.scrollTop += userMoves;
+    view.rerender(listOf({ ...props, itemCount: 102 }));
+    expect(scroller.scrollTop).toBe(expected);
+  });
+});
+
 describe('older history', () => {
   it('a failed load is tried again while the view rests at the top, and on a pull there', async () => {
     vi.useFakeTimers();

@@ -19,8 +19,13 @@ export interface ChatListViewProps {
 
 /** How near the newest end still counts as at it: sub-pixel scroll positions never land exactly on 0. */
 export const AT_NEWEST_PX = 4;
-/** Drawn beyond the view: older rows above (they are also where history starts loading), newer below. */
+/** Drawn beyond the view: older rows above, newer below. */
 const AHEAD_PX = 400;
+/**
+ * Older history is asked for while less than this lies above the view: a page of 20 is a screen or two, so a
+ * quick flick back would otherwise outrun the pages and stop at the top of each one.
+ */
+const LOAD_AHEAD_PX = 3000;
 const BEHIND_PX = 200;
 /** A row's height until it has been drawn once. */
 const ESTIMATED_ROW_PX = 80;
@@ -119,6 +124,9 @@ export function ChatListView(props: ChatListViewProps) {
   const [view, setView] = useState({ top: 0, height: 0 });
   // At the newest end: kept there while rows come in and get measured.
   const stick = useRef(true);
+  // Where the list last put the scroller to keep it at the newest end: a scroll the user made since (its scroll
+  // event not yet heard) shows as a position above it, and is not undone.
+  const pinnedTop = useRef(-1);
   // The topmost row in view and where it lay: rows added or measured above it move the view by as much.
   const anchor = useRef<{ key: string; at: number; top: number } | null>(null);
   // The space above the oldest row (with the spinner), as last drawn.
@@ -182,7 +190,7 @@ export function ChatListView(props: ChatListViewProps) {
     const el = scroller.current;
     if (!el || !more.current || loading.current || itemCount === 0) return;
     // A list that fits its view has no far end to reach.
-    if (el.scrollTop > AHEAD_PX || el.scrollHeight <= el.clientHeight) return;
+    if (el.scrollTop > LOAD_AHEAD_PX || el.scrollHeight <= el.clientHeight) return;
     Logger.print('-------------ChatListView scroll to bottom');
     load();
   }, [itemCount, load]);
@@ -214,12 +222,14 @@ export function ChatListView(props: ChatListViewProps) {
                 continue;
               }
               if (el === header.current) {
-                headHeight.current = el.offsetHeight;
+                headHeight.current = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
                 changed = true;
                 continue;
               }
               const key = el.dataset.key;
-              const h = el.offsetHeight;
+              // The observer's own size: reading offsetHeight here would lay the page out again.
+              const box = entry.borderBoxSize?.[0];
+              const h = box ? box.blockSize : el.offsetHeight;
               if (key === undefined || h === 0 || heights.current.get(key) === h) continue;
               heights.current.set(key, h);
               changed = true;
@@ -274,6 +284,7 @@ export function ChatListView(props: ChatListViewProps) {
         if (offset > 0 || !el) return;
         stick.current = true;
         el.scrollTop = el.scrollHeight;
+        pinnedTop.current = el.scrollTop;
         setView({ top: el.scrollTop, height: el.clientHeight });
       },
     });
@@ -302,8 +313,15 @@ export function ChatListView(props: ChatListViewProps) {
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || itemCount === 0) return;
+    if (stick.current && pinnedTop.current >= 0 && el.scrollTop < pinnedTop.current - 1 && newestOffset(el) > 0) {
+      // The user scrolled up since the list was last pinned: that scroll stands, and rows keep their place from here.
+      stick.current = false;
+      takeAnchor(el);
+      return;
+    }
     if (stick.current) {
       el.scrollTop = el.scrollHeight;
+      pinnedTop.current = el.scrollTop;
       takeAnchor(el);
       return;
     }

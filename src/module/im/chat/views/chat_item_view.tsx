@@ -4,7 +4,6 @@ import { IMUtils, type MsgStreamEv } from '../../../../chatkit_common/im_utils';
 import { ImSelf } from '../../../../chatkit_common/kit_utils/im_self';
 import { ChatHintTextView, noticePieces } from '../../../../chatkit_common/notice_texts';
 import { StrRes } from '../../../../chatkit_common/str_res';
-import { FocusDetector } from '../../../../chatkit_common/widgets/focus_detector';
 import { Logger } from '../../../../chatkit_common/kit_utils/logger';
 import { MessageType, type Message } from '../../../../im_sdk/types';
 import type { CustomTypeInfo } from './chat_hint_views';
@@ -129,33 +128,32 @@ export function ChatItemView(props: ChatItemViewProps) {
       {built.view}
     </div>
   );
+  // No visibility watch per row: thousands of rows pass by in a scroll, and nothing here asks when one is seen.
   return (
-    <FocusDetector>
-      <div className="chat-item" data-msg-id={message.clientMsgID}>
-        {built.kind === 'row' ? (
-          tappable
-        ) : (
-          <ChatItemContainer
-            leftFaceUrl={props.leftFaceUrl || text(message.senderFaceUrl)}
-            rightFaceUrl={props.rightFaceUrl}
-            leftNickname={props.leftNickname || text(message.senderNickname)}
-            rightNickname={props.rightNickname}
-            timelineStr={props.timelineStr}
-            timeStr={IMUtils.getChatTimeline(message.sendTime, 'HH:mm:ss')}
-            isBubbleBg={built.bubble}
-            isISend={isISend}
-            showLeftNickname={props.showLeftNickname ?? false}
-            status={isISend ? message.status : undefined}
-            onResend={props.onFailedResend}
-            onTapLeftAvatar={props.onTapLeftAvatar}
-            onTapRightAvatar={props.onTapRightAvatar}
-            onLongPressLeftAvatar={props.onLongPressLeftAvatar}
-            onLongPressRightAvatar={props.onLongPressRightAvatar}
-          >
-            {tappable}
-          </ChatItemContainer>
-        )}
-      </div>
-    </FocusDetector>
+    <div className="chat-item" data-msg-id={message.clientMsgID}>
+      {built.kind === 'row' ? (
+        tappable
+      ) : (
+        <ChatItemContainer
+          leftFaceUrl={props.leftFaceUrl || text(message.senderFaceUrl)}
+          rightFaceUrl={props.rightFaceUrl}
+          leftNickname={props.leftNickname || text(message.senderNickname)}
+          rightNickname={props.rightNickname}
+          timelineStr={props.timelineStr}
+          timeStr={IMUtils.getChatTimeline(message.sendTime, 'HH:mm:ss')}
+          isBubbleBg={built.bubble}
+          isISend={isISend}
+          showLeftNickname={props.showLeftNickname ?? false}
+          status={isISend ? message.status : undefined}
+          onResend={props.onFailedResend}
+          onTapLeftAvatar={props.onTapLeftAvatar}
+          onTapRightAvatar={props.onTapRightAvatar}
+          onLongPressLeftAvatar={props.onLongPressLeftAvatar}
+          onLongPressRightAvatar={props.onLongPressRightAvatar}
+        >
+          {tappable}
+        </ChatItemContainer>
+      )}
+    </div>
   );
 }
