@@ -4,6 +4,7 @@ import { TitleBar } from '../../../chatkit_common/widgets/title_bar';
 import { ChatPreviewPages } from '../../../chatkit_common/kit_utils/previews';
 import { Nav, useController, useRoute } from '../../../framework';
 import type { UserInfo } from '../../../im_sdk';
+import { useFrameSnapshot } from '../frame_snapshot';
 import { chatTagOf } from './chat_binding';
 import { chatLogicDeps } from './chat_deps';
 import { ChatListView } from './chat_list_view';
@@ -133,21 +134,25 @@ export const ChatMessageRow = observer(function ChatMessageRow({
 /** One open chat: title with the typing notice, the messages and the input. */
 export const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic }) {
   const self = useSelfInfo(logic);
-  const count = logic.store.size;
+  // The order as of the last frame: a burst of incoming messages draws the list once, and the keys and rows of a
+  // render come from the same order.
+  const order = useFrameSnapshot(() => logic.store.order.slice(), [logic]);
+  const count = order.length;
+  const idOf = useCallback((index: number): string | undefined => order[order.length - 1 - index], [order]);
 
   const itemKey = useCallback(
     (index: number) => {
-      const id = logic.idOfIndex(index);
+      const id = idOf(index);
       return id === undefined ? `missing_${index}` : logic.itemKey({ clientMsgID: id });
     },
-    [logic],
+    [logic, idOf],
   );
   const itemBuilder = useCallback(
     (index: number) => {
-      const id = logic.idOfIndex(index);
+      const id = idOf(index);
       return id === undefined ? null : <ChatMessageRow logic={logic} id={id} self={self} />;
     },
-    [logic, self],
+    [logic, self, idOf],
   );
   const load = useCallback(() => logic.onScrollToBottomLoad(), [logic]);
   const toNewest = useCallback(() => logic.onScrollToTop(), [logic]);

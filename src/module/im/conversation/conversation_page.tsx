@@ -1,4 +1,4 @@
-import { PullToRefresh, SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { PullToRefresh, SpinLoading, SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useRef, useState, type CSSProperties, type MouseEvent, type MutableRefObject } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
@@ -13,6 +13,7 @@ import { NoDataWidget } from '../../../common_view/no_data_widget';
 import { Nav, useFind } from '../../../framework';
 import type { ConversationInfo } from '../../../im_sdk';
 import { LikeEachOtherPicture, NotDisturbIcon } from './conversation_icons';
+import { useFrameSnapshot } from '../frame_snapshot';
 import { ConversationLogic } from './conversation_logic';
 import { swipeActionsOf, type SwipeActionKey } from './swipe_actions';
 import './conversation_page.css';
@@ -153,7 +154,8 @@ const listComponents = { Footer: ListFooter };
 export const ConversationPage = observer(function ConversationPage({ logic }: { logic: ConversationLogic }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const openRow: OpenRow = useRef(null);
-  const conversations = logic.conversations;
+  // As of the last frame: a run of changes (a burst of messages in an open chat) redraws the list once.
+  const conversations = useFrameSnapshot(() => logic.conversations, [logic]);
   const loadState = logic.refreshController.loadState;
   const attach = useCallback((handle: VirtuosoHandle | null) => logic.scrollController?.attach(handle), [logic]);
   // A tap elsewhere in the list only closes an open menu (inside its own row the menu handles the tap).
@@ -178,7 +180,12 @@ export const ConversationPage = observer(function ConversationPage({ logic }: { 
       <MutualLikeBanner />
       <div className="conv-scroll" ref={setScroller} onClickCapture={closeOpenRow} data-testid="conversation-list">
         <PullToRefresh onRefresh={() => logic.onRefresh().catch((e: unknown) => logic.failed('refresh', e))}>
-          {conversations.length === 0 ? (
+          {conversations.length === 0 && logic.refreshController.refreshing ? (
+            // The first page is on its way (or the IM session is still signing in behind the main screen).
+            <div className="conv-empty conv-loading" role="status" aria-label="加载中">
+              <SpinLoading color="primary" />
+            </div>
+          ) : conversations.length === 0 ? (
             <div className="conv-empty">
               <NoDataWidget text="没有收到消息" />
             </div>
