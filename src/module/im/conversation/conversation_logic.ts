@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
+import { ImBinding } from '../../../app_bindings/im_binding';
 import { AppNavigator } from '../../../chatkit_common/app_navigator';
 import { IMController } from '../../../chatkit_common/im_controller';
 import { IMUtils } from '../../../chatkit_common/im_utils';
@@ -26,6 +27,8 @@ export interface ConversationLogicDeps {
   sdk: ImSdk;
   /** The app's notice ("提示" + message); defaults to the snackbar. */
   notify?: (title: string, message: string) => unknown;
+  /** The IM sign-in still running behind the screens, if any: pages are asked for once it has ended. */
+  signingIn?: () => Promise<void> | null;
 }
 
 /** What the user sees when a list action fails without a readable reason of its own. */
@@ -69,6 +72,7 @@ export class ConversationLogic extends Controller {
   private readonly feeds: ConversationFeeds;
   private readonly sdk: ImSdk;
   private readonly notify: (title: string, message: string) => unknown;
+  private readonly signingIn: () => Promise<void> | null;
   private subscriptions: Subscription[] = [];
   private refreshRun = 0;
   private loading = false;
@@ -86,9 +90,10 @@ export class ConversationLogic extends Controller {
       this.sdk = im.sdk;
     }
     this.notify = deps?.notify ?? ((title, message) => Nav.snackbar(title, message));
+    this.signingIn = deps ? (deps.signingIn ?? (() => null)) : () => ImBinding.signingIn();
     makeAutoObservable<
       ConversationLogic,
-      'feeds' | 'sdk' | 'notify' | 'subscriptions' | 'refreshRun' | 'loading' | 'heardDuringRefresh'
+      'feeds' | 'sdk' | 'notify' | 'signingIn' | 'subscriptions' | 'refreshRun' | 'loading' | 'heardDuringRefresh'
     >(this, {
       conversations: observableRef,
       refreshController: false,
@@ -98,6 +103,7 @@ export class ConversationLogic extends Controller {
       feeds: false,
       sdk: false,
       notify: false,
+      signingIn: false,
       subscriptions: false,
       refreshRun: false,
       loading: false,
@@ -133,6 +139,9 @@ export class ConversationLogic extends Controller {
     this.heardDuringRefresh = [];
     this.refreshController.refreshStarted();
     try {
+      // Until then the list shows that it is loading; a failed sign-in shows as the page's own failure.
+      await this.signingIn()?.catch(() => undefined);
+      if (run !== this.refreshRun) return;
       const raw = await this.sdk.getConversationListSplit(0, this.pageSize);
       if (run !== this.refreshRun) return;
       if (!Array.isArray(raw)) throw new Error('the conversation page is not a list');
