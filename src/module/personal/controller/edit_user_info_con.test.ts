@@ -422,6 +422,18 @@ describe('verification and personality', () => {
     expect(getInfo).toHaveBeenCalledTimes(2);
   });
 
+  it('the test handing over to its result reloads only once the result closes', async () => {
+    Nav.setRoutes([...routes, { name: '/personality_test', page }, { name: '/personality_test_result', page }]);
+    const con = makeCon();
+    const done = con.toPersonalityTest();
+    void Nav.off('/personality_test_result', { arguments: ['E', 'S'] });
+    await Promise.resolve();
+    expect(getInfo).not.toHaveBeenCalled();
+    Nav.back();
+    await done;
+    expect([Nav.names, getInfo.mock.calls.length]).toEqual([['/main'], 1]);
+  });
+
   it('a route not in the table opens nothing and reloads nothing', async () => {
     const con = makeCon();
     await con.toPersonalityTest();

@@ -379,9 +379,22 @@ export class EditUserInfoCon extends Controller {
 
   private async openThenReload(name: string, args: unknown): Promise<void> {
     // A route that is not in the table opens nothing, and there is nothing to reload for.
-    if (!this.deps.nav.routeOf(name)) return;
-    await this.deps.nav.to(name, args === undefined ? {} : { arguments: args });
+    const nav = this.deps.nav;
+    if (!nav.routeOf(name)) return;
+    const own = nav.current;
+    await nav.to(name, args === undefined ? {} : { arguments: args });
+    // A screen that replaced the one opened here (the test hands over to its result) carries the same road on:
+    // the profile changes only when that one closes too.
+    for (let next = this.replacement(own); next && !this.closed; next = this.replacement(own)) await next.result;
     if (!this.closed) await this.initData();
+  }
+
+  /** The page right above `own`, when one took the place of the screen that was opened from it. */
+  private replacement(own: NavEntry | undefined): NavEntry | undefined {
+    const stack = this.deps.nav.stack;
+    const at = own ? stack.indexOf(own) : -1;
+    const above = at >= 0 ? stack[at + 1] : undefined;
+    return above?.kind === 'page' ? above : undefined;
   }
 
   // --- texts ---
