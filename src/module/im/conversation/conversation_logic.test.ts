@@ -89,6 +89,25 @@ describe('paging', () => {
     expect(logic.conversations).toBe(before);
   });
 
+  it.each([
+    ['signed in', () => Promise.resolve()],
+    ['refused', () => Promise.reject(new Error('IM 10102'))],
+  ])('while the IM session still signs in the list shows that it loads; then it asks (%s)', async (_, end) => {
+    w.addPeers(2);
+    let finish: () => void = () => {};
+    const signIn = new Promise<void>((resolve) => (finish = resolve)).then(end);
+    const waiting = new ConversationLogic({ feeds: w.feeds, sdk: w.sdk, signingIn: () => signIn });
+    const refresh = waiting.onRefresh();
+    await Promise.resolve();
+    expect(waiting.refreshController.refreshing).toBe(true);
+    expect(callsOf('getConversationListSplit')).toEqual([]);
+    finish();
+    await refresh;
+    expect(callsOf('getConversationListSplit')).toEqual([[0, 40]]);
+    expect(waiting.conversations).toHaveLength(2);
+    expect(waiting.refreshController.refreshing).toBe(false);
+  });
+
   it('a failed load-more keeps the list and passes the error on', async () => {
     w.addPeers(40);
     await logic.onRefresh();
