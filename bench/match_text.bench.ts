@@ -1,5 +1,5 @@
 // Splitting a giant chat text (200,000 mentions) into styled spans.
-import { matchSpans, PatternType } from '../src/chatkit_common/widgets/match_text_view';
+import { matchSpans, PatternType } from '../src/chatkit_common/widgets/match_text';
 
 const BOUND_MS = 2000;
 

@@ -1,4 +1,4 @@
-import { Translations, tr } from '../framework';
+import { Translations, tr } from '../framework/translations';
 import { TranslationService, type TextKey } from './translation_service';
 
 /**
