@@ -133,6 +133,7 @@ ${atBottom ? 's.scrollTop = s.scrollHeight; draw();' : ''}
 
 /** Scrolls `[data-bench-scroller]` a fixed step each frame: down for `ms`, or up until its top. */
 async function drive(page: Page, stepPx: number, ms: number, up: boolean): Promise<{ gaps: number[]; px: number }> {
+  await page.bringToFront();
   // tsx names the functions it compiles with a helper the page lacks.
   await page.evaluate('window.__name = window.__name || ((f) => f)');
   return page.evaluate(
@@ -373,7 +374,7 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
     await signIn(h, page, '13800000002');
     await page.waitForLoadState('networkidle');
 
-    // The messages tab.
+    // The messages tab. A page behind another tab gets a frame a second: whichever is measured is brought to the front.
     const tab = page.locator('.adm-tab-bar-item').filter({ hasText: '消息' });
     const tabMs = await tapDuration(
       page,
@@ -398,6 +399,7 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
     let convTop: [string, number][] = [];
     for (let i = 0; i < RUNS; i++) {
       const run = await profiled(cdp, `conversations-${i + 1}`, () => drive(page, CONV_STEP_PX, 3000, false));
+      await page.bringToFront();
       conv.push(share(run.value.gaps));
       convWorst.push(Math.max(...run.value.gaps));
       convTop = run.top;
@@ -418,6 +420,7 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
       if (s) s.scrollTop = 0;
     });
 
+    await page.bringToFront();
     // Opening the chat: the first time, then again.
     const open: Record<'first' | 'again', Series> = { first: [], again: [] };
     const heap: Series = [];
@@ -467,6 +470,7 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
       const rowH = Math.max(40, Math.round(avg / MESSAGES)) || 72;
       await floorPage.setContent(floorListHtml(MESSAGES, rowH, true));
       chatFloor.push(share((await drive(floorPage, CHAT_STEP_PX, 240_000, true)).gaps));
+      await page.bringToFront();
       if (i < RUNS - 1) await back();
     }
     const chatBound = 1.25 * Math.max(med(chatFloor), 1);
