@@ -49,10 +49,13 @@ function newestUnpaid(kind: 'vip' | 'coin') {
   return orders[orders.length - 1];
 }
 
-/** The cards' pictures have come in (they load lazily). */
+/** The cards' pictures have come in (they load lazily) and finished fading in. */
 const picturesShown = (page: Page) =>
   page.waitForFunction(
-    () => [...document.querySelectorAll<HTMLImageElement>('.mg-picture img')].some((i) => i.complete && i.naturalWidth > 0),
+    () =>
+      [...document.querySelectorAll<HTMLImageElement>('.mg-picture img')].some(
+        (i) => i.complete && i.naturalWidth > 0 && getComputedStyle(i).opacity === '1',
+      ),
     null,
     WAIT,
   );
