@@ -56,35 +56,8 @@ export class ChatFocusNode {
   }
 }
 
-/** What the list view lends the chat to move it. */
-export interface ChatScrollTarget {
-  scrollToOffset(offset: number): void;
-}
-
-/** The message list's scroll position: offset 0 is the newest end (the list is drawn reversed). */
-export class ChatScrollController {
-  /** Reported by the list view as it scrolls. */
-  offset = 0;
-  private target: ChatScrollTarget | null = null;
-  private listeners = new Set<Listener<number>>();
-
-  attach(target: ChatScrollTarget | null): void {
-    this.target = target;
-  }
-
-  /** Every report reaches the listeners, also an unchanged one: the list view acts on each scroll at an end. */
-  reportOffset(offset: number): void {
-    this.offset = offset;
-    for (const listener of [...this.listeners]) listener(offset);
-  }
-
-  jumpTo(offset: number): void {
-    this.target?.scrollToOffset(offset);
-    this.reportOffset(offset);
-  }
-
-  addListener(listener: Listener<number>): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
+// The chat's list moves through the kit's one scroll controller.
+export {
+  ScrollController as ChatScrollController,
+  type ScrollTarget as ChatScrollTarget,
+} from '../../../chatkit_common/scroll_controller';

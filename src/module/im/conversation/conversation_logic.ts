@@ -14,7 +14,7 @@ import { devLog } from '../../../log';
 import { appendPage, mergeConversations, normalizeConversation, normalizeList } from './conversation_list';
 import { decodeDraft } from './draft_text';
 import { RefreshController } from './refresh_controller';
-import { ScrollController } from './scroll_controller';
+import { ScrollController } from '../../../chatkit_common/scroll_controller';
 
 /** What the list listens to: the IM controller's two conversation streams. */
 export interface ConversationFeeds {

@@ -157,7 +157,11 @@ export const ConversationPage = observer(function ConversationPage({ logic }: { 
   // As of the last frame: a run of changes (a burst of messages in an open chat) redraws the list once.
   const conversations = useFrameSnapshot(() => logic.conversations, [logic]);
   const loadState = logic.refreshController.loadState;
-  const attach = useCallback((handle: VirtuosoHandle | null) => logic.scrollController?.attach(handle), [logic]);
+  const attach = useCallback(
+    (handle: VirtuosoHandle | null) =>
+      logic.scrollController?.attach(handle && { scrollToOffset: (top: number) => handle.scrollTo({ top }) }),
+    [logic],
+  );
   // A tap elsewhere in the list only closes an open menu (inside its own row the menu handles the tap).
   const closeOpenRow = (e: MouseEvent) => {
     const open = openRow.current;
