@@ -240,16 +240,21 @@ describe('test hooks', () => {
   });
 
   it('delays, over HTTP too, and records the exact request text', async () => {
-    await hook(s, 'faults', { path: info, fault: { kind: 'delay', ms: 150 } });
+    await hook(s, 'faults', { path: info, fault: { kind: 'delay', ms: 400 } });
     const text = '{ "apply_status" :null}';
-    const started = Date.now();
-    const r = await fetch(s.mainUrl + info, {
+    // Told by order, not by the clock: a request sent after the delayed one is answered first.
+    const answered: string[] = [];
+    const delayed = fetch(s.mainUrl + info, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...bearer(token) },
       body: text,
-    });
+    }).then((r) => (answered.push('delayed'), r));
+    const other = fetch(s.mainUrl + '/api/square/get-talk', { method: 'POST', headers: bearer(token) }).then(
+      (r) => (answered.push('other'), r),
+    );
+    const [r] = await Promise.all([delayed, other]);
+    expect(answered).toEqual(['other', 'delayed']);
     expect((await r.json()).code).toBe(200);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
     const [entry] = s.journal.of(info);
     expect(entry).toMatchObject({ server: 'main', method: 'POST', rawBody: text });
     expect(entry.headers.authorization).toBe(journalBearer(token));
