@@ -2,7 +2,7 @@ import { createReadStream, readFileSync } from 'node:fs';
 import { copyFile, mkdir } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { precompress } from './scripts/precompress.mjs';
 
@@ -148,8 +148,50 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/** The modules the first start runs before the phone login is usable: the splash, both login pages, the store's web side. */
+const LOGIN_ROAD = [
+  /[\\/]src[\\/]module[\\/]common[\\/]ui[\\/]splash_screen\.tsx$/,
+  /[\\/]src[\\/]module[\\/]sign[\\/]ui[\\/]mobile_login_[12]_screen\.tsx$/,
+  /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+];
+
+/**
+ * Preloads from index.html for the login road's chunks: split per screen and per antd-mobile part, they came as a
+ * chain of some twenty small requests, each found only when the one before ran, which on a slow network costs a
+ * round trip each. With the links they are all asked for at once, beside the entry.
+ */
+function loginRoadPreload(): Plugin {
+  return {
+    name: 'login-road-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const out of Object.values(ctx.bundle ?? {})) if (out.type === 'chunk') chunks.set(out.fileName, out);
+        const entry = [...chunks.values()].filter((c) => c.isEntry);
+        // The entry's own imports get their links from Vite already.
+        const loaded = new Set(entry.flatMap((c) => [c.fileName, ...c.imports]));
+        const road = new Set<string>();
+        const todo = [...chunks.values()]
+          .filter((c) => c.facadeModuleId && LOGIN_ROAD.some((re) => re.test(c.facadeModuleId ?? '')))
+          .map((c) => c.fileName);
+        for (let f = todo.pop(); f !== undefined; f = todo.pop()) {
+          if (road.has(f) || !chunks.has(f)) continue;
+          road.add(f);
+          todo.push(...(chunks.get(f)?.imports ?? []));
+        }
+        return [...road]
+          .filter((f) => !loaded.has(f))
+          .sort()
+          .map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), openImAssets(), productionOnly(), contentSecurityPolicyMeta(), precompress()],
+  plugins: [react(), openImAssets(), productionOnly(), contentSecurityPolicyMeta(), loginRoadPreload(), precompress()],
   server: { port: 5173, strictPort: false },
   preview: { port: 4173 },
   build: {

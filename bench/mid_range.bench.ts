@@ -18,6 +18,8 @@ import { dropped, openChat, scrollBack, watchFrames } from './chat.bench';
 
 const RUNS = Math.max(1, Number(process.env.MID_RANGE_RUNS ?? 3));
 const PROFILE = !!process.env.BENCH_PROFILE;
+/** `MID_RANGE_PHASE=startup` or `lists` runs that phase alone. */
+const PHASE = process.env.MID_RANGE_PHASE ?? '';
 const CPU_RATE = 4;
 /** DevTools' "Fast 3G": 1.6 Mbit/s down, 750 kbit/s up (90 % of each), 562.5 ms round trip. */
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (7.5e5 / 8) * 0.9 };
@@ -559,7 +561,7 @@ export async function benchMidRange(): Promise<string[]> {
   const rows: Row[] = [];
   const notes: string[] = [];
   const t0 = Date.now();
-  await startUp(rows, notes);
-  await lists(rows, notes);
+  if (PHASE !== 'lists') await startUp(rows, notes);
+  if (PHASE !== 'startup') await lists(rows, notes);
   return [...table(rows), ...notes.map((n) => `  ${n}`), `  (${RUNS} runs, ${((Date.now() - t0) / 1000).toFixed(0)} s)`];
 }
