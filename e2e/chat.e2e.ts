@@ -1,39 +1,15 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FileChooser, Locator, Page } from 'playwright-core';
-import { memberUlid } from '../devserver/seed';
 import { pair } from '../devserver/state';
 import { pngFile, webmFile } from './fixtures';
-import { newPhone, routeNames, screenshot, signIn as signInWith, startHarness, type Harness } from './harness';
+import { newPhone, routeNames, screenshot, signIn as signInWith, type Harness } from './harness';
+import { A, B, chatOf, imSend, openChat, until, WAIT } from './chat_support';
+import { harnessForFile } from './phone_suite';
 
 let h: Harness;
 const signIn = (page: Page, phoneNumber: string) => signInWith(h, page, phoneNumber);
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
-
-const A = { phone: '13800000001', name: '林晓雨', ulid: memberUlid(1) };
-const B = { phone: '13800000002', name: '陈思远', ulid: memberUlid(2) };
-const WAIT = { timeout: 20_000 };
-
-const imSend = (page: Page, to: string, text: string) =>
-  page.evaluate(
-    ([userID, body]) =>
-      (window as unknown as { __cxy: { imSend(u: string, t: string): Promise<void> } }).__cxy.imSend(userID, body),
-    [to, text] as const,
-  );
-
-const chatOf = (page: Page) => page.locator('.chat-page');
-
-/** Opens the chat with `name` from the messages tab. */
-async function openChat(page: Page, name: string) {
-  await page.locator('.adm-tab-bar-item').filter({ hasText: '消息' }).click();
-  await page.locator('.conv-swipe').filter({ hasText: name }).locator('.conv-row').click();
-  await chatOf(page).locator('.ck-title-bar-title').filter({ hasText: name }).waitFor(WAIT);
-}
+harnessForFile((x) => (h = x));
 
 /** The shown messages, oldest first, each as its kind (or its text). */
 function shownMessages(page: Page): Promise<string[]> {
@@ -67,15 +43,6 @@ const settled = (target: Locator) =>
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-
-/** Polls a condition of the test's own state (not of a page) until it holds. */
-async function until(holds: () => boolean, what: string) {
-  const deadline = Date.now() + WAIT.timeout;
-  while (!holds()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 100));
-  }
-}
 
 /** Picks files in the toolbox's album chooser. */
 async function sendFromAlbum(page: Page, files: Parameters<FileChooser['setFiles']>[0]) {

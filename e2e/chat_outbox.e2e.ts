@@ -1,29 +1,14 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { memberUlid } from '../devserver/seed';
 import { pngFile } from './fixtures';
-import { newPhone, screenshot, signIn as signInWith, startHarness, type Harness } from './harness';
+import { newPhone, screenshot, signIn as signInWith, type Harness } from './harness';
+import { A, B, bubbles, chatOf, imSend, messagesTab, openChat, rowOf, until, WAIT } from './chat_support';
+import { harnessForFile } from './phone_suite';
 
 let h: Harness;
 const signIn = (page: Page, phoneNumber: string) => signInWith(h, page, phoneNumber);
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
-
-const A = { phone: '13800000001', name: '林晓雨', ulid: memberUlid(1) };
-const B = { phone: '13800000002', name: '陈思远', ulid: memberUlid(2) };
-const WAIT = { timeout: 20_000 };
-
-const imSend = (page: Page, to: string, text: string) =>
-  page.evaluate(
-    ([userID, body]) =>
-      (window as unknown as { __cxy: { imSend(u: string, t: string): Promise<void> } }).__cxy.imSend(userID, body),
-    [to, text] as const,
-  );
+harnessForFile((x) => (h = x));
 
 /** Sends once the page's IM session is connected again (it reconnects by itself). */
 async function imSendWhenOnline(page: Page, to: string, text: string) {
@@ -38,34 +23,9 @@ async function imSendWhenOnline(page: Page, to: string, text: string) {
   }
 }
 
-const chatOf = (page: Page) => page.locator('.chat-page');
-const messagesTab = (page: Page) => page.locator('.adm-tab-bar-item').filter({ hasText: '消息' });
-const rowOf = (page: Page, name: string) => page.locator('.conv-swipe').filter({ hasText: name });
-
-async function openChat(page: Page, name: string) {
-  await messagesTab(page).click();
-  await rowOf(page, name).locator('.conv-row').click();
-  await chatOf(page).locator('.ck-title-bar-title').filter({ hasText: name }).waitFor(WAIT);
-}
-
 async function leaveChat(page: Page) {
   await chatOf(page).getByRole('button', { name: '返回' }).click();
   await page.getByTestId('main-screen').waitFor(WAIT);
-}
-
-/** Bubbles of the open chat whose whole text is `text`. */
-const bubbles = (page: Page, text: string) =>
-  chatOf(page)
-    .locator('.chat-bubble')
-    .filter({ hasText: new RegExp(`^${text}$`) });
-
-/** Polls a condition of the test's own state until it holds. */
-async function until(holds: () => boolean, what: string) {
-  const deadline = Date.now() + WAIT.timeout;
-  while (!holds()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 100));
-  }
 }
 
 test('a newcomer finds the seeded chats in the list', async () => {

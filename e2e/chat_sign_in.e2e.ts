@@ -1,43 +1,15 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { memberUlid } from '../devserver/seed';
-import { newPhone, routeNames, screenshot, signIn as signInWith, startHarness, type Harness } from './harness';
+import { newPhone, routeNames, screenshot, signIn as signInWith, type Harness } from './harness';
+import { A, B, bubbles, chatOf, imSend, openChat, WAIT } from './chat_support';
+import { harnessForFile } from './phone_suite';
 
 let h: Harness;
 const signIn = (page: Page, phoneNumber: string) => signInWith(h, page, phoneNumber);
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+harnessForFile((x) => (h = x));
 
-const A = { phone: '13800000001', name: '林晓雨', ulid: memberUlid(1) };
-const B = { phone: '13800000002', name: '陈思远', ulid: memberUlid(2) };
-const WAIT = { timeout: 20_000 };
 const NOTICE = '账号异常，请重新登录';
-
-const imSend = (page: Page, to: string, text: string) =>
-  page.evaluate(
-    ([userID, body]) =>
-      (window as unknown as { __cxy: { imSend(u: string, t: string): Promise<void> } }).__cxy.imSend(userID, body),
-    [to, text] as const,
-  );
-
-const chatOf = (page: Page) => page.locator('.chat-page');
-const messagesTab = (page: Page) => page.locator('.adm-tab-bar-item').filter({ hasText: '消息' });
-const rowOf = (page: Page, name: string) => page.locator('.conv-swipe').filter({ hasText: name });
-const bubbles = (page: Page, text: string) =>
-  chatOf(page)
-    .locator('.chat-bubble')
-    .filter({ hasText: new RegExp(`^${text}$`) });
-
-async function openChat(page: Page, name: string) {
-  await messagesTab(page).click();
-  await rowOf(page, name).locator('.conv-row').click();
-  await chatOf(page).locator('.ck-title-bar-title').filter({ hasText: name }).waitFor(WAIT);
-}
 
 async function send(page: Page, text: string) {
   await chatOf(page).getByLabel('输入消息').fill(text);

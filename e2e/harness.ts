@@ -50,8 +50,14 @@ export async function startHarness(): Promise<Harness> {
   };
 }
 
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
 /** A phone: 390×844, zh-CN, touch. Console errors and page errors are collected. */
-export async function newPhone(h: Harness): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+export async function newPhone(h: Harness): Promise<Phone> {
   const context = await h.browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -86,6 +92,22 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = join('test-results', 'screenshots');
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/** Stand-in switches in localStorage, set before the app's first script runs. */
+export async function presetStorage(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((v) => {
+    for (const [k, x] of Object.entries(v)) localStorage.setItem(k, x);
+  }, values);
+}
+
+/** Waits until the navigator's stack is exactly `expected`. */
+export async function waitForRoutes(page: Page, expected: string[]): Promise<void> {
+  await page.waitForFunction(
+    (want) => JSON.stringify((window as unknown as { __cxy: { routes(): string[] } }).__cxy?.routes()) === JSON.stringify(want),
+    expected,
+    { timeout: 10_000 },
+  );
 }
 
 /** The names of the navigator's stack, as the stand-in build exposes them. */

@@ -1,28 +1,19 @@
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { markPaid } from '../devserver/routes/other';
 import { COIN_COMBOS, PRICES } from '../devserver/seed/catalog';
 import { makeLike } from '../devserver/test_hooks';
-import { newPhone, routeNames, screenshot, signIn, startHarness, type Harness } from './harness';
+import { routeNames, screenshot, signIn, type Harness, type Phone } from './harness';
+import { eachTestOnNewPhone } from './phone_suite';
 
 const WAIT = { timeout: 15_000 };
 let h: Harness;
-let phone: { context: BrowserContext; page: Page; errors: string[] };
-
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  h.standIn.reset();
-  phone = await newPhone(h);
-});
-afterEach(async () => {
-  await phone.context.close();
-});
+let phone: Phone;
+eachTestOnNewPhone(
+  (x) => (h = x),
+  (x) => (phone = x),
+);
 
 const memberByPhone = (p: string) => [...h.standIn.state.members.values()].find((m) => m.phone === p)!;
 

@@ -1,39 +1,16 @@
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { pngFile } from './fixtures';
-import { newPhone, screenshot, startHarness, type Harness } from './harness';
+import { presetStorage, screenshot, waitForRoutes, type Harness, type Phone } from './harness';
+import { eachTestOnNewPhone } from './phone_suite';
 
 let h: Harness;
-let phone: { context: BrowserContext; page: Page; errors: string[] };
-
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  h.standIn.reset();
-  phone = await newPhone(h);
-});
-afterEach(async () => {
-  await phone.context.close();
-});
-
-async function standIn(page: Page, values: Record<string, string>) {
-  await page.addInitScript((v) => {
-    for (const [k, x] of Object.entries(v)) localStorage.setItem(k, x);
-  }, values);
-}
-
-async function waitForRoutes(page: Page, expected: string[]) {
-  await page.waitForFunction(
-    (want) => JSON.stringify((window as unknown as { __cxy: { routes(): string[] } }).__cxy?.routes()) === JSON.stringify(want),
-    expected,
-    { timeout: 10_000 },
-  );
-}
+let phone: Phone;
+eachTestOnNewPhone(
+  (x) => (h = x),
+  (x) => (phone = x),
+);
 
 async function phoneLogin(page: Page, number: string) {
   await page.getByRole('button', { name: '同 意' }).click();
@@ -75,7 +52,7 @@ async function fillOnboarding(page: Page) {
 
 test('a phone number never seen signs in, fills the onboarding form and lands on "/main"', async () => {
   const { page, errors } = phone;
-  await standIn(page, { 'standin.onekey.enabled': 'false' });
+  await presetStorage(page, { 'standin.onekey.enabled': 'false' });
   await page.goto(h.appUrl);
   await phoneLogin(page, '13912345678');
   await page.getByTestId('edit-user-info-base-screen').waitFor();
@@ -112,7 +89,7 @@ test('a phone number never seen signs in, fills the onboarding form and lands on
 
 test('a failed face check keeps the avatar, and the form still completes', async () => {
   const { page } = phone;
-  await standIn(page, { 'standin.onekey.enabled': 'false' });
+  await presetStorage(page, { 'standin.onekey.enabled': 'false' });
   await page.goto(h.appUrl);
   await phoneLogin(page, '13912340000');
   await page.getByTestId('edit-user-info-base-screen').waitFor();
@@ -125,7 +102,7 @@ test('a failed face check keeps the avatar, and the form still completes', async
 
 test('a WeChat sign-up without a phone binds one, completes onboarding and lands on "/main"', async () => {
   const { page, errors } = phone;
-  await standIn(page, { 'standin.onekey.enabled': 'false', 'standin.wechat.id': 'wx-newcomer' });
+  await presetStorage(page, { 'standin.onekey.enabled': 'false', 'standin.wechat.id': 'wx-newcomer' });
   await page.goto(h.appUrl);
   await page.getByRole('button', { name: '同 意' }).click();
   await page.getByTestId('mobile-login-1').waitFor();

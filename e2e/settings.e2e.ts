@@ -1,35 +1,18 @@
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
-import { newPhone, screenshot, signIn, startHarness, type Harness } from './harness';
+import type { Page } from 'playwright-core';
+import { screenshot, signIn, waitForRoutes, type Harness, type Phone } from './harness';
+import { eachTestOnNewPhone } from './phone_suite';
 
 let h: Harness;
-let phone: { context: BrowserContext; page: Page; errors: string[] };
-
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  h.standIn.reset();
-  phone = await newPhone(h);
-});
-afterEach(async () => {
-  await phone.context.close();
-});
+let phone: Phone;
+eachTestOnNewPhone(
+  (x) => (h = x),
+  (x) => (phone = x),
+);
 
 const routes = (page: Page) =>
   page.evaluate(() => (window as unknown as { __cxy: { routes(): string[] } }).__cxy?.routes() ?? []);
-
-async function waitForRoutes(page: Page, expected: string[]) {
-  await page.waitForFunction(
-    (want) => JSON.stringify((window as unknown as { __cxy: { routes(): string[] } }).__cxy?.routes()) === JSON.stringify(want),
-    expected,
-    { timeout: 10_000 },
-  );
-}
 
 async function openSetup(page: Page) {
   await page.getByText('我的', { exact: true }).click();

@@ -1,39 +1,15 @@
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
-import { newPhone, screenshot, startHarness, type Harness } from './harness';
+import type { Page } from 'playwright-core';
+import { presetStorage, screenshot, waitForRoutes, type Harness, type Phone } from './harness';
+import { eachTestOnNewPhone } from './phone_suite';
 
 let h: Harness;
-let phone: { context: BrowserContext; page: Page; errors: string[] };
-
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  h.standIn.reset();
-  phone = await newPhone(h);
-});
-afterEach(async () => {
-  await phone.context.close();
-});
-
-/** Stand-in switches, set before the app's first script runs. */
-async function standIn(page: Page, values: Record<string, string>) {
-  await page.addInitScript((v) => {
-    for (const [k, x] of Object.entries(v)) localStorage.setItem(k, x);
-  }, values);
-}
-
-async function waitForRoutes(page: Page, expected: string[]) {
-  await page.waitForFunction(
-    (want) => JSON.stringify((window as unknown as { __cxy: { routes(): string[] } }).__cxy?.routes()) === JSON.stringify(want),
-    expected,
-    { timeout: 10_000 },
-  );
-}
+let phone: Phone;
+eachTestOnNewPhone(
+  (x) => (h = x),
+  (x) => (phone = x),
+);
 
 async function agreeToPrivacy(page: Page) {
   await page.getByText('欢迎使用澄心缘APP', { exact: false }).waitFor();
@@ -56,7 +32,7 @@ async function expectMain(page: Page) {
 
 test('first run: consent, phone and SMS code lead to the five-tab main screen; the next start skips login', async () => {
   const { page, errors } = phone;
-  await standIn(page, { 'standin.onekey.enabled': 'false' });
+  await presetStorage(page, { 'standin.onekey.enabled': 'false' });
   await page.goto(h.appUrl);
   await page.getByText('欢迎使用澄心缘APP', { exact: false }).waitFor();
   await screenshot(page, 'privacy-dialog');
@@ -93,7 +69,7 @@ test('"不同意" stops the app; reopening offers the dialog again', async () =>
 
 test('a rejected SMS code shows the server\'s message in the "提示" snackbar and keeps the screen', async () => {
   const { page } = phone;
-  await standIn(page, { 'standin.onekey.enabled': 'false' });
+  await presetStorage(page, { 'standin.onekey.enabled': 'false' });
   await page.goto(h.appUrl);
   await agreeToPrivacy(page);
   await phoneLogin(page, '13800000001', '000000');
@@ -115,7 +91,7 @@ test('one-key road: the carrier page signs the member in', async () => {
 
 test('WeChat road from the phone login signs the member in', async () => {
   const { page } = phone;
-  await standIn(page, { 'standin.onekey.enabled': 'false', 'standin.wechat.id': 'linxiaoyu' });
+  await presetStorage(page, { 'standin.onekey.enabled': 'false', 'standin.wechat.id': 'linxiaoyu' });
   await page.goto(h.appUrl);
   await agreeToPrivacy(page);
   await page.getByTestId('mobile-login-1').waitFor();

@@ -1,24 +1,15 @@
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { newPhone, routeNames, screenshot, signIn, startHarness, type Harness } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { routeNames, screenshot, signIn, type Harness, type Phone } from './harness';
+import { eachTestOnNewPhone } from './phone_suite';
 
 let h: Harness;
-let phone: { context: BrowserContext; page: Page; errors: string[] };
-
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
-beforeEach(async () => {
-  h.standIn.reset();
-  phone = await newPhone(h);
-});
-afterEach(async () => {
-  await phone.context.close();
-});
+let phone: Phone;
+eachTestOnNewPhone(
+  (x) => (h = x),
+  (x) => (phone = x),
+);
 
 const WAIT = { timeout: 20_000 };
 const A = { phone: '13800000001' };

@@ -1,0 +1,36 @@
+// The lifecycles the e2e files share; apart from the harness so that the benches can use it without node:test.
+import { after, afterEach, before, beforeEach } from 'node:test';
+import { newPhone, startHarness, type Harness, type Phone } from './harness';
+
+/** One harness for the whole file, closed after its last test; the tests open their own phones. */
+export function harnessForFile(onHarness: (h: Harness) => void): void {
+  let h: Harness | undefined;
+  before(async () => {
+    h = await startHarness();
+    onHarness(h);
+  });
+  after(async () => {
+    await h?.close();
+  });
+}
+
+/**
+ * The usual file set-up: one harness for the whole file, and for each test a reset stand-in and a new phone
+ * (closed after the test). `onHarness` and `onPhone` hand them to the file's own variables.
+ */
+export function eachTestOnNewPhone(onHarness: (h: Harness) => void, onPhone: (phone: Phone) => void): void {
+  let h: Harness | undefined;
+  let phone: Phone | undefined;
+  harnessForFile((x) => {
+    h = x;
+    onHarness(x);
+  });
+  beforeEach(async () => {
+    h!.standIn.reset();
+    phone = await newPhone(h!);
+    onPhone(phone);
+  });
+  afterEach(async () => {
+    await phone!.context.close();
+  });
+}
