@@ -1,20 +1,17 @@
-import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { Controller } from '../../../framework';
-import { devLog } from '../../../log';
 import { LikeObjItem, type LikeObjListEntity } from '../../../model/entity/like_obj_list_entity';
 import { PagedList } from '../../../utils/paged_list';
 import { countOf } from './i_like_con';
-import { errorText, ReplyOrder, unlockFailed, withListDefaults, type MemberListDeps } from './list_deps';
+import { ReplyOrder, withListDefaults, type MemberListDeps } from './list_deps';
+import { MemberLocks } from './member_locks';
 
 /** "/like_me": the members who liked the user, locked until unlocked by coins or by membership. */
 export class LikeMeCon extends Controller {
   totalCount = 0;
   unlockFee = '';
   readonly list: PagedList<LikeObjItem>;
-  /** Members being unlocked: a second tap on the same card does nothing meanwhile. */
-  readonly unlocking = observable.set<string>();
-  /** The VIP sheet is open. */
-  sheetOpen = false;
+  private readonly locks: MemberLocks<LikeObjItem>;
   private readonly deps: MemberListDeps;
   private readonly order = new ReplyOrder();
 
@@ -26,7 +23,12 @@ export class LikeMeCon extends Controller {
       notify: this.deps.notify,
       keyOf: (item) => item.object?.ulid,
     });
-    makeAutoObservable<LikeMeCon, 'deps' | 'order'>(this, { deps: false, order: false, list: false, unlocking: false });
+    this.locks = new MemberLocks(this.deps, this.list, {
+      tag: 'LikeMeCon',
+      unlock: (ulid) => this.deps.repository.likeUnlock(ulid),
+      opened: (entry) => LikeObjItem.fromJson({ ...entry.toJson(), is_unlock: true }),
+    });
+    makeAutoObservable<LikeMeCon, 'deps' | 'order' | 'locks'>(this, { deps: false, order: false, list: false, locks: false });
   }
 
   override onInit(): void {
@@ -56,36 +58,25 @@ export class LikeMeCon extends Controller {
     return entry.shownNickname;
   }
 
-  /** A tap on a card: an unlocked one opens the profile; a locked one (also without "is_unlock") asks to unlock. */
-  tapCard(entry: LikeObjItem): 'profile' | 'ask' | 'none' {
-    if (!entry.unlocked) return 'ask';
-    const ulid = entry.object?.ulid ?? '';
-    if (ulid === '') return 'none';
-    this.deps.openProfile(ulid);
-    return 'profile';
+  get unlocking(): ReadonlySet<string> {
+    return this.locks.unlocking;
   }
 
-  async likeUnlock(entry: LikeObjItem): Promise<void> {
-    const ulid = entry.object?.ulid ?? '';
-    if (this.unlocking.has(ulid) || entry.unlocked) return;
-    this.unlocking.add(ulid);
-    try {
-      await this.deps.busy(() => this.deps.repository.likeUnlock(ulid));
-      const open = LikeObjItem.fromJson({ ...entry.toJson(), is_unlock: true });
-      this.list.update((rows) => rows.map((r) => (r === entry || (ulid !== '' && r.object?.ulid === ulid) ? open : r)));
-    } catch (error) {
-      devLog('LikeMeCon', 'unlock failed', String(error));
-      this.deps.notify(errorText(error, unlockFailed));
-    } finally {
-      runInAction(() => this.unlocking.delete(ulid));
-    }
+  get sheetOpen(): boolean {
+    return this.locks.sheetOpen;
+  }
+
+  /** A tap on a card: an unlocked one opens the profile; a locked one (also without "is_unlock") asks to unlock. */
+  tapCard(entry: LikeObjItem): 'profile' | 'ask' | 'none' {
+    return this.locks.tap(entry);
+  }
+
+  likeUnlock(entry: LikeObjItem): Promise<void> {
+    return this.locks.unlock(entry);
   }
 
   /** "解锁全部喜欢我的人": the VIP sheet; after a purchase the list comes again from page 1. */
-  async gotoMember(): Promise<void> {
-    if (this.sheetOpen) return;
-    this.sheetOpen = true;
-    const bought = await this.deps.openMemberSheet().finally(() => runInAction(() => (this.sheetOpen = false)));
-    if (bought) await this.deps.busy(() => this.list.refresh());
+  gotoMember(): Promise<void> {
+    return this.locks.gotoMember();
   }
 }

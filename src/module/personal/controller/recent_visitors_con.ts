@@ -1,17 +1,16 @@
-import { makeAutoObservable, observable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { Controller } from '../../../framework';
-import { devLog } from '../../../log';
 import { VisitorItem, type VisitorListEntity, type VisitorOverview } from '../../../model/entity/visitor_list_entity';
 import { PagedList } from '../../../utils/paged_list';
-import { errorText, ReplyOrder, unlockFailed, withListDefaults, type MemberListDeps } from './list_deps';
+import { ReplyOrder, withListDefaults, type MemberListDeps } from './list_deps';
+import { MemberLocks } from './member_locks';
 
 /** "/recent_visitors": who looked at the user's profile, with the visit counters; locked like the likers. */
 export class RecentVisitorsCon extends Controller {
   overview: VisitorOverview | null = null;
   unlockFee = '';
   readonly list: PagedList<VisitorItem>;
-  readonly unlocking = observable.set<string>();
-  sheetOpen = false;
+  private readonly locks: MemberLocks<VisitorItem>;
   private readonly deps: MemberListDeps;
   private readonly order = new ReplyOrder();
 
@@ -23,11 +22,16 @@ export class RecentVisitorsCon extends Controller {
       notify: this.deps.notify,
       keyOf: (item) => item.object?.ulid,
     });
-    makeAutoObservable<RecentVisitorsCon, 'deps' | 'order'>(this, {
+    this.locks = new MemberLocks(this.deps, this.list, {
+      tag: 'RecentVisitorsCon',
+      unlock: (ulid) => this.deps.repository.unlockVisitor(ulid),
+      opened: (entry) => VisitorItem.fromJson({ ...entry.toJson(), is_unlock: true }),
+    });
+    makeAutoObservable<RecentVisitorsCon, 'deps' | 'order' | 'locks'>(this, {
       deps: false,
       order: false,
       list: false,
-      unlocking: false,
+      locks: false,
       overview: observableRef,
     });
   }
@@ -70,36 +74,25 @@ export class RecentVisitorsCon extends Controller {
     return entry.shownNickname;
   }
 
-  /** A tap on the picture: only an unlocked visitor opens the profile; any other asks to unlock. */
-  tapPicture(entry: VisitorItem): 'profile' | 'ask' | 'none' {
-    if (!entry.unlocked) return 'ask';
-    const ulid = entry.object?.ulid ?? '';
-    if (ulid === '') return 'none';
-    this.deps.openProfile(ulid);
-    return 'profile';
+  get unlocking(): ReadonlySet<string> {
+    return this.locks.unlocking;
   }
 
-  async unlockVisitor(entry: VisitorItem): Promise<void> {
-    const ulid = entry.object?.ulid ?? '';
-    if (this.unlocking.has(ulid) || entry.unlocked) return;
-    this.unlocking.add(ulid);
-    try {
-      await this.deps.busy(() => this.deps.repository.unlockVisitor(ulid));
-      const open = VisitorItem.fromJson({ ...entry.toJson(), is_unlock: true });
-      this.list.update((rows) => rows.map((r) => (r === entry || (ulid !== '' && r.object?.ulid === ulid) ? open : r)));
-    } catch (error) {
-      devLog('RecentVisitorsCon', 'unlock failed', String(error));
-      this.deps.notify(errorText(error, unlockFailed));
-    } finally {
-      runInAction(() => this.unlocking.delete(ulid));
-    }
+  get sheetOpen(): boolean {
+    return this.locks.sheetOpen;
+  }
+
+  /** A tap on the picture: only an unlocked visitor opens the profile; any other asks to unlock. */
+  tapPicture(entry: VisitorItem): 'profile' | 'ask' | 'none' {
+    return this.locks.tap(entry);
+  }
+
+  unlockVisitor(entry: VisitorItem): Promise<void> {
+    return this.locks.unlock(entry);
   }
 
   /** "解锁全部访客". */
-  async gotoMember(): Promise<void> {
-    if (this.sheetOpen) return;
-    this.sheetOpen = true;
-    const bought = await this.deps.openMemberSheet().finally(() => runInAction(() => (this.sheetOpen = false)));
-    if (bought) await this.deps.busy(() => this.list.refresh());
+  gotoMember(): Promise<void> {
+    return this.locks.gotoMember();
   }
 }
