@@ -1,5 +1,6 @@
+import { devLog } from '../../../log';
 import type { SetupInfoEntity } from '../../../model/entity/setup_info_entity';
-import type { SwitchName } from '../../../model/repository/account_repository';
+import type { AccountRepository, SwitchName } from '../../../model/repository/account_repository';
 
 export const SWITCH_TEXTS = { done: '设置成功', failed: '设置失败' } as const;
 
@@ -10,6 +11,24 @@ export interface SwitchSenderDeps {
 
 /** A switch's value from the server's set: only 1 is on; missing or anything else is off. */
 export const switchValue = (info: SetupInfoEntity | null | undefined, name: SwitchName): 0 | 1 => (info?.[name] === 1 ? 1 : 0);
+
+/** The account's switches as the server keeps them, or null when they did not load (the screen keeps them off). */
+export async function loadSwitches(account: Pick<AccountRepository, 'getSetInfo'>, tag: string): Promise<SetupInfoEntity | null> {
+  try {
+    return await account.getSetInfo();
+  } catch (error) {
+    devLog(tag, 'switches not loaded', String(error));
+    return null;
+  }
+}
+
+/** A sender over a screen's own deps (read when each request goes). */
+export function switchSenderOf(deps: () => { account: Pick<AccountRepository, 'setSwitch'>; notify: (message: string) => void }) {
+  return new SwitchSender({
+    setSwitch: (name, value) => deps().account.setSwitch(name, value),
+    notify: (message) => deps().notify(message),
+  });
+}
 
 /**
  * Sends the account switches to the server: the requests of one switch go one at a time, in the order the

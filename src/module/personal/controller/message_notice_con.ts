@@ -1,9 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { Controller, Get, Nav } from '../../../framework';
-import { devLog } from '../../../log';
-import type { SetupInfoEntity } from '../../../model/entity/setup_info_entity';
 import { AccountRepository, type SwitchName } from '../../../model/repository/account_repository';
-import { SwitchSender, switchValue } from './account_switches';
+import { loadSwitches, switchSenderOf, switchValue, type SwitchSender } from './account_switches';
 import { depsWith } from './deps';
 
 export type NoticeField = 'pushLikes' | 'interactionPush' | 'updatePushLikes' | 'likeEachOther' | 'msgPush' | 'callPush';
@@ -50,10 +48,7 @@ export class MessageNoticeCon extends Controller {
       account: () => Get.find(AccountRepository),
       notify: () => (message: string) => void Nav.snackbar('提示', message),
     });
-    this.switches = new SwitchSender({
-      setSwitch: (name, value) => this.deps.account.setSwitch(name, value),
-      notify: (message) => this.deps.notify(message),
-    });
+    this.switches = switchSenderOf(() => this.deps);
     makeAutoObservable<MessageNoticeCon, 'deps' | 'switches'>(this, { deps: false, switches: false });
   }
 
@@ -63,13 +58,8 @@ export class MessageNoticeCon extends Controller {
 
   /** A failed load shows nothing: every switch stays off. */
   async getSetupInfo(): Promise<void> {
-    let info: SetupInfoEntity;
-    try {
-      info = await this.deps.account.getSetInfo();
-    } catch (error) {
-      devLog(TAG, 'switches not loaded', String(error));
-      return;
-    }
+    const info = await loadSwitches(this.deps.account, TAG);
+    if (info === null) return;
     runInAction(() => {
       for (const row of NOTICE_ROWS) this[row.field] = switchValue(info, row.name);
     });

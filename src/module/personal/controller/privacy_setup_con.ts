@@ -2,9 +2,8 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { LoadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav } from '../../../framework';
 import { devLog } from '../../../log';
-import type { SetupInfoEntity } from '../../../model/entity/setup_info_entity';
 import { AccountRepository } from '../../../model/repository/account_repository';
-import { SwitchSender, switchValue } from './account_switches';
+import { loadSwitches, switchSenderOf, switchValue, type SwitchSender } from './account_switches';
 import { depsWith } from './deps';
 import { LogOut } from './log_out';
 
@@ -53,10 +52,7 @@ export class PrivacySetupCon extends Controller {
   constructor(deps: Partial<PrivacySetupDeps> = {}) {
     super();
     this.deps = depsWith(deps, defaults);
-    this.switches = new SwitchSender({
-      setSwitch: (name, value) => this.deps.account.setSwitch(name, value),
-      notify: (message) => this.deps.notify(message),
-    });
+    this.switches = switchSenderOf(() => this.deps);
     makeAutoObservable<PrivacySetupCon, 'deps' | 'switches' | 'deleting'>(this, {
       deps: false,
       switches: false,
@@ -70,13 +66,8 @@ export class PrivacySetupCon extends Controller {
 
   /** A failed load shows nothing: both switches stay off. */
   async getSetupInfo(): Promise<void> {
-    let info: SetupInfoEntity;
-    try {
-      info = await this.deps.account.getSetInfo();
-    } catch (error) {
-      devLog(TAG, 'switches not loaded', String(error));
-      return;
-    }
+    const info = await loadSwitches(this.deps.account, TAG);
+    if (info === null) return;
     runInAction(() => {
       this.stealthStatus = switchValue(info, 'stealth_status');
       this.acceptLikes = switchValue(info, 'accept_likes');
