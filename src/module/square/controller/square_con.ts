@@ -9,8 +9,8 @@ import type { GeoPosition } from '../../../platform/location';
 import { YvUserService } from '../../../service/yv_user_service';
 import { LocationUtil } from '../../../utils/location_util';
 import { errorMessage } from '../../../utils/paged_list';
+import { FeedCards } from './feed_cards';
 import { PostFeed } from './square_list_con';
-import { openPost, openTopic, openUser, squareTexts } from './square_routes';
 
 const TAG = 'SquareCon';
 
@@ -34,6 +34,7 @@ export class SquareCon extends Controller {
   readonly uiStates: readonly PostFeed[];
 
   private readonly deps: SquareDeps;
+  private readonly cards: FeedCards;
 
   constructor(deps: SquareDeps = {}) {
     super();
@@ -43,8 +44,16 @@ export class SquareCon extends Controller {
     this.uiStates = [0, 1, 2].map(
       (index) => new PostFeed({ fetchPage: (page) => this.square.squareTrendsList(page, index + 1, this.lng, this.lat), notify }),
     );
-    makeAutoObservable<SquareCon, 'deps' | 'square' | 'nav'>(this, {
+    this.cards = new FeedCards({
+      feeds: this.uiStates,
+      square: () => this.square,
+      nav: () => this.nav,
+      notify,
+      likeFailed: (error) => notify(errorMessage(error)),
+    });
+    makeAutoObservable<SquareCon, 'deps' | 'square' | 'nav' | 'cards'>(this, {
       deps: false,
+      cards: false,
       square: false,
       nav: false,
       tabTitles: false,
@@ -120,49 +129,32 @@ export class SquareCon extends Controller {
     }
   }
 
-  async likeTrends(trendsId: number | null | undefined): Promise<void> {
-    if (trendsId === null || trendsId === undefined) return;
-    try {
-      await this.square.likeTrends(trendsId);
-      this.notify(squareTexts.done);
-    } catch (error) {
-      this.notify(errorMessage(error));
-    }
+  likeTrends(trendsId: number | null | undefined): Promise<void> {
+    return this.cards.likeTrends(trendsId);
   }
 
-  async postComment(trendsId: number, content: string): Promise<void> {
-    try {
-      await this.square.postComment(trendsId, content);
-      this.notify(squareTexts.commentSent);
-    } catch (error) {
-      this.notify(errorMessage(error));
-    }
+  postComment(trendsId: number, content: string): Promise<void> {
+    return this.cards.postComment(trendsId, content);
   }
 
-  /** The card's like button: the toggle shows at once, then the server flips it. */
   like(index: number, post: PostEntity): void {
-    if (post.id === null) return;
-    this.uiStates[index]?.toggleLike(post);
-    void this.likeTrends(post.id);
+    this.cards.like(index, post);
   }
 
-  /** A comment typed in the sheet: sent, and counted on the card at once. */
   comment(index: number, post: PostEntity, text: string): void {
-    void this.postComment(post.id ?? 0, text);
-    this.uiStates[index]?.countComment(post);
+    this.cards.comment(index, post, text);
   }
 
   openUser(ulid: string | null | undefined): void {
-    openUser(this.nav, ulid);
+    this.cards.openUser(ulid);
   }
 
   openTopic(talk: TalkEntity): void {
-    openTopic(this.nav, talk);
+    this.cards.openTopic(talk);
   }
 
-  /** The post screen changes the very record; the cards draw it again when it closes. */
   openPost(index: number, post: PostEntity): void {
-    void openPost(this.nav, post).then(() => this.uiStates[index]?.redraw());
+    this.cards.openPost(index, post);
   }
 
   openMySquare(): void {

@@ -3,9 +3,8 @@ import { Controller, Get, Nav, type NavEntry } from '../../../framework';
 import type { PostEntity } from '../../../model/entity/post_entity';
 import { TalkEntity } from '../../../model/entity/talk_entity';
 import { SquareRepository } from '../../../model/repository/square_repository';
-import { errorMessage } from '../../../utils/paged_list';
+import { FeedCards } from './feed_cards';
 import { PostFeed } from './square_list_con';
-import { openPost, openTopic, openUser, squareTexts } from './square_routes';
 
 export type TopicNav = Pick<typeof Nav, 'to' | 'snackbar'>;
 
@@ -34,6 +33,7 @@ export class TopicCon extends Controller {
   readonly uiStates: readonly PostFeed[];
 
   private readonly deps: TopicDeps;
+  private readonly cards: FeedCards;
 
   constructor(deps: TopicDeps = {}) {
     super();
@@ -43,8 +43,17 @@ export class TopicCon extends Controller {
     this.uiStates = [0, 1].map(
       (index) => new PostFeed({ fetchPage: (page) => this.square.talkTrendsList(page, index + 1, this.talkId ?? 0), notify }),
     );
-    makeAutoObservable<TopicCon, 'deps' | 'square' | 'nav'>(this, {
+    this.cards = new FeedCards({
+      feeds: this.uiStates,
+      square: () => this.square,
+      nav: () => this.nav,
+      notify,
+      // A failed like shows nothing and the card keeps its toggle: the next load shows what the server holds.
+      likeFailed: () => undefined,
+    });
+    makeAutoObservable<TopicCon, 'deps' | 'square' | 'nav' | 'cards'>(this, {
       deps: false,
+      cards: false,
       square: false,
       nav: false,
       tabTitles: false,
@@ -87,47 +96,32 @@ export class TopicCon extends Controller {
     return this.uiStates[index]?.refresh() ?? Promise.resolve();
   }
 
-  /** A failed like shows nothing; the card keeps its toggled state. */
-  async likeTrends(trendsId: number | null | undefined): Promise<void> {
-    if (trendsId === null || trendsId === undefined) return;
-    try {
-      await this.square.likeTrends(trendsId);
-      this.notify(squareTexts.done);
-    } catch {
-      // The server flips the like; the next load shows what it holds.
-    }
+  likeTrends(trendsId: number | null | undefined): Promise<void> {
+    return this.cards.likeTrends(trendsId);
   }
 
-  async postComment(trendsId: number, content: string): Promise<void> {
-    try {
-      await this.square.postComment(trendsId, content);
-      this.notify(squareTexts.commentSent);
-    } catch (error) {
-      this.notify(errorMessage(error));
-    }
+  postComment(trendsId: number, content: string): Promise<void> {
+    return this.cards.postComment(trendsId, content);
   }
 
   like(index: number, post: PostEntity): void {
-    if (post.id === null) return;
-    this.uiStates[index]?.toggleLike(post);
-    void this.likeTrends(post.id);
+    this.cards.like(index, post);
   }
 
   comment(index: number, post: PostEntity, text: string): void {
-    void this.postComment(post.id ?? 0, text);
-    this.uiStates[index]?.countComment(post);
+    this.cards.comment(index, post, text);
   }
 
   openUser(ulid: string | null | undefined): void {
-    openUser(this.nav, ulid);
+    this.cards.openUser(ulid);
   }
 
   openTopic(talk: TalkEntity): void {
-    openTopic(this.nav, talk);
+    this.cards.openTopic(talk);
   }
 
   openPost(index: number, post: PostEntity): void {
-    void openPost(this.nav, post).then(() => this.uiStates[index]?.redraw());
+    this.cards.openPost(index, post);
   }
 
   /** Publishing starts with this topic chosen. */
