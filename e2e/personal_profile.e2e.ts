@@ -1,18 +1,13 @@
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { memberUlid } from '../devserver/seed';
 import { pngFile } from './fixtures';
-import { newPhone, routeNames, screenshot, signIn, startHarness, type Harness } from './harness';
+import { routeNames, screenshot, signIn, type Harness, type Phone } from './harness';
+import { harnessForFile, newPhoneEachTest } from './phone_suite';
 
 let h: Harness;
-
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+harnessForFile((x) => (h = x));
 
 const WAIT = { timeout: 20_000 };
 const A = { phone: '13800000001', name: '林晓雨', ulid: memberUlid(1) };
@@ -48,14 +43,11 @@ async function turnAndConfirm(page: Page, steps: number, column: Locator = page.
 }
 
 describe('personal tab and profile editor', () => {
-  let phone: { context: BrowserContext; page: Page; errors: string[] };
-  beforeEach(async () => {
-    h.standIn.reset();
-    phone = await newPhone(h);
-  });
-  afterEach(async () => {
-    await phone.context.close();
-  });
+  let phone: Phone;
+  newPhoneEachTest(
+    () => h,
+    (x) => (phone = x),
+  );
 
   test('edit photos, birthday, region, height, about-me and tags; saved values come back', async () => {
     const { page, errors } = phone;

@@ -20,14 +20,19 @@ export function harnessForFile(onHarness: (h: Harness) => void): void {
  */
 export function eachTestOnNewPhone(onHarness: (h: Harness) => void, onPhone: (phone: Phone) => void): void {
   let h: Harness | undefined;
-  let phone: Phone | undefined;
   harnessForFile((x) => {
     h = x;
     onHarness(x);
   });
+  newPhoneEachTest(() => h!, onPhone);
+}
+
+/** For each test (of the file or the `describe` it stands in): a reset stand-in and a new phone, closed after. */
+export function newPhoneEachTest(harness: () => Harness, onPhone: (phone: Phone) => void): void {
+  let phone: Phone | undefined;
   beforeEach(async () => {
-    h!.standIn.reset();
-    phone = await newPhone(h!);
+    harness().standIn.reset();
+    phone = await newPhone(harness());
     onPhone(phone);
   });
   afterEach(async () => {

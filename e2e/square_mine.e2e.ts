@@ -1,17 +1,12 @@
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { pngFile } from './fixtures';
-import { newPhone, routeNames, screenshot, signIn, startHarness, type Harness } from './harness';
+import { routeNames, screenshot, signIn, type Harness, type Phone } from './harness';
+import { harnessForFile, newPhoneEachTest } from './phone_suite';
 
 let h: Harness;
-
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+harnessForFile((x) => (h = x));
 
 const WAIT = { timeout: 20_000 };
 const ME = { phone: '13800000001', name: '林晓雨' };
@@ -70,14 +65,11 @@ const back = async (page: Page, to: string) => {
 };
 
 describe('my square', () => {
-  let phone: { context: BrowserContext; page: Page; errors: string[] };
-  beforeEach(async () => {
-    h.standIn.reset();
-    phone = await newPhone(h);
-  });
-  afterEach(async () => {
-    await phone.context.close();
-  });
+  let phone: Phone;
+  newPhoneEachTest(
+    () => h,
+    (x) => (phone = x),
+  );
 
   test('publish with two pictures and a topic, find it in "我的帖子", read the notices, unfollow from the lists', async () => {
     const { page, errors } = phone;

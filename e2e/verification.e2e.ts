@@ -1,17 +1,12 @@
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { memberUlid } from '../devserver/seed';
-import { newPhone, routeNames, screenshot, signIn, startHarness, type Harness } from './harness';
+import { routeNames, screenshot, signIn, type Harness, type Phone } from './harness';
+import { harnessForFile, newPhoneEachTest } from './phone_suite';
 
 let h: Harness;
-
-before(async () => {
-  h = await startHarness();
-});
-after(async () => {
-  await h?.close();
-});
+harnessForFile((x) => (h = x));
 
 const WAIT = { timeout: 20_000 };
 // Member 7 has passed no verification yet; member 1 has invited three friends.
@@ -61,14 +56,11 @@ async function openAvatarCheck(page: Page) {
 }
 
 describe('verification and growth', () => {
-  let phone: { context: BrowserContext; page: Page; errors: string[] };
-  beforeEach(async () => {
-    h.standIn.reset();
-    phone = await newPhone(h);
-  });
-  afterEach(async () => {
-    await phone.context.close();
-  });
+  let phone: Phone;
+  newPhoneEachTest(
+    () => h,
+    (x) => (phone = x),
+  );
 
   test('avatar check passed with the stand-in kit: back on the editor, the summary shows the badge', async () => {
     const { page, errors } = phone;
