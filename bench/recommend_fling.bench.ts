@@ -16,6 +16,37 @@ const MAX_SHARE_1X = 5;
 const MAX_RATIO_4X = 1.25;
 const FLOOR_URL = 'http://fling-floor.bench/';
 const verdict = (ok: boolean) => (ok ? 'OK' : 'OVER');
+// `FLING_TRACE=<file>`: a Performance trace of the stack's flings at 4× CPU is written there, for DevTools.
+const TRACE_FILE = process.env.FLING_TRACE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'latencyInfo',
+].join(',');
+
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' });
+}
+
+async function endTrace(cdp: CDPSession, file: string): Promise<void> {
+  const ended = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (e: { stream?: string }) => resolve(e.stream ?? '')),
+  );
+  await cdp.send('Tracing.end');
+  const stream = await ended;
+  const parts: string[] = [];
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream });
+    parts.push(chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data);
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  writeFileSync(file, parts.join(''));
+}
 
 // The floor: the stack's own drag and flight (its geometry, spring, gesture options and duration) on a plain box.
 const FLOOR_MAIN = `
@@ -119,9 +150,16 @@ function giveBatch(h: Awaited<ReturnType<typeof startHarness>>, viewer: string, 
  */
 const startFrames = (page: Page, n: number) =>
   page.evaluate((n) => {
-    type Rec = { gaps: number[]; maxCards: number; done: Promise<void> };
+    type Rec = { gaps: number[]; ends: number[]; marks: Record<string, number>; maxCards: number; done: Promise<void> };
     let finish = () => {};
-    const rec: Rec = { gaps: [], maxCards: 0, done: new Promise<void>((r) => (finish = r)) };
+    const rec: Rec = { gaps: [], ends: [], marks: {}, maxCards: 0, done: new Promise<void>((r) => (finish = r)) };
+    const mark = (name: string) => () => (rec.marks[name] ??= performance.now());
+    for (const [type, name] of [
+      ['pointerdown', 'down'],
+      ['pointermove', 'move'],
+      ['pointerup', 'up'],
+    ] as const)
+      window.addEventListener(type, mark(name), { capture: true, passive: true, once: true });
     (window as unknown as { __fling: Rec }).__fling = rec;
     const landed = () =>
       (document.querySelector('[data-testid=card-swiper-top]')?.getAttribute('data-index') ?? document.body.dataset.flung) ===
@@ -130,9 +168,13 @@ const startFrames = (page: Page, n: number) =>
     let after = -1;
     const step = (now: number) => {
       rec.gaps.push(now - last);
+      rec.ends.push(now);
       last = now;
       rec.maxCards = Math.max(rec.maxCards, document.querySelectorAll('.card-swiper-card').length);
-      if (after < 0 && landed()) after = 2;
+      if (after < 0 && landed()) {
+        after = 2;
+        rec.marks.landed = now;
+      }
       if (after === 0) return finish();
       if (after > 0) after -= 1;
       requestAnimationFrame(step);
@@ -142,9 +184,29 @@ const startFrames = (page: Page, n: number) =>
 
 const framesOf = (page: Page) =>
   page.evaluate(async () => {
-    const rec = (window as unknown as { __fling: { gaps: number[]; maxCards: number; done: Promise<void> } }).__fling;
+    const rec = (
+      window as unknown as {
+        __fling: { gaps: number[]; ends: number[]; marks: Record<string, number>; maxCards: number; done: Promise<void> };
+      }
+    ).__fling;
     await rec.done;
-    return { gaps: rec.gaps.slice(1), maxCards: rec.maxCards };
+    // Where each lost frame fell: before the first move, in the drag, in the flight, or once the next card is on.
+    const m = rec.marks;
+    const phaseOf = (t: number) =>
+      m.move === undefined || t <= m.move + 1000 / 60
+        ? 'press'
+        : m.up === undefined || t <= m.up
+          ? 'drag'
+          : m.landed === undefined || t < m.landed
+            ? 'flight'
+            : 'change';
+    const phases: Record<string, number> = {};
+    rec.gaps.slice(1).forEach((g, i) => {
+      if (g <= 1.5 * (1000 / 60)) return;
+      const p = phaseOf(rec.ends[i + 1]);
+      phases[p] = (phases[p] ?? 0) + Math.round(g / (1000 / 60)) - 1;
+    });
+    return { gaps: rec.gaps.slice(1), maxCards: rec.maxCards, phases };
   });
 
 /** A finger flick to the left: down on the card, 8 moves a frame apart, up; the card flies off. */
@@ -172,21 +234,26 @@ function dropped(gaps: number[]): { lost: number; expected: number } {
 }
 
 interface Tally {
+  phases: Record<string, number>;
   lost: number;
   expected: number;
   worst: number;
   maxCards: number;
 }
 const share = (t: Tally) => (100 * t.lost) / Math.max(1, t.expected);
-const add = (t: Tally, gaps: number[], maxCards: number) => {
+const add = (t: Tally, gaps: number[], maxCards: number, phases: Record<string, number> = {}) => {
+  for (const [p, n] of Object.entries(phases)) t.phases[p] = (t.phases[p] ?? 0) + n;
   const d = dropped(gaps);
   t.lost += d.lost;
   t.expected += d.expected;
   t.worst = Math.max(t.worst, ...gaps);
   t.maxCards = Math.max(t.maxCards, maxCards);
 };
-const figures = (t: Tally) =>
-  `${t.lost} of ${t.expected} frames dropped, ${share(t).toFixed(1)} %, longest frame ${t.worst.toFixed(0)} ms`;
+const figures = (t: Tally) => {
+  const where = Object.entries(t.phases).map(([p, n]) => `${p} ${n}`);
+  const at = where.length > 0 ? ` (${where.join(', ')})` : '';
+  return `${t.lost} of ${t.expected} frames dropped${at}, ${share(t).toFixed(1)} %, longest frame ${t.worst.toFixed(0)} ms`;
+};
 
 export async function benchRecommendFling(): Promise<string[]> {
   const dir = benchBrowser() ? benchBuild('stand-in') : null;
@@ -251,13 +318,19 @@ export async function benchRecommendFling(): Promise<string[]> {
     for (const rate of [1, 4]) {
       await sessions.app.send('Emulation.setCPUThrottlingRate', { rate });
       await sessions.floor.send('Emulation.setCPUThrottlingRate', { rate });
-      const r = { app: { lost: 0, expected: 0, worst: 0, maxCards: 0 }, floor: { lost: 0, expected: 0, worst: 0, maxCards: 0 } };
+      const r = {
+        app: { phases: {}, lost: 0, expected: 0, worst: 0, maxCards: 0 },
+        floor: { phases: {}, lost: 0, expected: 0, worst: 0, maxCards: 0 },
+      };
+      const tracing = TRACE_FILE && rate === 4;
+      if (tracing) await startTrace(sessions.app);
       for (let i = 0; i < FLINGS; i++) {
         const a = await fling(app.page, sessions.app, ++appFlung);
-        add(r.app, a.gaps, a.maxCards);
+        add(r.app, a.gaps, a.maxCards, a.phases);
         const f = await fling(floor.page, sessions.floor, ++floorFlung);
-        add(r.floor, f.gaps, 0);
+        add(r.floor, f.gaps, 0, f.phases);
       }
+      if (tracing) await endTrace(sessions.app, TRACE_FILE);
       results[rate] = r;
     }
     await sessions.app.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -9,6 +9,8 @@ import {
   nextIndex,
   releaseDirection,
   shownTop,
+  slotCard,
+  slotDepth,
   stackScaleFor,
   tiltFor,
   type CardSwiperDirection,
@@ -111,5 +113,27 @@ describe('which cards are drawn', () => {
     [null, 4, null],
   ])('a stored top %s with %i cards shows %s (the list may shrink)', (top, count, shown) => {
     expect(shownTop(top, count)).toBe(shown);
+  });
+});
+
+describe('card places', () => {
+  it('each card keeps its place while the stack moves on, and the one that left takes the card entering at the back', () => {
+    const shown = (top: number) => [0, 1, 2].map((s) => [slotDepth(s, top, 3), slotCard(s, top, 3)]);
+    expect(shown(0)).toEqual([
+      [0, 0],
+      [1, 1],
+      [2, 2],
+    ]);
+    expect(shown(1)).toEqual([
+      [2, 3],
+      [0, 1],
+      [1, 2],
+    ]);
+    expect(shown(5)).toEqual([
+      [1, 6],
+      [2, 7],
+      [0, 5],
+    ]);
+    expect(slotCard(0, 7, 1)).toBe(7);
   });
 });

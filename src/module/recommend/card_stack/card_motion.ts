@@ -137,3 +137,16 @@ export function backCardPose(
     scale: stackScale - (1 - backCardScale) * (depth - 1),
   };
 }
+
+/**
+ * The stack keeps `slots` card places whatever the position: card i lives in place i mod slots, so a swipe
+ * only re-poses the places and gives the one that flew off the card entering at the back.
+ */
+export function slotDepth(slot: number, top: number, slots: number): number {
+  return (((slot - top) % slots) + slots) % slots;
+}
+
+/** The card shown in place `slot` while `top` is on top. */
+export function slotCard(slot: number, top: number, slots: number): number {
+  return top + slotDepth(slot, top, slots);
+}

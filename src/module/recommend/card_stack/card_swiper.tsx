@@ -1,17 +1,28 @@
-import { animated, easings, to, useSpring } from '@react-spring/web';
+import { animated, easings, to, useSpring, type SpringValue } from '@react-spring/web';
 import { useDrag } from '@use-gesture/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { flushSync } from 'react-dom';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import {
   ALL_DIRECTIONS,
   backCardPose,
   backShiftFor,
   badgeFor,
-  drawnCount,
   flyTarget,
   nextIndex,
   releaseDirection,
   shownTop,
+  slotCard,
+  slotDepth,
   stackScaleFor,
   tiltFor,
   type AllowedSwipeDirection,
@@ -52,19 +63,68 @@ export interface CardSwiperProps {
   backCardShift?: Offset;
   passBadge?: ReactNode;
   likeBadge?: ReactNode;
+  /**
+   * Told, once the stack has moved on, of the card that enters at the next swipe, so its pictures can be
+   * fetched and decoded before it is drawn.
+   */
+  prepareCard?: (index: number) => void;
 }
 
 const NO_INSETS: Insets = { left: 0, top: 0, right: 0, bottom: 0 };
 const SHIFT: Offset = { x: 0, y: 10 };
 // Beyond this the finger has moved the card: the click that ends the gesture is not a tap.
 const TAP_SLOP = 4;
+// How long the stack waits for an idle moment before it draws the card entering at the back anyway.
+const IDLE_WAIT_MS = 1000;
 
-const screenSize = () => ({ width: window.innerWidth, height: window.innerHeight });
+/** Runs `work` once the page is idle (soon, where the browser cannot tell); returns the cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 50);
+  return () => clearTimeout(id);
+}
+
+/** A card's own content; drawn again only when its index or its builder changes. */
+const CardBody = memo(function CardBody({ build, index }: { build: (index: number) => ReactNode; index: number }) {
+  return <>{build(index)}</>;
+});
+
+interface PlaceProps {
+  slot: number;
+  /** The card drawn here, or null. */
+  card: number | null;
+  isTop: boolean;
+  style: ComponentProps<typeof animated.div>['style'];
+  build: (index: number) => ReactNode;
+  register: (slot: number, el: HTMLDivElement | null) => void;
+  onDrawn: (slot: number, card: number | null) => void;
+}
+
+const Place = memo(function Place({ slot, card, isTop, style, build, register, onDrawn }: PlaceProps) {
+  useLayoutEffect(() => onDrawn(slot, card), [slot, card, onDrawn]);
+  return (
+    <animated.div
+      ref={(el: HTMLDivElement | null) => register(slot, el)}
+      className={`card-swiper-card ${isTop ? 'card-swiper-top' : 'card-swiper-back'}`}
+      style={style}
+      data-testid={isTop ? 'card-swiper-top' : undefined}
+      data-index={isTop && card !== null ? card : undefined}
+      aria-hidden={isTop ? undefined : 'true'}
+    >
+      {card !== null && <CardBody build={build} index={card} />}
+    </animated.div>
+  );
+});
 
 /**
  * A stack of cards: the top one follows the finger, tilts, and flies off when released past the threshold;
- * the cards behind grow into place as it leaves. Only the drawn cards are in the DOM, and every frame of a
- * drag or a flight is a transform written by the spring, outside React's renders.
+ * the cards behind grow into place as it leaves. The stack keeps `visibleCardCount` places and a card stays
+ * in its place while it moves forward, so a swipe re-poses the places through the spring (the pose, the
+ * order and the badges are written outside React's renders) and only the place that flew off is drawn
+ * again: emptied at once, and given the card entering at the back once the page is idle (hidden until then).
  */
 export function CardSwiper({
   buildCard,
@@ -83,16 +143,28 @@ export function CardSwiper({
   backCardShift = SHIFT,
   passBadge,
   likeBadge,
+  prepareCard,
 }: CardSwiperProps) {
+  const slots = Math.max(1, visibleCardCount);
+  // The top as React draws it; the gesture's own (motion.current) runs ahead of it after a swipe.
   const [topIndex, setTopIndex] = useState<number | null>(() => (cardCount > 0 ? startIndex : null));
-  const [badge, setBadge] = useState<DragBadge>(0);
-  const [{ x, y, rot }, api] = useSpring(() => ({ x: 0, y: 0, rot: 0 }));
+  // The top the places were last filled for; it catches up with the top when the page is idle.
+  const [filledFor, setFilledFor] = useState<number | null>(() => (cardCount > 0 ? startIndex : null));
+  const [{ x, y, rot, at }, api] = useSpring(() => ({ x: 0, y: 0, rot: 0, at: startIndex }));
   const area = useRef<HTMLDivElement>(null);
+  const places = useRef<(HTMLDivElement | null)[]>([]);
+  const drawn = useRef<(number | null)[]>([]);
+  const passEl = useRef<HTMLDivElement>(null);
+  const likeEl = useRef<HTMLDivElement>(null);
+  // Measured off the gesture, so a drag reads no layout.
+  const areaBox = useRef<{ top: number; height: number } | null>(null);
+  const screen = useRef({ width: 0, height: 0 });
 
-  // What the async completion and the gesture handlers read: always the latest props and state.
-  const live = useRef({ topIndex, cardCount, onSwiped, onStackEnd, swipeDuration, swipeThreshold, allowedSwipeDirection });
-  live.current = { topIndex, cardCount, onSwiped, onStackEnd, swipeDuration, swipeThreshold, allowedSwipeDirection };
+  // What the async completion and the gesture handlers read: always the latest props.
+  const live = useRef({ cardCount, slots, onSwiped, onStackEnd, swipeDuration, swipeThreshold, allowedSwipeDirection });
+  live.current = { cardCount, slots, onSwiped, onStackEnd, swipeDuration, swipeThreshold, allowedSwipeDirection };
   const motion = useRef({
+    current: topIndex,
     flying: false,
     deciding: false,
     dragging: false,
@@ -103,11 +175,105 @@ export function CardSwiper({
   });
 
   const top = shownTop(topIndex, cardCount);
+  // Behind the top by less than a stack, the places keep their cards; further behind, they are filled now.
+  const base = top !== null && filledFor !== null && filledFor <= top && top - filledFor < slots ? filledFor : top;
 
-  const setBadgeOnce = (b: DragBadge) => {
+  /** A place shows only the card it should hold now, once that card is drawn in it. */
+  const syncShown = useCallback(() => {
+    const { cardCount: count, slots: n } = live.current;
+    const current = shownTop(motion.current.current, count);
+    places.current.forEach((el, slot) => {
+      if (!el) return;
+      const card = current === null ? null : slotCard(slot, current, n);
+      const shown = card !== null && card < count && drawn.current[slot] === card;
+      el.style.visibility = shown ? '' : 'hidden';
+    });
+  }, []);
+
+  const register = useCallback((slot: number, el: HTMLDivElement | null) => {
+    places.current[slot] = el;
+  }, []);
+
+  /** Nothing in the stack moves: a long frame now shows no stutter. */
+  const still = useCallback(() => {
+    const m = motion.current;
+    if (m.dragging || m.flying || m.deciding) return false;
+    const el = area.current;
+    return !el || typeof el.getAnimations !== 'function' || el.getAnimations({ subtree: true }).length === 0;
+  }, []);
+
+  // A card drawn behind the top is shown at a later idle moment, so its first painting is a step of its own.
+  const reveal = useRef<() => void>(() => {});
+  const onDrawn = useCallback(
+    (slot: number, card: number | null) => {
+      drawn.current[slot] = card;
+      reveal.current();
+      if (card === null || card === shownTop(motion.current.current, live.current.cardCount)) return syncShown();
+      const show = () => (still() ? syncShown() : (reveal.current = whenIdle(show)));
+      reveal.current = whenIdle(show);
+    },
+    [syncShown, still],
+  );
+  useEffect(() => () => reveal.current(), []);
+
+  // Fewer cards than the position: the last one there is stays on top.
+  useLayoutEffect(() => {
+    const m = motion.current;
+    const held = shownTop(m.current, cardCount);
+    if (held !== null && held !== m.current) {
+      m.current = held;
+      api.set({ at: held });
+    }
+    syncShown();
+  }, [cardCount, api, syncShown]);
+
+  useLayoutEffect(() => {
+    const el = area.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      areaBox.current = { top: r.top, height: r.height };
+      screen.current = { width: window.innerWidth, height: window.innerHeight };
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    const watch = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    watch?.observe(el);
+    return () => {
+      window.removeEventListener('resize', measure);
+      watch?.disconnect();
+    };
+  }, []);
+
+  // The place that flew off gets the card entering at the back, and the card after it gets ready, while the
+  // top card is looked at: once nothing in the stack moves (no drag, flight or fading badge), so the work
+  // never lands in a frame that shows motion.
+  const prepare = useRef(prepareCard);
+  prepare.current = prepareCard;
+  useEffect(() => {
+    if (top === null) return;
+    let cancel = () => {};
+    const fill = () => {
+      if (!still()) {
+        cancel = whenIdle(fill);
+        return;
+      }
+      if (base !== top) {
+        startTransition(() => setFilledFor(motion.current.current));
+        return;
+      }
+      const coming = top + slots;
+      if (coming < live.current.cardCount) prepare.current?.(coming);
+    };
+    cancel = whenIdle(fill);
+    return () => cancel();
+  }, [top, base, slots, still]);
+
+  const showBadge = (b: DragBadge) => {
     if (motion.current.badge === b) return;
     motion.current.badge = b;
-    setBadge(b);
+    passEl.current?.classList.toggle('card-swiper-badge-on', b === 1);
+    likeEl.current?.classList.toggle('card-swiper-badge-on', b === 2);
   };
 
   const rest = () => {
@@ -116,35 +282,40 @@ export function CardSwiper({
   };
 
   async function complete(direction: SwipedDirection): Promise<void> {
-    const { topIndex: current, cardCount: count, onSwiped: ask, onStackEnd: end } = live.current;
-    const previous = shownTop(current, count);
+    const { cardCount: count, onSwiped: ask, onStackEnd: end } = live.current;
+    const m = motion.current;
+    const previous = shownTop(m.current, count);
     if (previous === null) return rest();
     const next = nextIndex(previous, count);
     let accepted: boolean;
-    motion.current.deciding = true;
+    m.deciding = true;
     try {
       accepted = ask ? (await ask(previous, next, direction)) !== false : true;
     } catch (error) {
       console.warn('[CardSwiper] onSwiped failed; the card comes back', String(error));
       accepted = false;
     } finally {
-      motion.current.deciding = false;
+      m.deciding = false;
     }
-    // The spring is at rest before the new top card renders, so it never shows where the old one flew to.
-    rest();
-    if (accepted) {
-      flushSync(() => setTopIndex(next));
-      if (next === null) end?.();
-    }
+    if (!accepted) return rest();
+    // In one frame: the spring at rest with the next card on top, and the place that flew off hidden until
+    // it holds the card entering at the back.
+    m.current = next;
+    api.set(next === null ? { x: 0, y: 0, rot: 0 } : { x: 0, y: 0, rot: 0, at: next });
+    m.flying = false;
+    syncShown();
+    setTopIndex(next);
+    if (next === null) end?.();
   }
 
   function fly(direction: SwipedDirection): void {
     const m = motion.current;
     // The owner is still deciding on the last swipe: the card it is about is not in place yet.
-    if (m.deciding || shownTop(live.current.topIndex, live.current.cardCount) === null) return;
+    if (m.deciding || shownTop(m.current, live.current.cardCount) === null) return;
     m.flying = true;
     const run = ++m.run;
-    const target = flyTarget(direction, { x: x.get(), y: y.get() }, screenSize());
+    const size = screen.current.width > 0 ? screen.current : { width: window.innerWidth, height: window.innerHeight };
+    const target = flyTarget(direction, { x: x.get(), y: y.get() }, size);
     void Promise.all(
       api.start({ x: target.x, y: target.y, config: { duration: live.current.swipeDuration, easing: easings.linear } }),
     ).then(() => {
@@ -179,16 +350,16 @@ export function CardSwiper({
       const m = motion.current;
       if (first) {
         // A card in flight or being decided on takes no drag, for the whole gesture.
-        m.dragging = !m.flying && !m.deciding;
+        m.dragging = !m.flying && !m.deciding && shownTop(m.current, live.current.cardCount) !== null;
         m.moved = false;
-        const box = area.current?.getBoundingClientRect();
+        const box = areaBox.current;
         m.grabbedTopHalf = box ? iy < box.top + box.height / 2 : false;
       }
       if (!m.dragging || tap) return;
       if (Math.abs(mx) > TAP_SLOP || Math.abs(my) > TAP_SLOP) m.moved = true;
       if (!last) {
         api.set({ x: mx, y: my, rot: tiltFor(mx, maxTiltDegrees, m.grabbedTopHalf) });
-        setBadgeOnce(badgeFor(m.badge, dx));
+        showBadge(badgeFor(m.badge, dx));
         return;
       }
       m.grabbedTopHalf = false;
@@ -197,80 +368,94 @@ export function CardSwiper({
       const direction = releaseDirection(mx, my, threshold, allowed);
       if (direction === 'none') goBack();
       else fly(direction);
-      setBadgeOnce(0);
+      showBadge(0);
     },
     { filterTaps: true, pointer: { capture: false } },
   );
 
-  const count = drawnCount(top, cardCount, visibleCardCount);
-  const sum = to([x, y], (a, b) => a + b);
-  const cards: ReactNode[] = [];
-  for (let depth = count - 1; depth >= 1; depth--) {
-    const index = top! + depth;
-    const transform = sum.to((s) => {
-      const pose = backCardPose(
-        depth,
-        stackScaleFor(s, backCardScale),
-        backShiftFor(s, backCardShift),
-        backCardShift,
-        backCardScale,
-      );
-      return `translate3d(${pose.x}px, ${pose.y}px, 0) scale(${pose.scale})`;
-    });
-    cards.push(
-      <animated.div key={index} className="card-swiper-card card-swiper-back" style={{ transform }} aria-hidden="true">
-        {buildCard(index)}
-      </animated.div>,
+  // Each place's pose and order follow the spring: the top place moves with the finger, the others sit behind
+  // it by depth and grow toward their next place as it leaves.
+  const shiftX = backCardShift.x;
+  const shiftY = backCardShift.y;
+  const styles = useMemo(() => {
+    const shift = { x: shiftX, y: shiftY };
+    const depthOf = (slot: number, t: number) => slotDepth(slot, Math.round(t), slots);
+    return Array.from({ length: slots }, (_, slot) => ({
+      transform: to([x, y, rot, at] as SpringValue<number>[], (a, b, r, t) => {
+        const depth = depthOf(slot, t);
+        if (depth === 0) return `translate3d(${a}px, ${b}px, 0) rotate(${r}rad)`;
+        const s = a + b;
+        const pose = backCardPose(depth, stackScaleFor(s, backCardScale), backShiftFor(s, shift), shift, backCardScale);
+        return `translate3d(${pose.x}px, ${pose.y}px, 0) scale(${pose.scale})`;
+      }),
+      zIndex: at.to((t) => slots - depthOf(slot, t)),
+    }));
+  }, [x, y, rot, at, slots, backCardScale, shiftX, shiftY]);
+  const badgeStyle = useMemo(
+    () => ({
+      transform: to([x, y, rot], (a, b, r) => `translate3d(${a}px, ${b}px, 0) rotate(${r}rad)`),
+      zIndex: slots + 1,
+    }),
+    [x, y, rot, slots],
+  );
+
+  // Deepest first, as the DOM draws them; a place holding a card already swiped, or past the last card, holds
+  // nothing.
+  const order: number[] = [];
+  if (base === null) for (let slot = 0; slot < slots; slot++) order.push(slot);
+  else for (let depth = slots - 1; depth >= 0; depth--) order.push((base + depth) % slots);
+  const cards = order.map((slot) => {
+    const held = base === null ? null : slotCard(slot, base, slots);
+    const card = held !== null && top !== null && held >= top && held < cardCount ? held : null;
+    return (
+      <Place
+        key={slot}
+        slot={slot}
+        card={card}
+        isTop={card !== null && card === top}
+        style={styles[slot]}
+        build={buildCard}
+        register={register}
+        onDrawn={onDrawn}
+      />
     );
-  }
-  if (top !== null) {
-    const transform = to([x, y, rot], (a, b, r) => `translate3d(${a}px, ${b}px, 0) rotate(${r}rad)`);
-    cards.push(
-      <animated.div
-        key={top}
+  });
+
+  return (
+    <div className="card-swiper" data-testid="card-swiper">
+      <div
+        ref={area}
         {...bind()}
-        className="card-swiper-card card-swiper-top"
-        style={{ transform }}
-        data-testid="card-swiper-top"
-        data-index={top}
+        className="card-swiper-area"
+        style={{ left: stackPadding.left, top: stackPadding.top, right: stackPadding.right, bottom: stackPadding.bottom }}
         onPointerDownCapture={() => {
           // A touch drag ends without a click: each new press starts as a tap.
           motion.current.moved = false;
         }}
         onClickCapture={(e) => {
-          // The click that ends a drag is not a tap on the card's content.
-          if (motion.current.moved) {
+          // The click that ends a drag is not a tap on the card's content, and the edges of the cards behind
+          // take no taps. (Checked here rather than by their pointer-events, whose change would repaint a
+          // card and its photos at every swipe.)
+          const current = shownTop(motion.current.current, live.current.cardCount);
+          const onTop = current !== null && !!places.current[current % live.current.slots]?.contains(e.target as Node);
+          if (motion.current.moved || !onTop) {
             e.stopPropagation();
             e.preventDefault();
             motion.current.moved = false;
           }
         }}
       >
-        {buildCard(top)}
-        <div
-          className={`card-swiper-badge card-swiper-badge-pass${badge === 1 ? ' card-swiper-badge-on' : ''}`}
-          data-testid="pass-badge"
-        >
-          {passBadge}
-        </div>
-        <div
-          className={`card-swiper-badge card-swiper-badge-like${badge === 2 ? ' card-swiper-badge-on' : ''}`}
-          data-testid="like-badge"
-        >
-          {likeBadge}
-        </div>
-      </animated.div>,
-    );
-  }
-
-  return (
-    <div className="card-swiper" data-testid="card-swiper">
-      <div
-        ref={area}
-        className="card-swiper-area"
-        style={{ left: stackPadding.left, top: stackPadding.top, right: stackPadding.right, bottom: stackPadding.bottom }}
-      >
         {cards}
+        {top !== null && (
+          <animated.div className="card-swiper-badges" style={badgeStyle}>
+            <div ref={passEl} className="card-swiper-badge card-swiper-badge-pass" data-testid="pass-badge">
+              {passBadge}
+            </div>
+            <div ref={likeEl} className="card-swiper-badge card-swiper-badge-like" data-testid="like-badge">
+              {likeBadge}
+            </div>
+          </animated.div>
+        )}
       </div>
     </div>
   );

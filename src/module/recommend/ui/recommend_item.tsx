@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
+import { useCallback, useRef } from 'react';
 import location from '../assets/ic_location.svg';
+import { isImageAddress } from '../../../common_view/image_address';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import { useController } from '../../../framework';
 import type { UserInfoEntity } from '../../../model/entity/user_info_entity';
@@ -8,8 +10,8 @@ import { RecommendItemCon, recommendItemTag } from '../controller/recommend_item
 export interface RecommendItemProps {
   index: number;
   user: UserInfoEntity;
-  /** A tap on the name panel: the member's profile. */
-  onOpen: () => void;
+  /** A tap on the name panel: the member's profile (of the card at `index`). */
+  onOpen: (index: number) => void;
 }
 
 /** One member card: the photos paged by taps on either half, the name, city and declaration over the bottom. */
@@ -23,7 +25,7 @@ export const RecommendItem = observer(function RecommendItem({ index, user, onOp
   const address = base?.address ?? null;
   return (
     <div className="recommend-item" data-testid="recommend-item" data-member={nickname}>
-      <div className="recommend-item-track" style={{ transform: `translate3d(${-page * 100}%, 0, 0)` }}>
+      <div className="recommend-item-track" style={{ transform: `translateX(${-page * 100}%)` }}>
         {photos.map((url, i) => (
           <div className="recommend-item-page" key={`${i}-${url}`}>
             <YvNetworkImage url={url} fit="cover" alt={i === page ? nickname : ''} />
@@ -39,7 +41,7 @@ export const RecommendItem = observer(function RecommendItem({ index, user, onOp
           ))}
         </div>
       )}
-      <div className="recommend-item-panel" onClick={onOpen} role="button" aria-label={`查看${nickname}的资料`}>
+      <div className="recommend-item-panel" onClick={() => onOpen(index)} role="button" aria-label={`查看${nickname}的资料`}>
         <div className="recommend-item-name-line">
           <span className="recommend-item-name">{nickname}</span>
           {address !== null && (
@@ -54,3 +56,26 @@ export const RecommendItem = observer(function RecommendItem({ index, user, onOp
     </div>
   );
 });
+
+/**
+ * Fetches and decodes a card's photos before the card is drawn, so drawing it costs no loading or decoding
+ * in the frames where it enters the stack. The last few are held, which keeps their decoded pictures around.
+ * A photo that fails here fails again, visibly, on the card.
+ */
+export function usePhotoWarmer(keep = 8): (user: UserInfoEntity | undefined) => void {
+  const held = useRef<HTMLImageElement[]>([]);
+  return useCallback(
+    (user) => {
+      for (const url of user?.['photo-wall'] ?? []) {
+        if (!isImageAddress(url) || held.current.some((img) => img.src === url)) continue;
+        const img = new Image();
+        img.decoding = 'async';
+        img.referrerPolicy = 'no-referrer';
+        img.src = url;
+        img.decode().catch(() => undefined);
+        held.current = [...held.current.slice(1 - keep), img];
+      }
+    },
+    [keep],
+  );
+}

@@ -1,5 +1,6 @@
+import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import likeIcon from '../assets/ic_btn_like.svg';
 import passIcon from '../assets/ic_btn_no_like.svg';
 import messageIcon from '../assets/ic_btn_send_msg.svg';
@@ -10,7 +11,7 @@ import { Nav, useController, useFind } from '../../../framework';
 import { YvUserService } from '../../../service/yv_user_service';
 import { CardSwiper, type SwipedDirection } from '../card_stack/card_swiper';
 import { RecommendCon } from '../controller/recommend_con';
-import { RecommendItem } from './recommend_item';
+import { RecommendItem, usePhotoWarmer } from './recommend_item';
 import { RecommendTipItem } from './recommend_tip_item';
 import './recommend_screen.css';
 
@@ -44,31 +45,50 @@ const AppBarTitle = observer(function AppBarTitle() {
   );
 });
 
+const passBadge = <Badge icon={passIcon} label={recommendScreenTexts.pass} />;
+const likeBadge = <Badge icon={likeIcon} label={recommendScreenTexts.like} />;
+
 const Stack = observer(function Stack({ con }: { con: RecommendCon }) {
   const list = con.recommendList;
-  const onSwiped = (previous: number, next: number | null, direction: SwipedDirection): boolean => {
-    switch (direction) {
-      case 'left':
-        con.setRecommendIndex(next ?? 0);
-        con.notLike(previous);
-        return true;
-      case 'right':
-        con.setRecommendIndex(next ?? 0);
-        void con.like(previous);
-        return true;
-      case 'top':
-        void con.openProfile(previous);
-        return false;
-      case 'bottom':
-        return false;
-    }
-  };
+  // Read once by the stack, which then keeps the position itself: a swipe redraws nothing here.
+  const startIndex = untracked(() => con.recommendIndex);
+  const onSwiped = useCallback(
+    (previous: number, next: number | null, direction: SwipedDirection): boolean => {
+      switch (direction) {
+        case 'left':
+          con.setRecommendIndex(next ?? 0);
+          con.notLike(previous);
+          return true;
+        case 'right':
+          con.setRecommendIndex(next ?? 0);
+          void con.like(previous);
+          return true;
+        case 'top':
+          void con.openProfile(previous);
+          return false;
+        case 'bottom':
+          return false;
+      }
+    },
+    [con],
+  );
+  const onOpen = useCallback((index: number) => void con.openProfile(index), [con]);
+  const onStackEnd = useCallback(() => con.recommendEnd(), [con]);
+  const buildCard = useCallback(
+    (index: number) => {
+      const user = list[index];
+      return user ? <RecommendItem key={`${index}-${user.ulid ?? ''}`} index={index} user={user} onOpen={onOpen} /> : null;
+    },
+    [list, onOpen],
+  );
+  const warm = usePhotoWarmer();
+  const prepareCard = useCallback((index: number) => warm(list[index]), [list, warm]);
   return (
     <div className="recommend-stack">
       <CardSwiper
         key={con.stackKey}
         cardCount={list.length}
-        startIndex={con.recommendIndex}
+        startIndex={startIndex}
         controller={con.cardSwiperController}
         swipeDuration={200}
         stackPadding={PADDING}
@@ -78,20 +98,11 @@ const Stack = observer(function Stack({ con }: { con: RecommendCon }) {
         visibleCardCount={list.length >= 3 ? 3 : 1}
         backCardShift={SHIFT}
         onSwiped={onSwiped}
-        onStackEnd={() => con.recommendEnd()}
-        passBadge={<Badge icon={passIcon} label={recommendScreenTexts.pass} />}
-        likeBadge={<Badge icon={likeIcon} label={recommendScreenTexts.like} />}
-        buildCard={(index) => {
-          const user = list[index];
-          return user ? (
-            <RecommendItem
-              key={`${index}-${user.ulid ?? ''}`}
-              index={index}
-              user={user}
-              onOpen={() => void con.openProfile(index)}
-            />
-          ) : null;
-        }}
+        onStackEnd={onStackEnd}
+        passBadge={passBadge}
+        likeBadge={likeBadge}
+        buildCard={buildCard}
+        prepareCard={prepareCard}
       />
       <div className="recommend-buttons">
         <CircularButton label={recommendScreenTexts.pass} onPressed={() => con.cardSwiperController.swipeLeft()}>
