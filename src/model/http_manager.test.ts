@@ -75,6 +75,16 @@ describe('post: every reply form ends in a value or the right YvNetError', () =>
     expect(({} as Record<string, unknown>).x).toBeUndefined();
   });
 
+  it.each([
+    ['data null', '{"code":200,"data":null}', { ok: null }],
+    ['no data', '{"code":200}', { ok: null }],
+    ['data a string', '{"code":200,"data":"好的"}', { error: MALFORMED }],
+    ['data that does not convert', '{"code":200,"data":[1]}', { error: MALFORMED }],
+  ])('a typed call that takes empty data as an answer: %s', async (_name, text, expected) => {
+    s.faults.set(PATH, { ...body(text), times: 1 });
+    expect(await outcome(http.post(PATH, { type: PaginationEntity, orNull: true }))).toEqual(expected);
+  });
+
   it('a server that does not answer at all reads as a transport failure', async () => {
     const dead = new HttpManager('http://127.0.0.1:9', { interceptor: new YvInterceptor(() => null), timeoutMs: 800 });
     expect(await outcome(dead.post(PATH))).toEqual({ error: TIMEOUT });

@@ -63,12 +63,16 @@ export class HttpManager {
     this.client.interceptors.response.use(this.logResponse, this.logFailure);
   }
 
-  /** Typed when `type` is given (a null or text "data" is then a failure), else "data" unchanged. */
+  /**
+   * Typed when `type` is given (a null or text "data" is then a failure, or null where `orNull` says that empty
+   * data is an answer), else "data" unchanged.
+   */
+  post<T>(path: string, opts: { params?: Params; type: JsonType<T>; orNull: true }): Promise<T | null>;
   post<T>(path: string, opts: { params?: Params; type: JsonType<T> }): Promise<T>;
   post(path: string, opts?: { params?: Params }): Promise<unknown>;
-  async post<T>(path: string, opts: { params?: Params; type?: JsonType<T> } = {}): Promise<T | unknown> {
+  async post<T>(path: string, opts: { params?: Params; type?: JsonType<T>; orNull?: boolean } = {}): Promise<T | unknown> {
     const res = await this.requestHttp(path, opts.params ?? null);
-    return this.handleObj(res, opts.type);
+    return this.handleObj(res, opts.type, opts.orNull === true);
   }
 
   postList<T>(path: string, type: JsonType<T>): Promise<(T | null)[] | null>;
@@ -110,12 +114,12 @@ export class HttpManager {
     }
   }
 
-  handleObj<T>(res: Decoded, type?: JsonType<T>): T | unknown {
+  handleObj<T>(res: Decoded, type?: JsonType<T>, orNull = false): T | unknown {
     try {
       const { code, data, message } = this.envelope(res.body);
       if (code === 200) {
         if (data === null || data === undefined) {
-          if (type) throw new Error('null data');
+          if (type && !orNull) throw new Error('null data');
           return null;
         }
         if (typeof data === 'string') {

@@ -33,8 +33,9 @@ export class ActivityRepository {
     return this.http.post('/api/activity/make-wish', { params: { activity: activity ?? '', content } });
   }
 
-  getWishSign(): Promise<GetWishSignEntity> {
-    return this.http.post<GetWishSignEntity>('/api/activity/get-wish-sign', { type: GetWishSignEntity });
+  /** Null when the tree has no sign to draw: the server answers that with empty data, which is not a fault. */
+  getWishSign(): Promise<GetWishSignEntity | null> {
+    return this.http.post<GetWishSignEntity>('/api/activity/get-wish-sign', { type: GetWishSignEntity, orNull: true });
   }
 
   openWishSign(activity: Ulid, wishSign: Ulid): Promise<OpenWishSignEntity> {

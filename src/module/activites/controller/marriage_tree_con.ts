@@ -163,7 +163,7 @@ export class MarriageTreeCon extends Controller {
   /** Draws a sign and shows it; the draw ends when its dialog has closed. A reply without a sign shows nothing. */
   async getWishSign(): Promise<void> {
     try {
-      const sign = await this.deps.busy(() => this.deps.repository.getWishSign() as Promise<GetWishSignEntity | null>);
+      const sign = await this.deps.busy(() => this.deps.repository.getWishSign());
       this.lastWishSign = sign ?? null;
       if (sign) {
         void this.playYao();
