@@ -14,7 +14,7 @@ import { EditUserInfoBaseCon } from './edit_user_info_base_con';
 interface ServerAccount {
   phone: string | null;
   accountStatus: number;
-  /** What "set-user-info" answers with (the spec leaves a reply without data open). */
+  /** What "set-user-info" answers with (a reply may come without data). */
   saveReply: unknown;
   failReload: boolean;
 }
