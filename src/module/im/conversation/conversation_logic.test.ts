@@ -6,7 +6,7 @@ import { Controller, Get, Nav, type NavEntry, type RouteEntry } from '../../../f
 import { MessageType, singleConversationID, type ConversationInfo, type Message } from '../../../im_sdk';
 import { ConversationLogic } from './conversation_logic';
 import { conv, ME, signedInWorld, type TestWorld } from './conversation_test_world';
-import { encodeDraft } from './draft_text';
+import { decodeDraft, encodeDraft } from './draft_text';
 import { YvNetError } from '../../../model/yv_net_error';
 
 let w: TestWorld;
@@ -301,11 +301,15 @@ describe('toChat', () => {
     ['an old draft rewritten', encodeDraft('旧的'), encodeDraft('改过'), [[encodeDraft('改过')]]],
   ])('saves what the chat leaves as the draft: %s', async (_label, before, leaves, saved) => {
     chatLeaves = leaves;
+    logic.onChanged([{ ...listed(0), draftText: before }]);
     const done = logic.toChat({ conversationInfo: { ...listed(0), draftText: before } });
     expect((Nav.current!.arguments as ChatArguments).draftText).toBe(before);
     Nav.back();
     await done;
     expect(callsOf('setConversationDraft').map((args) => args.slice(1))).toEqual(saved);
+    // The row shows what was left before the IM service echoes it.
+    const row = logic.conversations.find((c) => c.conversationID === listed(0).conversationID)!;
+    expect(logic.getPrefixTag(row)).toBe(decodeDraft(leaves ?? before)?.text ? '[草稿]' : null);
   });
 
   it.each<[string, () => ConversationInfo, boolean]>([

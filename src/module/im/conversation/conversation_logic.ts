@@ -315,11 +315,17 @@ export class ConversationLogic extends Controller {
     await AppNavigator.startChat({ conversationInfo: info, draftText: original });
     const stored = this.draftTexts.get(id) ?? '';
     this.markRead(id);
+    const listed = this.conversations.find((c) => c.conversationID === id);
     if (stored !== original) {
       log(`draftText: ${stored.length} chars`);
+      // The row shows the draft at once; the IM service's own change notice follows with the same text.
+      if (listed) {
+        runInAction(() =>
+          this.onChanged([{ ...listed, draftText: stored, draftTextTime: stored === '' ? 0 : Date.now() }]),
+        );
+      }
       this.sdk.setConversationDraft(id, stored).catch((e: unknown) => log('saving the draft failed:', e));
     }
-    const listed = this.conversations.find((c) => c.conversationID === id);
     if (!listed || listed.groupAtType !== GroupAtType.atNormal) {
       this.sdk.resetConversationGroupAtType(id).catch((e: unknown) => log('resetting mentions failed:', e));
     }
