@@ -20,6 +20,9 @@ const RUNS = Math.max(1, Number(process.env.MID_RANGE_RUNS ?? 3));
 const PROFILE = !!process.env.BENCH_PROFILE;
 /** `MID_RANGE_PHASE=startup` or `lists` runs that phase alone. */
 const PHASE = process.env.MID_RANGE_PHASE ?? '';
+/** `MID_RANGE_LISTS=conversations,scroll,burst` runs only those parts of the lists phase (also `open`, `send`). */
+const LIST_PARTS = new Set((process.env.MID_RANGE_LISTS ?? 'conversations,open,scroll,burst,send').split(','));
+const want = (part: string) => LIST_PARTS.has(part);
 const CPU_RATE = 4;
 /** DevTools' "Fast 3G": 1.6 Mbit/s down, 750 kbit/s up (90 % of each), 562.5 ms round trip. */
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (7.5e5 / 8) * 0.9 };
@@ -98,7 +101,7 @@ function scriptsBefore(page: Page, t: number) {
 
 /** The bare React page, built with the app's React and served compressed like the app. */
 async function floorStartBuild(): Promise<string> {
-  const outDir = resolve('node_modules', '.bench', 'floor-start');
+  const outDir = resolve('node_modules', '.bench', `floor-start-${process.env.E2E_PORT_BASE ?? 'default'}`);
   await build({
     root: resolve('bench', 'floor'),
     configFile: false,
@@ -386,7 +389,7 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
     await page.waitForLoadState('networkidle');
 
     // 3 s of scrolling the conversation list, several times, each beside the floor list.
-    const rowPx = await page.evaluate(() => {
+    const rowPx: number = await page.evaluate(() => {
       const list = document.querySelector('[data-testid="conversation-list"]');
       const all = list ? [list, ...list.querySelectorAll('*')] : [];
       const s = all.find((e) => e.scrollHeight > e.clientHeight + 10 && getComputedStyle(e).overflowY !== 'visible');
@@ -399,7 +402,7 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
     const convFloor: Series = [];
     const convWorst: Series = [];
     let convTop: [string, number][] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (want('conversations') ? RUNS : 0); i++) {
       const run = await profiled(cdp, `conversations-${i + 1}`, () => drive(page, CONV_STEP_PX, 3000, false));
       await page.bringToFront();
       conv.push(share(run.value.gaps));
@@ -439,7 +442,7 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
     await page.waitForLoadState('networkidle');
     const backMs: Series = [];
     backMs.push(await tapDuration(page, back, async () => undefined));
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (want('open') ? RUNS : 0); i++) {
       open.again.push(await openChat(page));
       await page.waitForLoadState('networkidle');
       backMs.push(await tapDuration(page, back, async () => undefined));
@@ -454,8 +457,9 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
     const seconds: Series = [];
     let chatTop: [string, number][] = [];
     let ours: Series = [];
-    for (let i = 0; i < RUNS; i++) {
-      await openChat(page);
+    await openChat(page);
+    for (let i = 0; i < (want('scroll') ? RUNS : 0); i++) {
+      if (i > 0) await openChat(page);
       await page.waitForLoadState('networkidle');
       const run = await profiled(cdp, `chat-scroll-back-${i + 1}`, () => scrollBack(page, 240_000, CHAT_STEP_PX));
       chat.push(share(run.value.gaps));
@@ -488,7 +492,7 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
     // 100 incoming messages in one second, at the newest end.
     const burstWorst: Series = [];
     const burstShown: boolean[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (want('burst') ? RUNS : 0); i++) {
       await page.evaluate(() => {
         const s = document.querySelector<HTMLElement>('.chat-list-scroller');
         if (s) s.scrollTop = s.scrollHeight;
@@ -522,7 +526,7 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
     // A send.
     const chatPage = page.locator('.chat-page');
     const sendMs: Series = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (want('send') ? RUNS : 0); i++) {
       await chatPage.getByLabel('输入消息').fill(`测一下发送${i}`);
       sendMs.push(
         await tapDuration(
