@@ -159,7 +159,9 @@ test('a draft comes back into the input, and is gone once sent', async () => {
   await bubbles(a.page, '下次见面聊').waitFor(WAIT);
   await leaveChat(a.page);
   await rowOf(a.page, B.name).getByText('下次见面聊').waitFor(WAIT);
-  await rowOf(a.page, B.name).getByText('[草稿]').waitFor({ ...WAIT, state: 'detached' });
+  await rowOf(a.page, B.name)
+    .getByText('[草稿]')
+    .waitFor({ ...WAIT, state: 'detached' });
   assert.deepEqual(a.errors, []);
   await a.context.close();
 });

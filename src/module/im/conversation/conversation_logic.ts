@@ -320,9 +320,7 @@ export class ConversationLogic extends Controller {
       log(`draftText: ${stored.length} chars`);
       // The row shows the draft at once; the IM service's own change notice follows with the same text.
       if (listed) {
-        runInAction(() =>
-          this.onChanged([{ ...listed, draftText: stored, draftTextTime: stored === '' ? 0 : Date.now() }]),
-        );
+        runInAction(() => this.onChanged([{ ...listed, draftText: stored, draftTextTime: stored === '' ? 0 : Date.now() }]));
       }
       this.sdk.setConversationDraft(id, stored).catch((e: unknown) => log('saving the draft failed:', e));
     }
