@@ -26,7 +26,7 @@ const latest = <T>() => new ReplaySubject<T>(1);
  * the session (signed out) before anything else does. Subjects deliver synchronously, in publishing order.
  */
 export class IMCallback extends Controller {
-  // Callback slots: always the handlers of the most recently opened chat (a closed chat leaves them set).
+  // Callback slots: the handlers of the open chat (a chat empties the ones still its own when it closes).
   onNewMessage: ((message: Message) => void) | null = null;
   onMessageRevoked: ((info: RevokedInfo) => void) | null = null;
   onC2CReadReceipt: ((list: ReadReceiptInfo[]) => void) | null = null;

@@ -1,9 +1,10 @@
+import { observable } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageType, SessionType, type Message } from '../../../im_sdk';
 import { IMUtils } from '../../../chatkit_common/im_utils';
 import { HISTORY_PAGE_SIZE } from './chat_logic';
 import { TimeLabels } from './store/timeline_labels';
-import { GROUP, ME, OTHER, PEER, openChat, settle } from './chat_test_world';
+import { GROUP, ME, OTHER, PEER, makeFeeds, openChat, settle } from './chat_test_world';
 
 afterEach(() => vi.useRealTimers());
 
@@ -148,6 +149,26 @@ describe('receiving', () => {
     u.logic.controller.setText('   ');
     u.logic.onClose();
     expect(u.drafts.get(u.conversation.conversationID)).toBe('');
+  });
+
+  it("lets go of the IM controller's slots on close, but not of those a newer chat took", async () => {
+    // Observable like the IM controller's own, which keeps a wrapped copy of each handler.
+    const feeds = observable(makeFeeds());
+    const slots = () => [
+      feeds.onNewMessage,
+      feeds.onMessageRevoked,
+      feeds.onC2CReadReceipt,
+      feeds.onGroupReadReceipt,
+      feeds.onSendProgress,
+    ];
+    const older = await openChat(0, { feeds });
+    const newer = await openChat(0, { feeds });
+    const taken = slots();
+    older.logic.onClose();
+    expect(slots()).toEqual(taken);
+    expect(taken.every((slot) => typeof slot === 'function')).toBe(true);
+    newer.logic.onClose();
+    expect(slots()).toEqual([null, null, null, null, null]);
   });
 });
 

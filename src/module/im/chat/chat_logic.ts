@@ -67,6 +67,10 @@ export interface ChatLogicDeps extends Pick<ChatMoreDeps, 'blacklist' | 'loading
   nextFrame: (fn: () => void) => void;
 }
 
+/** The IM controller's slots an open chat fills. */
+const SLOTS = ['onNewMessage', 'onMessageRevoked', 'onC2CReadReceipt', 'onGroupReadReceipt', 'onSendProgress'] as const;
+type Slot = (typeof SLOTS)[number];
+
 const nonBlank = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 const isGroupSession = (t: number) => t === SessionType.group || t === SessionType.superGroup;
 
@@ -97,6 +101,8 @@ export class ChatLogic extends Controller implements SendHost {
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
   private subscriptions: Subscription[] = [];
   private unlisten: (() => void)[] = [];
+  /** What this chat put in the slots, as they hold it (an observable slot keeps a wrapped handler). */
+  private filled: [Slot, unknown][] = [];
   private closed = false;
 
   constructor(deps: ChatLogicDeps) {
@@ -139,32 +145,33 @@ export class ChatLogic extends Controller implements SendHost {
       wait: deps.wait,
     });
     this.sender = new SendPipeline(this, deps.videoCover);
-    makeAutoObservable<ChatLogic, 'deps' | 'sender' | 'typingInterval' | 'typingTimer' | 'subscriptions' | 'unlisten' | 'closed'>(
-      this,
-      {
-        conversationInfo: false,
-        store: false,
-        controller: false,
-        focusNode: false,
-        scrollController: false,
-        msgSendResultSubject: false,
-        msgProgressSubject: false,
-        draftNames: observableShallow,
-        pendingMessages: observableRef,
-        history: false,
-        group: false,
-        more: false,
-        sdk: false,
-        maxTextLength: false,
-        deps: false,
-        sender: false,
-        typingInterval: false,
-        typingTimer: false,
-        subscriptions: false,
-        unlisten: false,
-        closed: false,
-      },
-    );
+    makeAutoObservable<
+      ChatLogic,
+      'deps' | 'sender' | 'typingInterval' | 'typingTimer' | 'subscriptions' | 'unlisten' | 'filled' | 'closed'
+    >(this, {
+      conversationInfo: false,
+      store: false,
+      controller: false,
+      focusNode: false,
+      scrollController: false,
+      msgSendResultSubject: false,
+      msgProgressSubject: false,
+      draftNames: observableShallow,
+      pendingMessages: observableRef,
+      history: false,
+      group: false,
+      more: false,
+      sdk: false,
+      maxTextLength: false,
+      deps: false,
+      sender: false,
+      typingInterval: false,
+      typingTimer: false,
+      subscriptions: false,
+      unlisten: false,
+      filled: false,
+      closed: false,
+    });
   }
 
   // ---- derived ----
@@ -233,6 +240,7 @@ export class ChatLogic extends Controller implements SendHost {
     feeds.onGroupReadReceipt = (l) => this.live() && this.groupReadReceipt(l);
     feeds.onSendProgress = (id, progress) =>
       this.live() && SubjectExt.addSafely(this.msgProgressSubject, new MsgStreamEv(id, progress));
+    this.filled = SLOTS.map((slot) => [slot, feeds[slot]]);
     if (this.isGroupChat) this.group.listen();
     this.subscriptions.push(
       feeds.friendInfoChangedSubject.subscribe((f) => {
@@ -270,9 +278,13 @@ export class ChatLogic extends Controller implements SendHost {
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions = [];
     this.group.close();
+    // A handler left in a slot would keep this chat, with all the history it loaded, until the next chat opens.
+    const feeds = this.deps.feeds;
+    for (const [slot, handler] of this.filled) if (feeds[slot] === handler) feeds[slot] = null;
+    this.filled = [];
   }
 
-  /** The slots keep a closed chat's handlers until the next chat replaces them. */
+  /** A handler read from its slot just before close may still run. */
   private live(): boolean {
     return !this.closed;
   }

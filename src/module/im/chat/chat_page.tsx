@@ -89,13 +89,13 @@ function useSelfInfo(logic: ChatLogic): UserInfo | null {
 
 // A row observes its own record and time label only: a status change, a read mark or a revoke of one message
 // re-renders that row; an older page or a new message leaves the other rows alone.
-// The stand-in build counts row renders for the bench; a production build drops this.
+// The stand-in build counts row renders once the bench has set up `__chatRowRenders` (counting every row of a long
+// chat would keep its ids alive); a production build drops this.
 const countRender =
   import.meta.env.VITE_IM_SDK === 'stand-in'
     ? (id: string) => {
-        const w = window as unknown as { __chatRowRenders?: Record<string, number> };
-        const counts = (w.__chatRowRenders ??= {});
-        counts[id] = (counts[id] ?? 0) + 1;
+        const counts = (window as unknown as { __chatRowRenders?: Record<string, number> }).__chatRowRenders;
+        if (counts) counts[id] = (counts[id] ?? 0) + 1;
       }
     : null;
 

@@ -57,7 +57,13 @@ export function makeFeeds() {
 /** `history` texts from the peer ("m0" first) are stored before the chat opens. */
 export async function openChat(
   history = 0,
-  opts: { group?: boolean; draftText?: string; maxTextLength?: number; world?: FakeImWorld } = {},
+  opts: {
+    group?: boolean;
+    draftText?: string;
+    maxTextLength?: number;
+    world?: FakeImWorld;
+    feeds?: ReturnType<typeof makeFeeds>;
+  } = {},
 ) {
   let now = 1_700_000_000_000;
   const world = opts.world ?? new FakeImWorld({ now: () => now });
@@ -69,7 +75,7 @@ export async function openChat(
   const sdk = new FakeImSdk(world);
   await sdk.initSDK(initOptions, {});
   await sdk.login(ME, token);
-  const feeds = makeFeeds();
+  const feeds = opts.feeds ?? makeFeeds();
   sdk.setAdvancedMsgListener({
     onRecvNewMessage: (m) => feeds.onNewMessage?.(m),
     onRecvMessageRevoked: (i) => feeds.onMessageRevoked?.(i),
