@@ -148,12 +148,97 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * `import { Toast, Input } from 'antd-mobile'` becomes imports of each part's own file. Through the library's index
+ * (marked as having side effects) the first screen took its motion helpers and with them the whole spring library,
+ * and a chunk group that follows imports took every component. The index's own side effect, the global styles, is
+ * imported by src/main.tsx.
+ */
+function antdPartImports(): Plugin {
+  const require = createRequire(import.meta.url);
+  const es = path.dirname(require.resolve('antd-mobile/es/index.js'));
+  const index = readFileSync(path.join(es, 'index.js'), 'utf8');
+  // export name → [the part's file, the name it has there]
+  const parts = new Map<string, [string, string]>();
+  for (const m of index.matchAll(/export\s*\{([^}]*)\}\s*from\s*'\.\/([^']+)'/g)) {
+    for (const spec of m[1].split(',')) {
+      const [own, as] = spec.trim().split(/\s+as\s+/);
+      if (own) parts.set(as ?? own, [`antd-mobile/es/${m[2]}`, own]);
+    }
+  }
+  const statement = /import\s*\{([^}]*)\}\s*from\s*['"]antd-mobile['"];?/g;
+  return {
+    name: 'antd-part-imports',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]src[\\/].*\.[jt]sx?$/, code: 'antd-mobile' },
+      handler(code, id) {
+        let changed = false;
+        const out = code.replace(statement, (_whole, specs: string) => {
+          const lines: string[] = [];
+          for (const spec of specs.split(',')) {
+            const [name, local] = spec.trim().split(/\s+as\s+/);
+            if (!name) continue;
+            const part = parts.get(name);
+            if (!part) this.error(`${id}: antd-mobile has no part "${name}"`);
+            lines.push(`import { ${part[1]} as ${local ?? name} } from '${part[0]}';`);
+          }
+          changed = true;
+          return lines.join(' ');
+        });
+        return changed ? { code: out, map: null } : null;
+      },
+    },
+  };
+}
+
 /** The modules the first start runs before the phone login is usable: the splash, both login pages, the store's web side. */
 const LOGIN_ROAD = [
   /[\\/]src[\\/]module[\\/]common[\\/]ui[\\/]splash_screen\.tsx$/,
   /[\\/]src[\\/]module[\\/]sign[\\/]ui[\\/]mobile_login_[12]_screen\.tsx$/,
   /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
 ];
+
+/**
+ * The first start's code in one chunk: everything the entry and the login road's modules import statically (an
+ * `import()` is not followed), which then comes as one request beside the entry, its styles linked from
+ * index.html. Split per screen and per antd-mobile part it came in some twenty files, and on a slow network six at
+ * a time, each a round trip; the styles of each screen even waited for its script to run.
+ */
+function startChunk(): { plugin: Plugin; group: { name: string; test: (id: string) => boolean } } {
+  const imports = new Map<string, readonly string[]>();
+  const roots = new Set<string>();
+  let members: Set<string> | null = null;
+  const plugin: Plugin = {
+    name: 'start-chunk',
+    apply: 'build',
+    buildStart() {
+      imports.clear();
+      roots.clear();
+      members = null;
+    },
+    moduleParsed(info) {
+      imports.set(info.id, info.importedIds);
+      if (info.isEntry || LOGIN_ROAD.some((re) => re.test(info.id))) roots.add(info.id);
+    },
+  };
+  // Walked at the first question, once every module is parsed.
+  const walk = (): Set<string> => {
+    const found = new Set<string>();
+    const todo = [...roots];
+    for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+      // A library's own imports are left to the bundler, which follows only what is used: walking them
+      // would take every part behind a library's index.
+      if (found.has(id) || (id.includes('node_modules') && !roots.has(id))) continue;
+      found.add(id);
+      todo.push(...(imports.get(id) ?? []));
+    }
+    return found;
+  };
+  return { plugin, group: { name: 'start', test: (id) => (members ??= walk()).has(id) } };
+}
+
+const start = startChunk();
 
 /**
  * Preloads from index.html for the login road's chunks: split per screen and per antd-mobile part, they came as a
@@ -191,16 +276,26 @@ function loginRoadPreload(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), openImAssets(), productionOnly(), contentSecurityPolicyMeta(), loginRoadPreload(), precompress()],
+  plugins: [
+    react(),
+    antdPartImports(),
+    start.plugin,
+    openImAssets(),
+    productionOnly(),
+    contentSecurityPolicyMeta(),
+    loginRoadPreload(),
+    precompress(),
+  ],
   server: { port: 5173, strictPort: false },
   preview: { port: 4173 },
   build: {
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
-    rollupOptions: {
+    rolldownOptions: {
       // The stand-in modules run nothing when imported, so one that is only re-exported (the IM SDK's index) drops out.
       treeshake: { moduleSideEffects: (id: string) => !STAND_IN_MODULES.test(id) },
+      output: { codeSplitting: { groups: [start.group] } },
     },
   },
 });

@@ -5,6 +5,8 @@ import { loadPlatform, platform } from './platform';
 import { openKeyValueStore } from './platform/key_value_store';
 import { SECRET_KEYS } from './model/local_repository';
 import { MyApp } from './my_app';
+// antd-mobile's global styles, which its index imports: the build takes each part from its own file instead.
+import 'antd-mobile/es/global';
 import './theme/theme.css';
 
 enforceActions();

@@ -1,7 +1,35 @@
-import { SpinLoading } from 'antd-mobile';
+import 'antd-mobile/es/components/spin-loading/spin-loading.css';
 import { observer } from 'mobx-react-lite';
+import type { CSSProperties } from 'react';
 import { busyLayers, type BusyLayer } from './busy';
 import { Nav } from './navigator';
+
+const SPIN_COLORS = { primary: 'var(--adm-color-primary)', white: 'var(--adm-color-white)' };
+const CIRCUMFERENCE = 15 * 3.14159265358979 * 2;
+
+/**
+ * antd-mobile's SpinLoading, same markup and styles, its arc swung by a CSS animation: antd's own swings it with
+ * a spring, and the spring library is too large for the first screen, where this one shows while a page loads.
+ */
+function Spinner({ color, size }: { color: keyof typeof SPIN_COLORS; size: string }) {
+  return (
+    <div className="adm-spin-loading fw-spin" style={{ '--color': SPIN_COLORS[color], '--size': size } as CSSProperties}>
+      <svg className="adm-spin-loading-svg" viewBox="0 0 32 32">
+        <circle
+          className="adm-spin-loading-fill"
+          fill="transparent"
+          strokeWidth="2"
+          strokeDasharray={CIRCUMFERENCE}
+          strokeDashoffset={80}
+          strokeLinecap="square"
+          r={15}
+          cx={16}
+          cy={16}
+        />
+      </svg>
+    </div>
+  );
+}
 
 /** The top notice; a tap closes it early. */
 export const SnackbarView = observer(function SnackbarView() {
@@ -20,7 +48,7 @@ const BusyView = observer(function BusyView({ layer }: { layer: BusyLayer }) {
   const { background, indicator: Indicator } = layer.look;
   return (
     <div className="fw-busy" role="progressbar" aria-busy="true" style={background ? { background } : undefined}>
-      {Indicator ? <Indicator /> : <SpinLoading color="white" style={{ '--size': '40px' }} />}
+      {Indicator ? <Indicator /> : <Spinner color="white" size="40px" />}
     </div>
   );
 });
@@ -39,7 +67,7 @@ export const BusyLayersView = observer(function BusyLayersView() {
 export function LoadingSpinner() {
   return (
     <div className="fw-loading">
-      <SpinLoading color="primary" style={{ '--size': '28px' }} />
+      <Spinner color="primary" size="28px" />
     </div>
   );
 }

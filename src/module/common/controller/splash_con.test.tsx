@@ -353,7 +353,7 @@ describe('WeChat from the one-key page', () => {
     const toast = vi.spyOn(Toast, 'show').mockImplementation(() => ({ close: () => {} }));
     await openOneKeyPage();
     oneKey.click('wechat_login');
-    expect(toast).toHaveBeenCalledWith({ content: '请阅读并勾选用户协议' });
+    await wait(() => expect(toast).toHaveBeenCalledWith({ content: '请阅读并勾选用户协议' }));
     expect([oneKey.isOpen, weChat.states.length, splash().respSubscription]).toEqual([true, 0, null]);
   });
 

@@ -1,4 +1,3 @@
-import { Toast } from 'antd-mobile';
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { createElement } from 'react';
 import type { Subscription } from 'rxjs';
@@ -33,6 +32,9 @@ const ONE_KEY_TIMEOUT_MS = 10000;
 const WECHAT_SCOPE = ['snsapi_userinfo'];
 
 const TAG = 'SplashCon';
+// antd's toast brings the spring library: loaded when first shown, not with the splash.
+const toast = (content: string) =>
+  void import('antd-mobile/es/components/toast').then(({ default: Toast }) => Toast.show({ content }));
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const isBlank = (s: string | null | undefined) => s === null || s === undefined || s.trim() === '';
 
@@ -330,7 +332,7 @@ export class SplashCon extends Controller {
 
   private onWechatTap(page: OneKeyPage): void {
     if (!this.isAgree) {
-      Toast.show({ content: '请阅读并勾选用户协议' });
+      toast('请阅读并勾选用户协议');
       return;
     }
     page.closedByUs = true;

@@ -23,6 +23,8 @@ let notifications: StandInNotifications;
 
 beforeAll(async () => {
   s = await startStandIn({ quiet: true, mainPort: 0, csPort: 0 });
+  // The dialog's code is loaded when an offer comes; its first transform here would eat the checks' wait.
+  await import('./upgrade_offer');
 });
 afterAll(() => s.close());
 

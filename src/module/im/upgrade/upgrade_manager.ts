@@ -1,20 +1,15 @@
-import { Toast } from 'antd-mobile';
-import { createElement } from 'react';
 import { Subject } from 'rxjs';
 import { IMUtils } from '../../../chatkit_common/im_utils';
-import { Get, Nav, type NavEntry } from '../../../framework';
+import { Get } from '../../../framework';
 import { devLog } from '../../../log';
 import type { UpdateAppEntity } from '../../../model/entity/update_app_entity';
 import { LocalRepository } from '../../../model/local_repository';
 import { OtherRepository } from '../../../model/repository/other_repository';
 import { platform } from '../../../platform';
-import { APP_NAME, type PackageInfo } from '../../../platform/app_installer';
-import { ApkDownload, type DownloadOutcome } from './apk_download';
-import { NotificationService } from './notification_service';
-import { closeOverlay, UpgradeViewV2 } from './upgrade_view';
-import { UpgradeNotice } from './upgrade_texts';
+import type { PackageInfo } from '../../../platform/app_installer';
+import type { UpgradeOffer } from './upgrade_offer';
 
-export const UPGRADE_DIALOG = 'upgrade_dialog';
+export { UPGRADE_DIALOG } from './upgrade_texts';
 const TAG = 'UpgradeManger';
 
 /** What the upgrade check works with; each defaults to the registry's, tests pass fakes. */
@@ -25,7 +20,8 @@ export interface UpgradeMangerDeps {
 
 /**
  * The start-up upgrade check its host controller carries: asks the server for a newer version, offers it in
- * the upgrade dialog, and downloads and installs the package (or hands its address to the browser).
+ * the upgrade dialog, and downloads and installs the package (or hands its address to the browser). The dialog
+ * and the download are loaded only when there is something to offer.
  */
 export class UpgradeManger {
   packageInfo: PackageInfo | null = null;
@@ -35,14 +31,7 @@ export class UpgradeManger {
   isIgnored = false;
   /** Download progress, 0 to 1; null while the package's size is unknown. */
   readonly downloadSubject = new Subject<number | null>();
-  /** Goes on after the host has closed the subject, like the download itself. */
-  readonly download = new ApkDownload(() => platform.installer, {
-    progress: (fraction) => {
-      if (this.subjectOpen) this.downloadSubject.next(fraction);
-    },
-    notify: (percent, title) => void NotificationService.instance().createNotification(percent, title),
-  });
-  private dialog: NavEntry | null = null;
+  private offer: UpgradeOffer | null = null;
   private subjectOpen = true;
 
   constructor(private readonly deps: UpgradeMangerDeps = {}) {}
@@ -54,6 +43,11 @@ export class UpgradeManger {
 
   private get local(): LocalRepository {
     return this.deps.local ?? Get.find(LocalRepository);
+  }
+
+  /** The host still shows the download's progress. */
+  get isSubjectOpen(): boolean {
+    return this.subjectOpen;
   }
 
   /** Settles when the check is over, the time the dialog is open included; never fails. */
@@ -76,23 +70,10 @@ export class UpgradeManger {
     if (!this.canUpdate || !this.subjectOpen) return;
     this.isShowing = true;
     try {
-      const forced = answer.is_force === true;
-      const closed = Nav.dialog(
-        createElement(UpgradeViewV2, {
-          onLater: () => this.laterUpdate(),
-          onIgnore: () => this.ignoreUpdate(),
-          onNow: () => this.nowUpdate(),
-          updateInfo: answer,
-          packageInfo: this.packageInfo,
-          downloadSubject: this.downloadSubject,
-          browserRoad: platform.installer.road === 'browser',
-        }),
-        { name: UPGRADE_DIALOG, barrierDismissible: false, blockBack: forced },
-      );
-      this.dialog = Nav.current?.name === UPGRADE_DIALOG ? Nav.current : null;
-      await closed;
+      const offer = await this.loadOffer();
+      if (!offer || !this.subjectOpen) return;
+      await offer.show(answer);
     } finally {
-      this.dialog = null;
       this.isShowing = false;
     }
   }
@@ -111,31 +92,21 @@ export class UpgradeManger {
     return IMUtils.compareVersion(this.packageInfo?.version ?? '', this.updateInfo?.number ?? '') < 0;
   }
 
-  /**
-   * Starts getting the offered package. In a browser the address opens in a new tab at once, still inside
-   * the tap, so that the browser allows it.
-   */
+  /** Starts getting the offered package (see `UpgradeOffer.start`). */
   nowUpdate(): void {
-    const url = this.updateInfo?.url ?? '';
-    const installer = platform.installer;
-    if (installer.road === 'browser') {
-      if (installer.openInBrowser(url)) Toast.show({ content: UpgradeNotice.openedInBrowser });
-      else Toast.show({ content: /^https?:\/\//i.test(url) ? UpgradeNotice.browserRefused : UpgradeNotice.badAddress });
-      return;
-    }
-    void this.download.run(url, `${this.packageInfo?.appName || APP_NAME}.apk`).then((outcome) => this.afterDownload(outcome));
+    this.offer?.start(this.updateInfo?.url ?? '');
   }
 
   ignoreUpdate(): void {
     this.local
       .putIgnoreVersion(this.updateInfo?.version ?? 0)
       .catch((e: unknown) => devLog(TAG, 'skipped version not stored', String(e)));
-    this.closeDialog();
+    this.offer?.close();
   }
 
   laterUpdate(): void {
     this.isIgnored = true;
-    this.closeDialog();
+    this.offer?.close();
   }
 
   closeSubject(): void {
@@ -143,11 +114,16 @@ export class UpgradeManger {
     this.downloadSubject.complete();
   }
 
-  private afterDownload(outcome: DownloadOutcome): void {
-    if (outcome.failure === 'address') Toast.show({ content: UpgradeNotice.badAddress });
-  }
-
-  private closeDialog(): void {
-    if (this.dialog) closeOverlay(this.dialog);
+  /** The dialog and download code, loaded once; null (logged) when it cannot be fetched. */
+  private async loadOffer(): Promise<UpgradeOffer | null> {
+    if (this.offer) return this.offer;
+    try {
+      const { UpgradeOffer } = await import('./upgrade_offer');
+      this.offer ??= new UpgradeOffer(this);
+      return this.offer;
+    } catch (error) {
+      devLog(TAG, 'upgrade dialog not loaded', String(error));
+      return null;
+    }
   }
 }

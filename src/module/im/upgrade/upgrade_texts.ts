@@ -1,3 +1,6 @@
+/** The upgrade dialog's route name. */
+export const UPGRADE_DIALOG = 'upgrade_dialog';
+
 // Texts of the upgrade dialog, keyed like the chat kit's text table so they can move there unchanged.
 export const UpgradeStr = {
   upgradeFind: '发现新版本',
