@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Nav, NavRoot, Translations, installBackHandlers } from './framework';
 import type { KeyValueStore } from './platform/key_value_store';
 import { MyBinding } from './app_bindings/my_bindings';
-import { TranslationService } from './chatkit_common/translation_service';
+import { installKitTexts } from './chatkit_common/str_res';
+import { devLog } from './log';
 import { AppPages } from './routes/app_page';
 
 export const INITIAL_ROUTE = '/splash';
@@ -14,9 +15,9 @@ export function startApp(store: KeyValueStore): void {
   if (started) return;
   started = true;
   document.title = '澄心缘';
-  Translations.add('zh_CN', TranslationService.keys.zh_CN);
-  Translations.add('en_US', TranslationService.keys.en_US);
   Translations.locale = 'zh_CN';
+  // zh_CN is there at once; another locale's texts come from their own file.
+  installKitTexts(Translations.locale).catch((e: unknown) => devLog('startApp', 'kit texts not loaded', String(e)));
   MyBinding.dependencies(store);
   Nav.setRoutes(AppPages.uPages);
   installBackHandlers();

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Translations } from '../framework';
-import { kitText, sprintf, StrRes, strResKeys } from './str_res';
+import { installKitTexts, kitText, sprintf, StrRes, strResKeys } from './str_res';
+import { enUs as en_US } from './translation_en_us';
 import { TranslationService } from './translation_service';
 
-const { zh_CN, en_US } = TranslationService.keys;
+const { zh_CN } = TranslationService.keys;
 
 afterEach(() => {
   Translations.clear();
@@ -40,19 +41,26 @@ describe('lookup', () => {
   it.each([
     ['zh_CN', '5条', '正在输入...'],
     ['en_US', '5 pieces', 'Typing...'],
-  ])('under %s', (locale, pieces, typing) => {
+  ])('under %s', async (locale, pieces, typing) => {
     Translations.locale = locale;
+    await installKitTexts(locale);
     expect(sprintf(StrRes.nPieces, 5)).toBe(pieces);
     expect(StrRes.typing).toBe(typing);
   });
 
-  it('reads the column of the current locale for every key, installed or not', () => {
-    for (const [locale, table] of Object.entries(TranslationService.keys)) {
-      Translations.locale = locale;
-      for (const key of TranslationService.keyOrder) expect(kitText(key)).toBe(table[key]);
-      Translations.add(locale, table);
-      for (const key of TranslationService.keyOrder) expect(kitText(key)).toBe(table[key]);
-    }
+  it('reads zh_CN for every key, installed or not', async () => {
+    for (const key of TranslationService.keyOrder) expect(kitText(key)).toBe(zh_CN[key]);
+    await installKitTexts('zh_CN');
+    for (const key of TranslationService.keyOrder) expect(kitText(key)).toBe(zh_CN[key]);
+  });
+
+  it('reads en_US for every key once its file is installed; an unknown locale installs nothing', async () => {
+    Translations.locale = 'en_US';
+    await installKitTexts('en_US');
+    for (const key of TranslationService.keyOrder) expect(kitText(key)).toBe(en_US[key]);
+    Translations.locale = 'fr_FR';
+    await installKitTexts('fr_FR');
+    expect(kitText('typing')).toBe('typing');
   });
 
   it.each([

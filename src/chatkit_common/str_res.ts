@@ -1,8 +1,23 @@
 import { Translations, tr } from '../framework/translations';
-import { TranslationService, type TextKey } from './translation_service';
+import { TranslationService, type KitTable, type TextKey } from './translation_service';
+
+/** The kit's locales besides zh_CN, each loaded from its own file. */
+const LOCALES: Readonly<Record<string, () => Promise<KitTable>>> = {
+  en_US: () => import('./translation_en_us').then((m) => m.enUs),
+};
+
+/** The kit's texts of `locale` into the app's translations: zh_CN at once, another once its file has loaded. */
+export async function installKitTexts(locale: string): Promise<void> {
+  if (locale === 'zh_CN') {
+    Translations.add(locale, TranslationService.keys.zh_CN);
+    return;
+  }
+  const load = Object.hasOwn(LOCALES, locale) ? LOCALES[locale] : undefined;
+  if (load) Translations.add(locale, await load());
+}
 
 /**
- * The text of `key` in the current locale: the app's translations first, then the kit's own table (so texts
+ * The text of `key` in the current locale: the app's translations first, then the kit's own zh_CN table (so texts
  * read before start-up installed it, or in tests, are right), then a locale of the same language, then the key.
  */
 export function kitText(key: string): string {
