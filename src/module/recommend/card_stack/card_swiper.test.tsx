@@ -26,7 +26,13 @@ function stack(props: Partial<CardSwiperProps> = {}) {
     </div>,
   );
   const top = () => screen.getByTestId('card-swiper-top').getAttribute('data-index');
-  const drawn = () => screen.queryAllByTestId('card').map((e) => e.textContent);
+  // In the order they are painted: the places keep their DOM order and are stacked by their z-index.
+  const drawn = () =>
+    screen
+      .queryAllByTestId('card')
+      .map((e) => ({ text: e.textContent, z: Number(e.closest<HTMLElement>('.card-swiper-card')?.style.zIndex) }))
+      .sort((a, b) => a.z - b.z)
+      .map((c) => c.text);
   return { controller, onSwiped, onStackEnd, view, top, drawn };
 }
 

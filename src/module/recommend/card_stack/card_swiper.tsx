@@ -96,6 +96,8 @@ interface PlaceProps {
   slot: number;
   /** The card drawn here, or null. */
   card: number | null;
+  /** The place's order in the stack: it follows the card it was filled with, never the swipes. */
+  layer: number;
   isTop: boolean;
   style: ComponentProps<typeof animated.div>['style'];
   build: (index: number) => ReactNode;
@@ -103,13 +105,14 @@ interface PlaceProps {
   onDrawn: (slot: number, card: number | null) => void;
 }
 
-const Place = memo(function Place({ slot, card, isTop, style, build, register, onDrawn }: PlaceProps) {
+const Place = memo(function Place({ slot, card, layer, isTop, style, build, register, onDrawn }: PlaceProps) {
   useLayoutEffect(() => onDrawn(slot, card), [slot, card, onDrawn]);
+  const placed = useMemo(() => ({ ...style, zIndex: layer }), [style, layer]);
   return (
     <animated.div
       ref={(el: HTMLDivElement | null) => register(slot, el)}
       className={`card-swiper-card ${isTop ? 'card-swiper-top' : 'card-swiper-back'}`}
-      style={style}
+      style={placed}
       data-testid={isTop ? 'card-swiper-top' : undefined}
       data-index={isTop && card !== null ? card : undefined}
       aria-hidden={isTop ? undefined : 'true'}
@@ -194,12 +197,16 @@ export function CardSwiper({
     places.current[slot] = el;
   }, []);
 
-  /** Nothing in the stack moves: a long frame now shows no stutter. */
+  /**
+   * No card moves: a long frame now shows no stutter. (The badges' fade runs in the compositor and takes no
+   * harm from a long frame, so it is not waited for.)
+   */
   const still = useCallback(() => {
     const m = motion.current;
     if (m.dragging || m.flying || m.deciding) return false;
-    const el = area.current;
-    return !el || typeof el.getAnimations !== 'function' || el.getAnimations({ subtree: true }).length === 0;
+    return places.current.every(
+      (el) => !el || typeof el.getAnimations !== 'function' || el.getAnimations({ subtree: true }).length === 0,
+    );
   }, []);
 
   // A card drawn behind the top is shown at a later idle moment, so its first painting is a step of its own.
@@ -388,30 +395,33 @@ export function CardSwiper({
         const pose = backCardPose(depth, stackScaleFor(s, backCardScale), backShiftFor(s, shift), shift, backCardScale);
         return `translate3d(${pose.x}px, ${pose.y}px, 0) scale(${pose.scale})`;
       }),
-      zIndex: at.to((t) => slots - depthOf(slot, t)),
     }));
   }, [x, y, rot, at, slots, backCardScale, shiftX, shiftY]);
   const badgeStyle = useMemo(
     () => ({
       transform: to([x, y, rot], (a, b, r) => `translate3d(${a}px, ${b}px, 0) rotate(${r}rad)`),
-      zIndex: slots + 1,
+      zIndex: 1,
     }),
-    [x, y, rot, slots],
+    [x, y, rot],
   );
 
-  // Deepest first, as the DOM draws them; a place holding a card already swiped, or past the last card, holds
+  // The places stay where they are in the DOM (moving one would lay out and paint its card again); they are
+  // drawn deepest first by their order, that of the card each was filled with, later cards lower. So a swipe
+  // changes no place's order, and the next card comes on top without a place being painted again. A place
+  // holding a card already swiped keeps it, hidden, until it is given the card entering at the back (emptying
+  // it at the swipe would be work in that frame too); with no card to enter, or past the last card, it holds
   // nothing.
-  const order: number[] = [];
-  if (base === null) for (let slot = 0; slot < slots; slot++) order.push(slot);
-  else for (let depth = slots - 1; depth >= 0; depth--) order.push((base + depth) % slots);
-  const cards = order.map((slot) => {
+  const cards = Array.from({ length: slots }, (_, slot) => {
     const held = base === null ? null : slotCard(slot, base, slots);
-    const card = held !== null && top !== null && held >= top && held < cardCount ? held : null;
+    const entering = top === null ? null : slotCard(slot, top, slots);
+    const kept = held !== null && top !== null && held < cardCount && (held >= top || (entering ?? cardCount) < cardCount);
+    const card = kept ? held : null;
     return (
       <Place
         key={slot}
         slot={slot}
         card={card}
+        layer={held === null ? 0 : -held}
         isTop={card !== null && card === top}
         style={styles[slot]}
         build={buildCard}

@@ -339,6 +339,32 @@ describe('like and pass', () => {
     expect(con.recommendList[0].isLike).toBe(0);
   });
 
+  it('a swipe moves the position at once and sends its like or pass later, in the order of the swipes', async () => {
+    const queued: (() => void)[] = [];
+    deps.later = (work) => void queued.push(work);
+    const con = await loaded();
+    con.swiped(0, 1, 'right');
+    con.swiped(1, 2, 'left');
+    expect(con.recommendIndex).toBe(2);
+    expect(local.getRecommendIndex()).toBe(2);
+    expect(repo.calls.filter((c) => /like/.test(c))).toEqual([]);
+    // The batch is replaced before the requests go: they are still about the members that were swiped.
+    con.recommendList = [member('q'), member('r')];
+    for (const work of queued.splice(0)) work();
+    await settle();
+    expect(repo.calls.filter((c) => /like/.test(c))).toEqual(['like a', 'not-like b']);
+  });
+
+  it('a swipe right on a card liked already sends nothing', async () => {
+    deps.later = (work) => work();
+    repo.likeAnswer = 2;
+    const con = await loaded();
+    await con.like(0);
+    con.swiped(0, 1, 'right');
+    await settle();
+    expect(repo.calls.filter((c) => c.startsWith('like'))).toEqual(['like a']);
+  });
+
   it('a pass sends not-like and ignores its failure', async () => {
     const con = await loaded();
     repo.notLike.mockRejectedValueOnce(new YvNetError('x'));

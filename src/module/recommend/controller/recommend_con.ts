@@ -12,6 +12,7 @@ import { YvNetError } from '../../../model/yv_net_error';
 import { YvUserService } from '../../../service/yv_user_service';
 import { ConversationLogic } from '../../im/conversation/conversation_logic';
 import { CardSwiperController } from '../card_stack/card_swiper_controller';
+import { idleQueue, type IdleQueue } from './idle_queue';
 import { countDownText, documentVisibility, msToNextMidnight, type VisibilityWatch } from './recommend_clock';
 
 export type RecommendRepository = Pick<
@@ -50,6 +51,8 @@ export interface RecommendConDeps {
   askPaidGreeting: (price: string) => Promise<boolean>;
   /** Opens the member's profile as a decision page; settles with 1 (like), 0 (pass) or nothing. */
   openProfile: (user: UserInfoEntity) => Promise<unknown>;
+  /** Runs a swipe's request once the page is idle, in the order given: not in the frame the next card comes on. */
+  later: IdleQueue;
 }
 
 /** Whose batch today's keys hold: another member's is dropped before it is shown. */
@@ -70,6 +73,8 @@ function errorText(error: unknown): string {
 
 const present = <T>(v: T | null | undefined): v is T => v !== null && v !== undefined;
 
+const liked = (user: UserInfoEntity) => user.isLike === 1 || user.isLike === 2;
+
 function withLike(user: UserInfoEntity, isLike: number | null): UserInfoEntity {
   return UserInfoEntity.fromJson({ ...user.toJson(), isLike });
 }
@@ -88,6 +93,7 @@ const defaults: { [K in keyof RecommendConDeps]: () => RecommendConDeps[K] } = {
     void import('../../common/ui/mutual_like_dialog').then(({ showMutualLikeDialog }) => showMutualLikeDialog(user)),
   askPaidGreeting: () => (price) => import('../ui/say_hi_dialog').then(({ askPaidGreeting }) => askPaidGreeting(price, 'TA')),
   openProfile: () => (user) => Nav.to('/user_info', { arguments: { userInfo: user, isFromRecommend: true } }),
+  later: () => idleQueue(),
 };
 
 function withDefaults(given: Partial<RecommendConDeps>): RecommendConDeps {
@@ -292,24 +298,41 @@ export class RecommendCon extends Controller {
 
   isLike(i: number): boolean {
     const user = this.recommendList[i];
-    return user !== undefined && (user.isLike === 1 || user.isLike === 2);
+    return user !== undefined && liked(user);
+  }
+
+  /**
+   * The top card was swiped: the position moves on at once, and the like or pass of its member is sent once
+   * the page is idle (the swipes' requests keep their order).
+   */
+  swiped(previous: number, next: number | null, direction: 'left' | 'right'): void {
+    this.setRecommendIndex(next ?? 0);
+    const user = this.recommendList[previous];
+    if (!user?.ulid) return;
+    if (direction === 'left') this.deps.later(() => this.sendNotLike(user));
+    else if (!liked(user)) this.deps.later(() => void this.sendLike(user));
   }
 
   /** Likes card i; a mutual like opens the dialog. Resolves whether the card is liked afterwards. */
   async like(i: number): Promise<boolean> {
     const user = this.recommendList[i];
-    const ulid = user?.ulid;
-    if (!user || !ulid) return false;
+    if (!user?.ulid) return false;
     // Liked already: the server takes a second like as taking the first one back.
     if (this.isLike(i)) return true;
-    if (this.liking.has(ulid)) return false;
+    return (await this.sendLike(user)) && this.isLike(i);
+  }
+
+  /** Whether the like was answered; one at a time per member. */
+  private async sendLike(user: UserInfoEntity): Promise<boolean> {
+    const ulid = user.ulid;
+    if (!ulid || this.liking.has(ulid)) return false;
     this.liking.add(ulid);
     const batch = this.batchVersion;
     try {
       const answer = await this.deps.repository.like(ulid);
       if (answer.isLike === 1) this.deps.showMutualLike(user);
       this.storeLike(ulid, answer.isLike, batch);
-      return this.isLike(i);
+      return true;
     } catch (error) {
       devLog(TAG, 'like failed', String(error));
       this.deps.notify(errorText(error));
@@ -330,7 +353,12 @@ export class RecommendCon extends Controller {
   }
 
   notLike(i: number): void {
-    const ulid = this.recommendList[i]?.ulid;
+    const user = this.recommendList[i];
+    if (user) this.sendNotLike(user);
+  }
+
+  private sendNotLike(user: UserInfoEntity): void {
+    const ulid = user.ulid;
     if (!ulid) return;
     this.deps.repository.notLike(ulid).catch((error: unknown) => devLog(TAG, 'not-like failed', String(error)));
   }

@@ -56,12 +56,8 @@ const Stack = observer(function Stack({ con }: { con: RecommendCon }) {
     (previous: number, next: number | null, direction: SwipedDirection): boolean => {
       switch (direction) {
         case 'left':
-          con.setRecommendIndex(next ?? 0);
-          con.notLike(previous);
-          return true;
         case 'right':
-          con.setRecommendIndex(next ?? 0);
-          void con.like(previous);
+          con.swiped(previous, next, direction);
           return true;
         case 'top':
           void con.openProfile(previous);
