@@ -23,6 +23,20 @@ async function openSquare(page: Page) {
   await page.getByRole('tab', { name: '推荐', selected: true }).waitFor(WAIT);
 }
 
+/** The card's pictures have loaded and faded in, and nothing on the page is still sliding. */
+const resting = async (target: Locator) =>
+  target
+    .page()
+    .waitForFunction(
+      (el) =>
+        [...(el as Element).querySelectorAll<HTMLImageElement>('img.cv-net-image-picture')].every(
+          (i) => i.complete && i.naturalWidth > 0 && getComputedStyle(i).opacity === '1',
+        ) &&
+        document.getAnimations().every((x) => x.playState !== 'running' || x.effect?.getComputedTiming().endTime === Infinity),
+      await target.elementHandle(),
+      WAIT,
+    );
+
 /** Scrolls the feed down until `text` is drawn (the list draws only the rows near the screen). */
 async function scrollUntil(feed: Locator, text: string) {
   for (let i = 0; i < 40; i++) {
@@ -65,6 +79,14 @@ test('the square: feeds, a like, a topic, and a post with a comment, a reply and
   await card(page, '最新', '和朋友去了一趟千岛湖').waitFor();
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('tab', { name: '推荐', selected: true }).waitFor();
+
+  // "附近": posts from around the phone's position (West Lake, Hangzhou), nearest first.
+  await page.getByRole('tab', { name: '附近' }).click();
+  await page.getByRole('tab', { name: '附近', selected: true }).waitFor();
+  const nearest = page.getByTestId('feed-附近').locator('article').first();
+  await nearest.getByText('杭州市', { exact: false }).waitFor(WAIT);
+  await resting(nearest);
+  await screenshot(page, 'square-nearby');
 
   // A post from the following feed: comment, reply, and further replies five at a time.
   await page.getByRole('tab', { name: '关注' }).click();
