@@ -24,5 +24,7 @@ export function chatLogicDeps(entry: NavEntry): ChatLogicDeps {
     notify: (title, message) => Nav.snackbar(title, message),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     nextFrame: (fn) => requestAnimationFrame(() => fn()),
+    loadOnInit: true,
+    knownSelfInfo: () => im.userInfo,
   };
 }

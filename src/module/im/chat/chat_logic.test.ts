@@ -24,6 +24,17 @@ describe('history', () => {
     expect(t.calls('getAdvancedHistoryMessageList')[0].args.slice(1, 3)).toEqual(['', HISTORY_PAGE_SIZE]);
   });
 
+  it('asked for at creation, the newest page is there before the list draws, and its first load takes that query', async () => {
+    const t = await openChat(25, { loadOnInit: true });
+    await settle();
+    expect(t.logic.messageList).toHaveLength(20);
+    expect(await t.logic.onScrollToBottomLoad()).toBe(true);
+    expect(t.calls('getAdvancedHistoryMessageList')).toHaveLength(0);
+    expect(await t.logic.onScrollToBottomLoad()).toBe(false);
+    expect(t.calls('getAdvancedHistoryMessageList')).toHaveLength(1);
+    expect(t.texts()).toEqual(Array.from({ length: 25 }, (_, i) => `m${i}`));
+  });
+
   it('overlapping loads share one query', async () => {
     const t = await openChat(25);
     const [a, b] = await Promise.all([t.logic.onScrollToBottomLoad(), t.logic.onScrollToBottomLoad()]);

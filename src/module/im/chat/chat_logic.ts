@@ -16,6 +16,7 @@ import {
   type Message,
   type ReadReceiptInfo,
   type RevokedInfo,
+  type UserInfo,
 } from '../../../im_sdk';
 import { devLog } from '../../../log';
 import { decodeDraft, encodeDraft } from '../conversation/draft_text';
@@ -65,6 +66,10 @@ export interface ChatLogicDeps extends Pick<ChatMoreDeps, 'blacklist' | 'loading
   videoCover?: VideoCoverMaker;
   /** Runs after the next frame. */
   nextFrame: (fn: () => void) => void;
+  /** The newest page is asked for as the chat is created, so it comes while the page is drawn. */
+  loadOnInit?: boolean;
+  /** The signed-in IM user's record as already known, if it is. */
+  knownSelfInfo?: () => UserInfo | null;
 }
 
 /** The IM controller's slots an open chat fills. */
@@ -103,6 +108,8 @@ export class ChatLogic extends Controller implements SendHost {
   private unlisten: (() => void)[] = [];
   /** What this chat put in the slots, as they hold it (an observable slot keeps a wrapped handler). */
   private filled: [Slot, unknown][] = [];
+  /** The newest page asked for at creation, until the list's first load takes it. */
+  private firstPage: Promise<boolean | null> | null = null;
   private closed = false;
 
   constructor(deps: ChatLogicDeps) {
@@ -147,7 +154,7 @@ export class ChatLogic extends Controller implements SendHost {
     this.sender = new SendPipeline(this, deps.videoCover);
     makeAutoObservable<
       ChatLogic,
-      'deps' | 'sender' | 'typingInterval' | 'typingTimer' | 'subscriptions' | 'unlisten' | 'filled' | 'closed'
+      'deps' | 'sender' | 'typingInterval' | 'typingTimer' | 'subscriptions' | 'unlisten' | 'filled' | 'firstPage' | 'closed'
     >(this, {
       conversationInfo: false,
       store: false,
@@ -170,6 +177,7 @@ export class ChatLogic extends Controller implements SendHost {
       subscriptions: false,
       unlisten: false,
       filled: false,
+      firstPage: false,
       closed: false,
     });
   }
@@ -223,6 +231,11 @@ export class ChatLogic extends Controller implements SendHost {
     return this.deps.selfID();
   }
 
+  /** The signed-in user's record as far as it is already known (null until it is fetched). */
+  knownSelfInfo(): UserInfo | null {
+    return this.deps.knownSelfInfo?.() ?? null;
+  }
+
   // ---- hooks ----
 
   override onInit(): void {
@@ -255,6 +268,7 @@ export class ChatLogic extends Controller implements SendHost {
       this.controller.addListener(() => this.typingInterval.run(() => this.sendTypingMsg(true))),
       this.focusNode.addListener((hasFocus) => this.focusNodeChanged(hasFocus)),
     );
+    if (this.deps.loadOnInit) this.firstPage = this.history.load();
   }
 
   override onReady(): void {
@@ -293,7 +307,9 @@ export class ChatLogic extends Controller implements SendHost {
 
   /** Loads the next older page (or, after a sync, the newest one). True when more history may exist. */
   onScrollToBottomLoad(): Promise<boolean | null> {
-    return this.history.load();
+    const first = this.firstPage;
+    this.firstPage = null;
+    return first ?? this.history.load();
   }
 
   private onSdkStatus(status: IMSdkStatus): void {

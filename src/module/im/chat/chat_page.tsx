@@ -71,13 +71,17 @@ export function ChatMoreSheet({ logic }: { logic: ChatLogic }) {
   );
 }
 
+/** Our own rows draw only these of the signed-in user's record. */
+const sameFace = (a: UserInfo | null, b: UserInfo) => a?.nickname === b.nickname && a?.faceURL === b.faceURL;
+
 /** The signed-in user's record, for the avatar and nickname of our own messages. */
 function useSelfInfo(logic: ChatLogic): UserInfo | null {
-  const [self, setSelf] = useState<UserInfo | null>(null);
+  // The record known already draws the first rows; the fetched one re-draws them only when it differs.
+  const [self, setSelf] = useState<UserInfo | null>(() => logic.knownSelfInfo());
   useEffect(() => {
     let live = true;
     logic.sdk.getSelfUserInfo().then(
-      (info) => live && setSelf(info),
+      (info) => live && setSelf((was) => (sameFace(was, info) ? was : info)),
       () => undefined,
     );
     return () => {

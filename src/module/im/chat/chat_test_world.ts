@@ -63,6 +63,7 @@ export async function openChat(
     maxTextLength?: number;
     world?: FakeImWorld;
     feeds?: ReturnType<typeof makeFeeds>;
+    loadOnInit?: boolean;
   } = {},
 ) {
   let now = 1_700_000_000_000;
@@ -122,6 +123,7 @@ export async function openChat(
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     maxTextLength: opts.maxTextLength ?? 8000,
     nextFrame: (fn) => queueMicrotask(fn),
+    loadOnInit: opts.loadOnInit,
   });
   logic.onInit();
   sdk.calls.length = 0;

@@ -50,6 +50,12 @@ export const ChatTextField = observer(function ChatTextField({ controller, focus
   useLayoutEffect(() => {
     const el = area.current;
     if (!el) return;
+    if (field.display === '') {
+      // One line, as the area's rows give it: no layout is read (nor scroll set) while the chat opens or a send
+      // clears the field; the drawing scrolls along again with the next text.
+      el.style.height = '';
+      return;
+    }
     el.style.height = 'auto';
     el.style.height = `${Math.min(el.scrollHeight, MAX_LINES * LINE_HEIGHT + 2 * PADDING_Y)}px`;
     if (backdrop.current) backdrop.current.scrollTop = el.scrollTop;
