@@ -244,14 +244,7 @@ test('the publish screen picks two mutual likes and gets them back', async () =>
   makeLike(h.standIn.state, '13800000009', '13800000001');
   await signIn(h, page, '13800000001');
   await page.locator('.adm-tab-bar-item').filter({ hasText: '广场' }).click();
-  await page.evaluate(async () => {
-    const src = document.querySelector('script[type=module][src]')!.getAttribute('src')!;
-    const entry = (await import(src)) as Record<string, unknown>;
-    const nav = Object.values(entry).find(
-      (v) => !!v && typeof v === 'object' && typeof (v as { to?: unknown }).to === 'function' && 'stack' in (v as object),
-    ) as { to(name: string): void };
-    nav.to('/edit_post');
-  });
+  await page.getByRole('button', { name: '发布动态' }).click();
   await waitTop(page, '/edit_post');
   await page.getByText('@ 用户').click();
   await waitTop(page, '/reciprocal_like');
