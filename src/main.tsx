@@ -4,7 +4,7 @@ import { enforceActions } from './framework/strict_mobx';
 import { loadPlatform, platform } from './platform';
 import { openKeyValueStore } from './platform/key_value_store';
 import { SECRET_KEYS } from './model/local_repository';
-import { MyApp } from './my_app';
+import { MyApp, startApp } from './my_app';
 // antd-mobile's global styles, which its index imports: the build takes each part from its own file instead.
 import 'antd-mobile/es/global';
 import './theme/theme.css';
@@ -21,6 +21,8 @@ void loadPlatform().then(() =>
     const store = await opening;
     const root = document.getElementById('root');
     if (!root) throw new Error('no #root element');
+    // The first route opens before the first render: its code came with the entry and is there to be drawn.
+    startApp(store);
     createRoot(root).render(<MyApp store={store} />);
     if (import.meta.env.VITE_PLATFORM === 'stand-in') document.documentElement.dataset.storeOpen = 'true';
   }),

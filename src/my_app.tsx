@@ -7,6 +7,7 @@ import { devLog } from './log';
 import { AppPages } from './routes/app_page';
 
 export const INITIAL_ROUTE = '/splash';
+const LOGIN_ROUTES = ['/mobile_login_1', '/mobile_login_2'];
 
 let started = false;
 
@@ -20,6 +21,8 @@ export function startApp(store: KeyValueStore): void {
   installKitTexts(Translations.locale).catch((e: unknown) => devLog('startApp', 'kit texts not loaded', String(e)));
   MyBinding.dependencies(store);
   Nav.setRoutes(AppPages.uPages);
+  // The phone login's screens come in the start chunk with the splash (vite.config.ts): ready before they open.
+  Nav.preload(...LOGIN_ROUTES);
   installBackHandlers();
   void Nav.offAll(INITIAL_ROUTE);
   // Test hooks of the stand-in build only: compared at compile time, so a production build holds none of them.

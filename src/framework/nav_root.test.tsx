@@ -119,6 +119,14 @@ describe('pages', () => {
     expect(await screen.findByText('slow loaded')).toBeTruthy();
   });
 
+  it('draws a page whose code was preloaded at once, without the fallback; an unknown name is skipped', async () => {
+    Nav.preload('/slow', '/nowhere');
+    await act(async () => releasePending?.());
+    Nav.offAll('/slow');
+    render(<NavRoot fallback={<p>wait</p>} />);
+    expect([screen.queryByText('wait'), screen.queryByText('slow loaded')?.textContent]).toEqual([null, 'slow loaded']);
+  });
+
   it('shows the crash text on the failing page only and reports the error', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const onError = vi.fn();

@@ -1,18 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import {
-  lazy,
-  memo,
-  Suspense,
-  useMemo,
-  type ComponentType,
-  type ErrorInfo,
-  type LazyExoticComponent,
-  type ReactNode,
-} from 'react';
+import { memo, Suspense, useMemo, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import './framework.css';
 import { Nav } from './navigator';
 import { BusyLayersView, LoadingSpinner, SnackbarView } from './overlays';
 import { PageBoundary } from './page_boundary';
+import { pageCode } from './page_code';
 import type { NavEntry, RouteEntry } from './route';
 import { RouteContext } from './route_context';
 
@@ -23,16 +15,9 @@ export interface NavRootProps {
   onError?: (error: unknown, info: ErrorInfo) => void;
 }
 
-// One lazy component per route, so a route's chunk is fetched once and its page keeps its identity.
-const lazyPages = new WeakMap<RouteEntry, LazyExoticComponent<ComponentType>>();
-
-function pageOf(route: RouteEntry): LazyExoticComponent<ComponentType> {
-  let page = lazyPages.get(route);
-  if (!page) {
-    page = lazy(route.page);
-    lazyPages.set(route, page);
-  }
-  return page;
+function pageOf(route: RouteEntry): ComponentType {
+  const code = pageCode(route);
+  return code.loaded ?? code.lazy;
 }
 
 interface LayerProps extends NavRootProps {

@@ -2,6 +2,7 @@ import { observable, runInAction } from 'mobx';
 import type { ReactNode } from 'react';
 import { releaseOwner, setDefaultOwner, withOwner } from './registry';
 import { resolveRoute, splitName, type EntryKind, type NavEntry, type ResolvedRoute, type RouteEntry } from './route';
+import { pageCode } from './page_code';
 import { SnackbarState } from './snackbar';
 
 export interface NavOptions {
@@ -45,6 +46,17 @@ export class Navigator {
 
   routeOf(path: string): RouteEntry | undefined {
     return this.routes.get(path);
+  }
+
+  /**
+   * Starts loading the screen code of the routes `names` (no route is opened), so that opening one later draws
+   * it at once instead of after the loading fallback. Meant for screens whose code the first chunk holds.
+   */
+  preload(...names: string[]): void {
+    for (const name of names) {
+      const route = this.routes.get(splitName(name).path);
+      if (route) pageCode(route);
+    }
   }
 
   overlayOf(entryId: number): OverlayConfig | undefined {
@@ -202,6 +214,8 @@ export class Navigator {
         throw error;
       }
     }
+    // Its code starts loading now, so a screen already fetched is there when the stack is drawn.
+    pageCode(target.route);
     return entry;
   }
 
