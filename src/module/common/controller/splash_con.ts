@@ -172,6 +172,8 @@ export class SplashCon extends Controller {
    * reaches auto-login or the login road (the agreement links stay empty until a later load succeeds).
    */
   async initData(): Promise<void> {
+    // Its answer travels while the steps below run; the check itself comes after them.
+    this.upgrade.prefetch();
     // The IM session's code loads here, after the first frame, so the login screens never wait for it.
     try {
       await this.startIm();

@@ -114,6 +114,16 @@ describe('when the dialog opens', () => {
     expect(screen.getByText('检测到一个新的可用版本0.0.1，你当前版本是')).toBeTruthy();
   });
 
+  it('a prefetch asks at once; the check then offers that answer without asking again', async () => {
+    s.offerUpdate({ number: '1.3.0' });
+    const manager = new UpgradeManger();
+    manager.prefetch();
+    manager.prefetch();
+    await wait(() => expect(s.journal.of(GET_UPDATE)).toHaveLength(1));
+    await check(manager);
+    expect([Nav.currentName, s.journal.of(GET_UPDATE).length]).toEqual([UPGRADE_DIALOG, 1]);
+  });
+
   it('a host that closed while the request ran opens no dialog', async () => {
     s.offerUpdate({ number: '9.0.0' });
     s.faults.set(GET_UPDATE, { kind: 'delay', ms: 100 });

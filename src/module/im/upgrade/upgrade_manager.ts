@@ -32,6 +32,7 @@ export class UpgradeManger {
   /** Download progress, 0 to 1; null while the package's size is unknown. */
   readonly downloadSubject = new Subject<number | null>();
   private offer: UpgradeOffer | null = null;
+  private asking: Promise<UpdateAppEntity | null> | null = null;
   private subjectOpen = true;
 
   constructor(private readonly deps: UpgradeMangerDeps = {}) {}
@@ -50,17 +51,22 @@ export class UpgradeManger {
     return this.subjectOpen;
   }
 
+  /**
+   * Asks the server now, so that the next `autoCheckVersionUpgrade` finds the answer on its way instead of
+   * waiting a whole round trip; what is offered, and when, stays the check's.
+   */
+  prefetch(): void {
+    if (this.isShowing || this.isIgnored) return;
+    this.asking ??= this.ask();
+  }
+
   /** Settles when the check is over, the time the dialog is open included; never fails. */
   async autoCheckVersionUpgrade(): Promise<void> {
     if (this.isShowing || this.isIgnored) return;
-    await this.getAppInfo();
-    let answer: UpdateAppEntity;
-    try {
-      answer = await this.other.getUpdate(this.packageInfo?.buildNumber ?? '0');
-    } catch (error) {
-      devLog(TAG, 'version check failed', String(error));
-      return;
-    }
+    const asking = this.asking ?? this.ask();
+    this.asking = null;
+    const answer = await asking;
+    if (!answer) return;
     this.updateInfo = answer;
     if (this.local.getIgnoreVersion() === answer.version) {
       this.isIgnored = true;
@@ -75,6 +81,17 @@ export class UpgradeManger {
       await offer.show(answer);
     } finally {
       this.isShowing = false;
+    }
+  }
+
+  /** The server's answer, or null (logged) when the request failed. */
+  private async ask(): Promise<UpdateAppEntity | null> {
+    await this.getAppInfo();
+    try {
+      return await this.other.getUpdate(this.packageInfo?.buildNumber ?? '0');
+    } catch (error) {
+      devLog(TAG, 'version check failed', String(error));
+      return null;
     }
   }
 
