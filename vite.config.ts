@@ -167,9 +167,20 @@ function antdPartImports(): Plugin {
     }
   }
   const statement = /import\s*\{([^}]*)\}\s*from\s*['"]antd-mobile['"];?/g;
+  const ownRender = path.resolve('src/framework/antd_render.ts');
   return {
     name: 'antd-part-imports',
     apply: 'build',
+    // Its React 16–18 renderer (with a regenerator runtime) is never used: src/framework/react_setup.ts sets the
+    // app's own, which then takes its place.
+    resolveId: {
+      order: 'pre',
+      handler(source, importer) {
+        if (source === './render' && importer && /antd-mobile[\\/]es[\\/]utils[\\/]unstable-render\.js$/.test(importer))
+          return ownRender;
+        return null;
+      },
+    },
     transform: {
       filter: { id: /[\\/]src[\\/].*\.[jt]sx?$/, code: 'antd-mobile' },
       handler(code, id) {
