@@ -22,8 +22,6 @@ const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'disabled-by-default-devtools.timeline.frame',
-  // Why a paint or a style recalculation happened.
-  'disabled-by-default-devtools.timeline.invalidationTracking',
   'v8.execute',
   'disabled-by-default-v8.cpu_profiler',
   'blink.user_timing',
