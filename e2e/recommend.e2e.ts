@@ -1,6 +1,7 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { until } from './chat_support';
 import { newPhone, routeNames, screenshot, signIn, startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -75,6 +76,8 @@ test('the day of cards: swipes, a mutual like into the chat, greetings, a profil
     await screenshot(page, 'recommend-mid-drag');
   });
   await waitForTop(page, '周子航');
+  // The pass goes out once the page is idle after the swipe.
+  await until(() => h.standIn.journal.of('/api/home/not-like').length > 0, 'the pass');
   const passes = h.standIn.journal.of('/api/home/not-like');
   assert.equal(passes.length, 1);
 

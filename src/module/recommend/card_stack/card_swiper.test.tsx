@@ -26,13 +26,7 @@ function stack(props: Partial<CardSwiperProps> = {}) {
     </div>,
   );
   const top = () => screen.getByTestId('card-swiper-top').getAttribute('data-index');
-  // In the order they are painted: the places keep their DOM order and are stacked by their z-index.
-  const drawn = () =>
-    screen
-      .queryAllByTestId('card')
-      .map((e) => ({ text: e.textContent, z: Number(e.closest<HTMLElement>('.card-swiper-card')?.style.zIndex) }))
-      .sort((a, b) => a.z - b.z)
-      .map((c) => c.text);
+  const drawn = () => screen.queryAllByTestId('card').map((e) => e.textContent);
   return { controller, onSwiped, onStackEnd, view, top, drawn };
 }
 

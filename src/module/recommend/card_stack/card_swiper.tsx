@@ -153,6 +153,8 @@ export function CardSwiper({
   const [topIndex, setTopIndex] = useState<number | null>(() => (cardCount > 0 ? startIndex : null));
   // The top the places were last filled for; it catches up with the top when the page is idle.
   const [filledFor, setFilledFor] = useState<number | null>(() => (cardCount > 0 ? startIndex : null));
+  // The top the stack started with: the places' DOM order follows it for the stack's life.
+  const [first] = useState(startIndex);
   const [{ x, y, rot, at }, api] = useSpring(() => ({ x: 0, y: 0, rot: 0, at: startIndex }));
   const area = useRef<HTMLDivElement>(null);
   const places = useRef<(HTMLDivElement | null)[]>([]);
@@ -405,13 +407,14 @@ export function CardSwiper({
     [x, y, rot],
   );
 
-  // The places stay where they are in the DOM (moving one would lay out and paint its card again); they are
-  // drawn deepest first by their order, that of the card each was filled with, later cards lower. So a swipe
-  // changes no place's order, and the next card comes on top without a place being painted again. A place
-  // holding a card already swiped keeps it, hidden, until it is given the card entering at the back (emptying
-  // it at the swipe would be work in that frame too); with no card to enter, or past the last card, it holds
-  // nothing.
-  const cards = Array.from({ length: slots }, (_, slot) => {
+  // The places are put in the DOM deepest first as the stack starts, and stay there (moving one would lay out
+  // and paint its card again); they are stacked by their order, that of the card each was filled with, later
+  // cards lower. So a swipe changes no place's order, and the next card comes on top without a place being
+  // painted again. A place holding a card already swiped keeps it, hidden, until it is given the card entering
+  // at the back (emptying it at the swipe would be work in that frame too); with no card to enter, or past the
+  // last card, it holds nothing.
+  const cards = Array.from({ length: slots }, (_, i) => {
+    const slot = (first + slots - 1 - i) % slots;
     const held = base === null ? null : slotCard(slot, base, slots);
     const entering = top === null ? null : slotCard(slot, top, slots);
     const kept = held !== null && top !== null && held < cardCount && (held >= top || (entering ?? cardCount) < cardCount);
