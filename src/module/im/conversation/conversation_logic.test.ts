@@ -264,6 +264,24 @@ describe('row texts', () => {
     expect(logic.getTime(conv('c', { latestMsgSendTime: new Date(2001, 4, 6, 7, 8).getTime() }))).toBe('2001年05月06');
     expect([0, 1, 3].map((n) => logic.existUnreadMsg(conv('c', { unreadCount: n })))).toEqual([false, true, true]);
   });
+
+  it('works a row’s texts out once per record, again for a changed record and on the next day', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2024, 2, 5, 23, 50));
+      const sent = new Date(2024, 2, 5, 9, 30).getTime();
+      const record = conv('c', { showName: '小红', latestMsgSendTime: sent, unreadCount: 2 });
+      const first = logic.rowTextsOf(record);
+      expect(first).toMatchObject({ name: '小红', time: '09:30', tag: null, unread: true });
+      expect(logic.rowTextsOf(record)).toBe(first);
+      const changed = logic.rowTextsOf({ ...record, unreadCount: 0, draftText: encodeDraft('没写完', {}) });
+      expect(changed).toMatchObject({ content: '没写完', tag: '[草稿]', unread: false });
+      vi.setSystemTime(new Date(2024, 2, 6, 0, 10));
+      expect(logic.rowTextsOf(record).time).toBe('昨天 09:30');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('toChat', () => {

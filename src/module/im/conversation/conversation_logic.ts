@@ -7,7 +7,7 @@ import { IMUtils } from '../../../chatkit_common/im_utils';
 import { describeError } from '../../../chatkit_common/kit_utils/logger';
 import { StrRes } from '../../../chatkit_common/str_res';
 import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
-import { Controller, Get, Nav } from '../../../framework';
+import { Controller, Get, Nav, Translations } from '../../../framework';
 import { YvNetError } from '../../../model/yv_net_error';
 import { GroupAtType, MessageType, SessionType, type ConversationInfo, type ImSdk, type Message } from '../../../im_sdk';
 import { devLog } from '../../../log';
@@ -57,6 +57,16 @@ function latestMessage(info: ConversationInfo): Message | null {
 
 const isGroupKind = (type: number) => type === SessionType.group || type === SessionType.superGroup;
 
+/** Everything a row shows of its conversation. */
+export interface ConversationRowTexts {
+  name: string;
+  time: string;
+  content: string;
+  tag: string | null;
+  atUserMap: Record<string, string>;
+  unread: boolean;
+}
+
 /**
  * The messages tab: pages the conversations in from the IM SDK, keeps them current and sorted with the
  * SDK's change events, gives each row its texts, and is the one way into a chat (`toChat`).
@@ -78,6 +88,8 @@ export class ConversationLogic extends Controller {
   private loading = false;
   /** Changes heard while a refresh runs; the page that ends it may predate them. */
   private heardDuringRefresh: ConversationInfo[] | null = null;
+  /** A row's texts per record: a changed conversation comes as a new record. Time labels hold for their day. */
+  private readonly rowTexts = new WeakMap<ConversationInfo, { day: string; texts: ConversationRowTexts }>();
 
   constructor(deps?: ConversationLogicDeps) {
     super();
@@ -93,7 +105,7 @@ export class ConversationLogic extends Controller {
     this.signingIn = deps ? (deps.signingIn ?? (() => null)) : () => ImBinding.signingIn();
     makeAutoObservable<
       ConversationLogic,
-      'feeds' | 'sdk' | 'notify' | 'signingIn' | 'subscriptions' | 'refreshRun' | 'loading' | 'heardDuringRefresh'
+      'feeds' | 'sdk' | 'notify' | 'signingIn' | 'subscriptions' | 'refreshRun' | 'loading' | 'heardDuringRefresh' | 'rowTexts'
     >(this, {
       conversations: observableRef,
       refreshController: false,
@@ -108,6 +120,8 @@ export class ConversationLogic extends Controller {
       refreshRun: false,
       loading: false,
       heardDuringRefresh: false,
+      rowTexts: false,
+      rowTextsOf: false,
     });
   }
 
@@ -190,6 +204,23 @@ export class ConversationLogic extends Controller {
   }
 
   // ---- row texts ----
+
+  /** The texts of a row, worked out once per conversation record (and again on another day or language). */
+  rowTextsOf(info: ConversationInfo): ConversationRowTexts {
+    const day = `${new Date().toDateString()}|${Translations.locale}`;
+    const cached = this.rowTexts.get(info);
+    if (cached && cached.day === day) return cached.texts;
+    const texts: ConversationRowTexts = {
+      name: this.getShowName(info),
+      time: this.getTime(info),
+      content: this.getContent(info),
+      tag: this.getPrefixTag(info),
+      atUserMap: this.getAtUserMap(info),
+      unread: this.existUnreadMsg(info),
+    };
+    this.rowTexts.set(info, { day, texts });
+    return texts;
+  }
 
   getShowName(info: ConversationInfo): string {
     return info.showName || info.userID || '';

@@ -37,6 +37,12 @@ function show(list: ConversationInfo[] = []) {
 }
 
 const rowOf = (name: string) => screen.getByText(name).closest('.conv-item') as HTMLElement;
+/** A row's menu is built when a finger first lands on it. */
+const touched = (name: string) => {
+  const row = rowOf(name);
+  fireEvent.touchStart(row.querySelector('.conv-row')!, { touches: [{ clientX: 300, clientY: 36 }] });
+  return row;
+};
 const actionTexts = (row: HTMLElement) => [...row.querySelectorAll('.conv-action')].map((a) => a.textContent);
 /** Each action's share of the row's width, in per cent. */
 const actionWidths = (row: HTMLElement) =>
@@ -96,7 +102,8 @@ describe('ConversationPage', () => {
     ['an unpinned one without unread reveals 0.4 of the row', {}, ['置顶', '删除'], [20, 20]],
   ])('swipe menu: %s', (_label, fields, texts, widths) => {
     show([conv('c1', { showName: '小红', latestMsgSendTime: 1, ...fields })]);
-    const row = rowOf('小红');
+    expect(actionTexts(rowOf('小红'))).toEqual([]);
+    const row = touched('小红');
     expect(actionTexts(row)).toEqual(texts);
     expect(actionWidths(row)).toEqual(widths);
     expect(row.querySelector('.conv-row-pinned') !== null).toBe(fields.isPinned === true);
@@ -118,9 +125,9 @@ describe('ConversationPage', () => {
     await logic.onRefresh();
     logic.onInit();
     show();
-    fireEvent.click(within(rowOf('朋友1')).getByText('置顶'));
+    fireEvent.click(within(touched('朋友1')).getByText('置顶'));
     await vi.waitFor(() => expect(within(rowOf('朋友1')).getByText('取消置顶')).toBeTruthy());
-    fireEvent.click(within(rowOf('朋友0')).getByText('删除'));
+    fireEvent.click(within(touched('朋友0')).getByText('删除'));
     await vi.waitFor(() => expect(screen.queryByText('朋友0')).toBeNull());
     expect(w.methods()).toEqual(['getConversationListSplit', 'pinConversation', 'deleteConversationAndDeleteAllMsg']);
   });

@@ -1,6 +1,6 @@
-import { PullToRefresh, SpinLoading, SwipeAction, type SwipeActionRef } from 'antd-mobile';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useRef, useState, type CSSProperties, type MouseEvent, type MutableRefObject } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type MutableRefObject } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { sprintf, StrRes } from '../../../chatkit_common/str_res';
 import { Styles } from '../../../chatkit_common/styles';
@@ -14,14 +14,15 @@ import { Nav, useFind } from '../../../framework';
 import type { ConversationInfo } from '../../../im_sdk';
 import { LikeEachOtherPicture, NotDisturbIcon } from './conversation_icons';
 import { useFrameSnapshot } from '../frame_snapshot';
-import { ConversationLogic } from './conversation_logic';
+import { ConversationLogic, type ConversationRowTexts } from './conversation_logic';
 import { swipeActionsOf, type SwipeActionKey } from './swipe_actions';
+import { SwipeRow, type SwipeRowRef } from './swipe_row';
 import './conversation_page.css';
 
 const RECIPROCAL_LIKE_ROUTE = '/reciprocal_like';
 
 /** The row whose swipe menu is open, if any. */
-type OpenRow = MutableRefObject<{ swipe: SwipeActionRef; element: HTMLElement } | null>;
+type OpenRow = MutableRefObject<{ swipe: SwipeRowRef; element: HTMLElement } | null>;
 
 /** The banner over the list that leads to the mutual likes. */
 function MutualLikeBanner() {
@@ -41,20 +42,22 @@ const PREVIEW_CHARS = 300;
 const previewPatterns = [{ type: PatternType.at, style: Styles.ts_8E9AB0_12sp }];
 
 /** The second line's text: the muted unread count and the tag, then the content with mentions as names. */
-function ConversationPreview({ logic, info }: { logic: ConversationLogic; info: ConversationInfo }) {
-  const prefix: TextSpan[] = [];
-  if (info.recvMsgOpt !== 0 && info.unreadCount > 0) {
-    prefix.push({ text: `[${sprintf(StrRes.nPieces, info.unreadCount)}] `, style: Styles.ts_8E9AB0_12sp });
-  }
-  const tag = logic.getPrefixTag(info);
-  if (tag !== null) prefix.push({ text: tag, style: Styles.ts_0089FF_12sp });
+function ConversationPreview({ info, texts }: { info: ConversationInfo; texts: ConversationRowTexts }) {
+  const prefix = useMemo(() => {
+    const spans: TextSpan[] = [];
+    if (info.recvMsgOpt !== 0 && info.unreadCount > 0) {
+      spans.push({ text: `[${sprintf(StrRes.nPieces, info.unreadCount)}] `, style: Styles.ts_8E9AB0_12sp });
+    }
+    if (texts.tag !== null) spans.push({ text: texts.tag, style: Styles.ts_0089FF_12sp });
+    return spans;
+  }, [info, texts]);
   return (
     <div className="conv-preview">
       <MatchTextView
-        text={logic.getContent(info).slice(0, PREVIEW_CHARS)}
+        text={texts.content.slice(0, PREVIEW_CHARS)}
         textStyle={Styles.ts_8E9AB0_12sp}
         patterns={previewPatterns}
-        allAtMap={logic.getAtUserMap(info)}
+        allAtMap={texts.atUserMap}
         prefixSpan={prefix}
         overflow="ellipsis"
         maxLines={1}
@@ -72,8 +75,9 @@ interface RowProps {
 
 /** One conversation: avatar, name and time over the preview and the unread mark, with its swipe menu. */
 const ConversationRow = memo(function ConversationRow({ logic, info, openRow }: RowProps) {
-  const swipe = useRef<SwipeActionRef>(null);
+  const swipe = useRef<SwipeRowRef>(null);
   const item = useRef<HTMLDivElement>(null);
+  const texts = logic.rowTextsOf(info);
   const muted = info.recvMsgOpt !== 0;
   const run = (key: SwipeActionKey) => {
     const actions: Record<SwipeActionKey, () => Promise<void> | void> = {
@@ -87,22 +91,24 @@ const ConversationRow = memo(function ConversationRow({ logic, info, openRow }: 
   };
   return (
     <div className="conv-item" ref={item}>
-      <SwipeAction
+      <SwipeRow
         ref={swipe}
         className="conv-swipe"
-        rightActions={swipeActionsOf({ pinned: info.isPinned, unread: logic.existUnreadMsg(info) }).map((a) => ({
-          key: a.key,
-          color: a.color,
-          text: (
-            <span
-              className="conv-action"
-              style={{ '--conv-action-share': a.widthShare, ...Styles.ts_FFFFFF_16sp } as CSSProperties}
-            >
-              {a.text}
-            </span>
-          ),
-          onClick: () => run(a.key),
-        }))}
+        actions={() =>
+          swipeActionsOf({ pinned: info.isPinned, unread: texts.unread }).map((a) => ({
+            key: a.key,
+            color: a.color,
+            text: (
+              <span
+                className="conv-action"
+                style={{ '--conv-action-share': a.widthShare, ...Styles.ts_FFFFFF_16sp } as CSSProperties}
+              >
+                {a.text}
+              </span>
+            ),
+            onClick: () => run(a.key),
+          }))
+        }
         onActionsReveal={() => {
           // Only one menu is open at a time.
           if (openRow.current && openRow.current.swipe !== swipe.current) openRow.current.swipe.close();
@@ -122,20 +128,20 @@ const ConversationRow = memo(function ConversationRow({ logic, info, openRow }: 
           <div className="conv-row-main">
             <div className="conv-row-line">
               <span className="conv-name" style={Styles.ts_0C1C33_16sp}>
-                {logic.getShowName(info)}
+                {texts.name}
               </span>
               <span className="conv-time" style={Styles.ts_8E9AB0_12sp}>
-                {logic.getTime(info)}
+                {texts.time}
               </span>
             </div>
             <div className="conv-row-line">
-              <ConversationPreview logic={logic} info={info} />
+              <ConversationPreview info={info} texts={texts} />
               <span className="conv-mark">{muted ? <NotDisturbIcon /> : <UnreadCountView count={info.unreadCount} />}</span>
             </div>
           </div>
           {info.isPinned && <span className="conv-pin-corner" aria-label="置顶" />}
         </div>
-      </SwipeAction>
+      </SwipeRow>
     </div>
   );
 });
