@@ -1,6 +1,6 @@
 import { SpinLoading, TabBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect } from 'react';
+import { Suspense, useDeferredValue, useEffect } from 'react';
 import { useController, useFind, useRoute } from '../../../framework';
 import { devLog } from '../../../log';
 import { mainConTag } from '../controller/main_binding';
@@ -21,7 +21,9 @@ const MainScreen = observer(function MainScreen() {
     // A tab whose chunk fails here loads again, and tells its failure, when it is opened.
     for (const tab of mainTabs) void tab.preload?.().catch((e: unknown) => devLog('MainScreen', 'tab preload failed', String(e)));
   }, []);
-  const View = mainTabs[index].view;
+  // The tapped tab lights up at once; its view is built right after, without holding up that frame.
+  const shown = useDeferredValue(index);
+  const View = mainTabs[shown].view;
   return (
     <div className="main-screen" data-testid="main-screen">
       <div className="main-body">
@@ -32,7 +34,7 @@ const MainScreen = observer(function MainScreen() {
             </div>
           }
         >
-          <View key={index} />
+          <View key={shown} />
         </Suspense>
       </div>
       <TabBar className="main-tab-bar" activeKey={String(index)} onChange={(key) => con.select(Number(key))} safeArea>
