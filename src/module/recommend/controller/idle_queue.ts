@@ -3,31 +3,36 @@
 /** Queues work to run at the page's next idle moments, in order; `timeoutMs` bounds how long one waits. */
 export type IdleQueue = (work: () => void) => void;
 
-export function idleQueue(timeoutMs = 500): IdleQueue {
-  const queue: (() => void)[] = [];
+// An idle moment this long is one with no frame due (a piece of work here may take a frame's time on a slow
+// phone); shorter ones, left between the frames of a motion, are passed over until the wait runs out.
+const ROOM_MS = 12;
+
+export function idleQueue(timeoutMs = 1000): IdleQueue {
+  const queue: { work: () => void; at: number }[] = [];
   let scheduled = false;
   const schedule = () => {
     if (scheduled) return;
     scheduled = true;
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(drain, { timeout: timeoutMs });
+    // The wait is counted from when the oldest piece of work was given.
+    const timeout = Math.max(1, timeoutMs - (Date.now() - (queue[0]?.at ?? Date.now())));
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(drain, { timeout });
     else setTimeout(() => drain(), 0);
   };
   function drain(deadline?: IdleDeadline): void {
     scheduled = false;
-    while (queue.length > 0) {
-      const work = queue.shift();
+    const room = () => !deadline || deadline.didTimeout || deadline.timeRemaining() >= ROOM_MS;
+    while (queue.length > 0 && room()) {
+      const next = queue.shift();
       try {
-        work?.();
+        next?.work();
       } catch (error) {
         console.warn('[idleQueue] work failed', String(error));
       }
-      // What is left waits for the next idle moment rather than eating into a frame.
-      if (deadline && !deadline.didTimeout && deadline.timeRemaining() <= 0) break;
     }
     if (queue.length > 0) schedule();
   }
   return (work) => {
-    queue.push(work);
+    queue.push({ work, at: Date.now() });
     schedule();
   };
 }
