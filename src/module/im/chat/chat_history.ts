@@ -6,6 +6,13 @@ import type { MessageStore } from './store/message_store';
 const log = (...parts: unknown[]) => devLog('ChatKit', ...parts);
 
 export const HISTORY_PAGE_SIZE = 20;
+/** The largest page the service gives in one round trip. */
+export const HISTORY_PAGE_MAX = 100;
+/**
+ * An older page asked for this soon after the last one landed means the user is going through history faster than
+ * pages come: the next page is twice as big (up to the largest), so a fling back meets fewer round trips.
+ */
+export const HISTORY_FLING_MS = 1500;
 
 export interface ChatHistoryDeps {
   sdk: ImSdk;
@@ -16,6 +23,8 @@ export interface ChatHistoryDeps {
   /** Held messages are in the reloaded page (or come again as new ones). */
   dropHeld: () => void;
   isClosed: () => boolean;
+  /** Milliseconds on a monotonic clock (the page's by default). */
+  now?: () => number;
 }
 
 /** The chat's history: older pages on demand, the newest page again after a sync. Pages merge into the store. */
@@ -24,9 +33,28 @@ export class ChatHistory {
   isSyncing = false;
   reloadAfterSync = false;
   private run: Promise<boolean | null> | null = null;
+  /** The size of the next older page, and when the last older page landed. */
+  private olderSize = HISTORY_PAGE_SIZE;
+  private landedAt = -Infinity;
 
   constructor(private readonly deps: ChatHistoryDeps) {
-    makeAutoObservable<ChatHistory, 'deps' | 'run'>(this, { deps: false, run: false });
+    makeAutoObservable<ChatHistory, 'deps' | 'run' | 'olderSize' | 'landedAt'>(this, {
+      deps: false,
+      run: false,
+      olderSize: false,
+      landedAt: false,
+    });
+  }
+
+  private now(): number {
+    return this.deps.now ? this.deps.now() : performance.now();
+  }
+
+  /** The older page's size: the first one small, bigger ones while they are asked for back to back. */
+  private nextOlderSize(): number {
+    const soon = this.now() - this.landedAt < HISTORY_FLING_MS;
+    this.olderSize = soon ? Math.min(HISTORY_PAGE_MAX, this.olderSize * 2) : HISTORY_PAGE_SIZE;
+    return this.olderSize;
   }
 
   /** Loads the next older page (or, after a sync, the newest one). True when more history may exist. */
@@ -48,11 +76,13 @@ export class ChatHistory {
     const reload = this.reloadAfterSync;
     const start = reload ? '' : (store.oldestConfirmed?.clientMsgID ?? '');
     const minSeq = reload ? 0 : this.lastMinSeq;
+    // The opening page and a reload stay small: they are what the user waits for.
+    const size = reload || start === '' ? HISTORY_PAGE_SIZE : this.nextOlderSize();
     let page: Message[];
     let fetched: number;
     let lastMinSeq: number;
     try {
-      const answer = await sdk.getAdvancedHistoryMessageList(conversationID, start, HISTORY_PAGE_SIZE, minSeq);
+      const answer = await sdk.getAdvancedHistoryMessageList(conversationID, start, size, minSeq);
       const raw: unknown[] = Array.isArray(answer?.messageList) ? answer.messageList : [];
       fetched = raw.length;
       // A record without a client id can be neither listed nor told apart from another: it is dropped.
@@ -75,7 +105,8 @@ export class ChatHistory {
       }
     });
     if (reload) this.deps.scrollBottom();
-    return fetched >= HISTORY_PAGE_SIZE;
+    else this.landedAt = this.now();
+    return fetched >= size;
   }
 
   /** Sync states as they come: a sync that ends after starting while the chat is open reloads the newest page. */

@@ -1,7 +1,16 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ChatScrollController } from './chat_input';
-import { ChatListView, layoutRows, newestOffset, rowKeys, rowsWithin, type ChatListViewProps } from './chat_list_view';
+import {
+  ChatListView,
+  layoutRows,
+  newestOffset,
+  relayoutRows,
+  rowKeys,
+  rowsWithin,
+  shiftEnds,
+  type ChatListViewProps,
+} from './chat_list_view';
 
 describe('row layout', () => {
   const heights = new Map([
@@ -36,6 +45,32 @@ describe('row layout', () => {
     if (asked === 0) expect(keys).toBe(before);
     // Only the ends are checked and the new rows asked for.
     expect(keyAt.mock.calls.length).toBeLessThanOrEqual(asked + 4);
+  });
+
+  it.each([
+    ['an older page', ['a', 'b'], ['x', 'y', 'a', 'b']],
+    ['new messages', ['a', 'b'], ['a', 'b', 'x']],
+    ['a replaced list', ['a', 'b'], ['x', 'y']],
+    ['a first page', [], ['a', 'b']],
+  ])('the layout after %s is the one laid out afresh', (_, before, after) => {
+    const sizes = new Map([
+      ['a', 30],
+      ['x', 50],
+    ]);
+    const prev = layoutRows(before, sizes);
+    expect([...relayoutRows(prev, after, sizes).ends]).toEqual([...layoutRows(after, sizes).ends]);
+  });
+
+  it('rows measured taller move every row after them', () => {
+    const ends = Float64Array.from([10, 20, 30, 40, 50]);
+    shiftEnds(
+      ends,
+      new Map([
+        [3, -5],
+        [1, 2],
+      ]),
+    );
+    expect([...ends]).toEqual([10, 22, 32, 37, 47]);
   });
 
   it.each([
@@ -205,6 +240,60 @@ describe('older history', () => {
       expect(load).toHaveBeenCalledTimes(4);
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+describe('rows measured as they are drawn', () => {
+  /** A resize observer the test reports sizes through. */
+  function observed() {
+    const seen: { report?: (entries: { target: Element; borderBoxSize: { blockSize: number }[] }[]) => void } = {};
+    class FakeResizeObserver {
+      constructor(cb: (entries: unknown[]) => void) {
+        seen.report = (entries) => cb(entries);
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    return seen;
+  }
+
+  it('a row above the view drawn taller or shorter than thought keeps the rows in view where they were', async () => {
+    const seen = observed();
+    try {
+      render(
+        listOf({
+          itemCount: 100,
+          scrollController: new ChatScrollController(),
+          onScrollToBottomLoad: () => Promise.resolve(true),
+          onScrollToTop: () => undefined,
+        }),
+      );
+      await act(() => Promise.resolve());
+      const scroller = document.querySelector<HTMLElement>('.chat-list-scroller')!;
+      let top = 0;
+      Object.defineProperties(scroller, {
+        scrollHeight: { configurable: true, value: 8010 },
+        clientHeight: { configurable: true, value: 400 },
+        scrollTop: { configurable: true, get: () => top, set: (v: number) => (top = v) },
+      });
+      // The user scrolled back to the 20th row from the oldest (the 10 px header above it).
+      act(() => {
+        top = 10 + 20 * 80;
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+      const row = (fromOldest: number) => document.querySelector(`[data-key="k${99 - fromOldest}"]`)!;
+      const size = (fromOldest: number, blockSize: number) => ({ target: row(fromOldest), borderBoxSize: [{ blockSize }] });
+      // Two rows above the view measured (+40, −20), the one in view and one below (no move for them).
+      act(() => seen.report!([size(17, 120), size(18, 60), size(20, 300), size(22, 10)]));
+      expect(top).toBe(10 + 20 * 80 + 20);
+      // The same sizes again move nothing.
+      act(() => seen.report!([size(17, 120), size(18, 60)]));
+      expect(top).toBe(10 + 20 * 80 + 20);
+    } finally {
+      vi.unstubAllGlobals();
     }
   });
 });

@@ -71,6 +71,48 @@ export function layoutRows(keys: readonly string[], heights: ReadonlyMap<string,
   return { keys: keys as string[], ends };
 }
 
+/**
+ * The layout of `keys`, from `prev` where rows only came at one end: a page on top or new messages below walk their
+ * own rows, not all of a long chat.
+ */
+export function relayoutRows(prev: RowLayout | null, keys: readonly string[], heights: ReadonlyMap<string, number>): RowLayout {
+  if (!prev) return layoutRows(keys, heights);
+  if (prev.keys === keys) return prev;
+  const n = prev.keys.length;
+  const added = keys.length - n;
+  if (n > 0 && added > 0 && keys[keys.length - 1] === prev.keys[n - 1] && keys[added] === prev.keys[0]) {
+    const top = layoutRows(keys.slice(0, added), heights).ends;
+    const lift = top[added - 1];
+    const ends = new Float64Array(keys.length);
+    ends.set(top);
+    for (let p = 0; p < n; p++) ends[added + p] = prev.ends[p] + lift;
+    return { keys: keys as string[], ends };
+  }
+  if (n > 0 && added > 0 && keys[0] === prev.keys[0] && keys[n - 1] === prev.keys[n - 1]) {
+    const ends = new Float64Array(keys.length);
+    ends.set(prev.ends);
+    let y = prev.ends[n - 1];
+    for (let p = n; p < keys.length; p++) {
+      y += heights.get(keys[p]) ?? ESTIMATED_ROW_PX;
+      ends[p] = y;
+    }
+    return { keys: keys as string[], ends };
+  }
+  return layoutRows(keys, heights);
+}
+
+/** Rows at `changes` (position → how much taller) moved every row after them: the ends shift in place. */
+export function shiftEnds(ends: Float64Array, changes: ReadonlyMap<number, number>): void {
+  if (changes.size === 0) return;
+  const at = [...changes.keys()].sort((a, b) => a - b);
+  let shift = 0;
+  for (let i = 0; i < at.length; i++) {
+    shift += changes.get(at[i])!;
+    const to = i + 1 < at.length ? at[i + 1] : ends.length;
+    for (let p = at[i]; p < to; p++) ends[p] += shift;
+  }
+}
+
 /** The positions [first, last) of the rows that reach into [from, to). */
 export function rowsWithin(ends: Float64Array, from: number, to: number): [number, number] {
   const firstEndingAfter = (y: number) => {
@@ -120,7 +162,8 @@ export function ChatListView(props: ChatListViewProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement | null>(null);
   const heights = useRef(new Map<string, number>());
-  const [measured, setMeasured] = useState(0);
+  // Bumped when rows got measured: the rows to draw are worked out again from their real heights.
+  const [, setMeasured] = useState(0);
   const [view, setView] = useState({ top: 0, height: 0 });
   // At the newest end: kept there while rows come in and get measured.
   const stick = useRef(true);
@@ -172,19 +215,33 @@ export function ChatListView(props: ChatListViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [itemCount, newestKey, oldestKey, itemKey],
   );
-  // `measured` counts the changes to the (mutable) heights.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const layout = useMemo(() => layoutRows(keys, heights.current), [keys, measured]);
-
-  const layoutNow = useRef(layout);
-  layoutNow.current = layout;
+  // Kept from render to render: rows that come at one end extend it, measured rows shift its ends in place.
+  const layoutNow = useRef<RowLayout | null>(null);
+  const layout = useMemo(() => (layoutNow.current = relayoutRows(layoutNow.current, keys, heights.current)), [keys]);
   /** Takes the topmost row in view as the one to keep in place. */
   const takeAnchor = useCallback((el: HTMLElement) => {
-    const { ends, keys } = layoutNow.current;
+    const { ends, keys } = layoutNow.current!;
     const head = headHeight.current;
     const [top] = rowsWithin(ends, el.scrollTop - head, el.scrollTop - head + 1);
     anchor.current = top < keys.length ? { key: keys[top], at: top, top: head + topOf(ends, top) } : null;
   }, []);
+
+  /**
+   * Keeps the view at the newest end while it is pinned there, unless the user scrolled up since it was last pinned
+   * (that scroll stands, and rows keep their place from here).
+   */
+  const pin = useCallback(
+    (el: HTMLElement) => {
+      if (pinnedTop.current >= 0 && el.scrollTop < pinnedTop.current - 1 && newestOffset(el) > 0) {
+        stick.current = false;
+      } else {
+        el.scrollTop = el.scrollHeight;
+        pinnedTop.current = el.scrollTop;
+      }
+      takeAnchor(el);
+    },
+    [takeAnchor],
+  );
 
   const olderWanted = useCallback(() => {
     const el = scroller.current;
@@ -212,31 +269,55 @@ export function ChatListView(props: ChatListViewProps) {
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver((entries) => {
+            // Runs after layout and before paint: the view is set right here, in the frame that drew the rows, and
+            // reading the scroller costs no layout of its own.
+            const el = scroller.current;
+            const rows = layoutNow.current;
             let changed = false;
+            // Position → how much taller than laid out; what grew above the anchor moves the view by as much.
+            const changes = new Map<number, number>();
+            let above = 0;
+            const was = anchor.current;
             for (const entry of entries) {
-              const el = entry.target as HTMLElement;
-              if (el === scroller.current) {
-                // The keyboard or the window changed the view's height.
-                setView({ top: el.scrollTop, height: el.clientHeight });
-                changed = true;
-                continue;
-              }
-              if (el === header.current) {
-                headHeight.current = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
-                changed = true;
-                continue;
-              }
-              const key = el.dataset.key;
-              // The observer's own size: reading offsetHeight here would lay the page out again.
+              const target = entry.target as HTMLElement;
               const box = entry.borderBoxSize?.[0];
-              const h = box ? box.blockSize : el.offsetHeight;
-              if (key === undefined || h === 0 || heights.current.get(key) === h) continue;
+              // The observer's own size: reading offsetHeight here would lay the page out again.
+              const h = box ? box.blockSize : target.offsetHeight;
+              if (target === el) {
+                // The keyboard or the window changed the view's height.
+                setView({ top: target.scrollTop, height: target.clientHeight });
+                changed = true;
+                continue;
+              }
+              if (target === header.current) {
+                if (h !== headHeight.current) above += h - headHeight.current;
+                headHeight.current = h;
+                changed = true;
+                continue;
+              }
+              const key = target.dataset.key;
+              if (key === undefined || h === 0 || !rows) continue;
+              const before = heights.current.get(key) ?? ESTIMATED_ROW_PX;
               heights.current.set(key, h);
+              if (h === before) continue;
+              const drawnAt = Number(target.dataset.index);
+              const p = rows.keys[drawnAt] === key ? drawnAt : positionNear(rows.keys, key, drawnAt);
+              if (p < 0) continue;
+              changes.set(p, (changes.get(p) ?? 0) + h - before);
+              if (was && p < was.at) above += h - before;
               changed = true;
+            }
+            if (rows) shiftEnds(rows.ends, changes);
+            if (el && changed) {
+              if (stick.current) pin(el);
+              else if (was && above !== 0) {
+                el.scrollTop += above;
+                anchor.current = { ...was, top: was.top + above };
+              }
             }
             if (changed) setMeasured((n) => n + 1);
           }),
-    [],
+    [pin],
   );
   useEffect(() => () => resizes?.disconnect(), [resizes]);
   const observeHeader = useCallback(
@@ -282,6 +363,9 @@ export function ChatListView(props: ChatListViewProps) {
       scrollToOffset: (offset) => {
         const el = scroller.current;
         if (offset > 0 || !el) return;
+        // Already kept at the newest end: the next render pins it, after the rows have come (pinning here for each
+        // message of a burst laid the page out once per message).
+        if (stick.current) return;
         stick.current = true;
         el.scrollTop = el.scrollHeight;
         pinnedTop.current = el.scrollTop;
@@ -313,16 +397,8 @@ export function ChatListView(props: ChatListViewProps) {
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || itemCount === 0) return;
-    if (stick.current && pinnedTop.current >= 0 && el.scrollTop < pinnedTop.current - 1 && newestOffset(el) > 0) {
-      // The user scrolled up since the list was last pinned: that scroll stands, and rows keep their place from here.
-      stick.current = false;
-      takeAnchor(el);
-      return;
-    }
     if (stick.current) {
-      el.scrollTop = el.scrollHeight;
-      pinnedTop.current = el.scrollTop;
-      takeAnchor(el);
+      pin(el);
       return;
     }
     // By difference, so that a scroll since the anchor was taken stands; no layout is read unless the view moves.
@@ -341,7 +417,8 @@ export function ChatListView(props: ChatListViewProps) {
   for (let p = first; p < last; p++) {
     const key = layout.keys[p];
     rows.push(
-      <div key={key} className="chat-list-row" data-index={itemCount - 1 - p} data-key={key} ref={observeRow}>
+      // Counted from the oldest: a message coming in at the newest end rewrites no row.
+      <div key={key} className="chat-list-row" data-index={p} data-key={key} ref={observeRow}>
         {itemBuilder(itemCount - 1 - p)}
       </div>,
     );
