@@ -25,7 +25,7 @@ beforeAll(async () => {
   s = await startStandIn({ quiet: true, mainPort: 0, csPort: 0 });
   // The dialog's code is loaded when an offer comes; its first transform here would eat the checks' wait.
   await import('./upgrade_offer');
-});
+}, 30_000);
 afterAll(() => s.close());
 
 beforeEach(async () => {
