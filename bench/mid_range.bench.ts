@@ -312,6 +312,7 @@ async function startUp(rows: Row[], notes: string[]): Promise<void> {
       );
       await code.fill(h.standIn.smsCode);
       let t0 = 0;
+      let t1 = 0;
       taps.login.push(
         await tapDuration(
           page,
@@ -319,10 +320,15 @@ async function startUp(rows: Row[], notes: string[]): Promise<void> {
             t0 = Date.now();
             await page.getByRole('button', { name: '登录' }).click();
           },
-          () => page.getByTestId('main-screen').waitFor({ timeout: 180_000 }),
+          // The screen's time ends when it shows, not after the tap's event timing is read.
+          () =>
+            page
+              .getByTestId('main-screen')
+              .waitFor({ timeout: 180_000 })
+              .then(() => (t1 = Date.now())),
         ),
       );
-      toMain.push(Date.now() - t0);
+      toMain.push(t1 - t0);
       await context.close();
     }
     const ratio = usable.map((u, i) => u / (floor[i] ?? med(floor)));
