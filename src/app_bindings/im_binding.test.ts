@@ -61,3 +61,33 @@ describe('the IM sign-in', () => {
     }
   });
 });
+
+describe('a sign-in of another account', () => {
+  it.each([
+    ['signs the earlier account out first', ['u1', 'u2'], ['login u1', 'logout', 'login u2']],
+    ['of the same account signs nobody out', ['u1', 'u1'], ['login u1', 'login u1']],
+    ['goes on when signing the earlier one out fails', ['u1', 'u2', 'fail-logout'], ['login u1', 'logout', 'login u2']],
+  ])('%s', async (_, [first, second, failLogout], expected) => {
+    const calls: string[] = [];
+    const im = {
+      login: vi.fn(async (user: string) => void calls.push(`login ${user}`)),
+      logout: vi.fn(async () => {
+        calls.push('logout');
+        if (failLogout) throw new Error('IM 10102');
+      }),
+    };
+    Get.create(IMController, () => im as unknown as IMController, { permanent: true });
+    const signInSettled = async (user: string) => {
+      const done = ImBinding.imSignIn(user, 'token');
+      for (let i = 0; i < 5; i++) {
+        await vi.dynamicImportSettled();
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      await done;
+      await ImBinding.signingIn();
+    };
+    await signInSettled(first);
+    await signInSettled(second);
+    expect(calls).toEqual(expected);
+  });
+});

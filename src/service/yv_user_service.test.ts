@@ -151,6 +151,66 @@ describe('handleLogin', () => {
   });
 });
 
+describe('handleLogin: the user loads while IM signs in', () => {
+  /** An IM sign-in the test settles, recording whether the user was loaded when it began. */
+  function heldSignIn() {
+    let settle = { resolve: () => {}, reject: (_e: Error) => {} };
+    const begun = vi.fn((_userLoaded: boolean) => {});
+    imSignIn = () => {
+      begun(service.userInfo !== null);
+      return new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    };
+    return { begun, settle: () => settle };
+  }
+
+  it('IM sign-in starts before the user has loaded, and the login ends once both have', async () => {
+    const im = heldSignIn();
+    const reply = await smsLogin();
+    let ended = false;
+    const login = service.handleLogin(reply, 'sms').then(() => (ended = true));
+    expect(im.begun).toHaveBeenCalledExactlyOnceWith(false);
+    await vi.waitFor(() => expect(service.userInfo?.ulid).toBe(reply.user));
+    expect(ended).toBe(false);
+    im.settle().resolve();
+    await login;
+    expect(analytics.setUserUniqueId).toHaveBeenCalledWith(reply.user);
+  });
+
+  it.each([
+    ['the user fails to load, IM signed in', 'http', 'resolve', '网络连接超时'],
+    ["both fail: the user's failure is told", 'http', 'reject', '网络连接超时'],
+    ['IM refused after the user loaded', null, 'reject', 'IM 10102'],
+  ] as const)('%s', async (_name, fault, imOutcome, told) => {
+    const im = heldSignIn();
+    const reply = await smsLogin();
+    if (fault) s.faults.set(INFO, { kind: fault, status: 500 });
+    const load = vi.spyOn(service, 'getNetUserInfo');
+    let ended = false;
+    const failure = service.handleLogin(reply, 'sms').then(
+      () => null,
+      (e: unknown) => (e instanceof Error ? e.message : String(e)),
+    );
+    void failure.then(() => (ended = true));
+    await load.mock.results[0].value.catch(() => undefined);
+    // Nothing ends the login while IM still signs in.
+    expect(ended).toBe(false);
+    if (imOutcome === 'resolve') im.settle().resolve();
+    else im.settle().reject(new Error('IM 10102'));
+    expect(await failure).toContain(told);
+    expect([store.get('token'), store.get('imToken')]).toEqual([reply.token, reply.im_token]);
+    expect(service.userInfo?.ulid ?? null).toBe(fault ? null : reply.user);
+    expect([push.setAlias, analytics.setUserUniqueId].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+  });
+
+  it('a reply without a user loads the user, starts no IM sign-in and fails', async () => {
+    const im = heldSignIn();
+    const reply = Object.assign(await smsLogin(), { user: undefined });
+    await expect(service.handleLogin(reply as unknown as LoginEntity, 'sms')).rejects.toThrow(/"user"/);
+    expect(im.begun).not.toHaveBeenCalled();
+    expect(service.userInfo).not.toBeNull();
+  });
+});
+
 describe('login device fields', () => {
   it.each([
     ['iOS names', { systemName: 'iOS', systemVersion: '17.1' }, false, ['iOS', 'iOS  17.1', 2]],

@@ -192,16 +192,20 @@ export class YvUserService extends Controller {
   }
 
   /**
-   * Turns a successful backend login into a session: tokens, user, IM, push alias, analytics. Each step runs
-   * after the one before; a failing step fails the call and leaves the earlier steps done.
+   * Turns a successful backend login into a session: tokens, user, IM, push alias, analytics. The user loads and
+   * IM signs in at the same time (each is a round trip on a slow network, and the main screen waits for both);
+   * a failing step fails the call once both have ended, the user's failure first, and leaves the rest done.
    */
   async handleLogin(entity: LoginEntity, method: LoginMethod): Promise<void> {
     this.setToken(needText(entity, 'token'));
     const imToken = needText(entity, 'im_token');
     this.setImToken(imToken);
-    await this.getNetUserInfo();
+    const userLoaded = this.getNetUserInfo();
+    const imSignedIn = (async () => this.imSignIn(needText(entity, 'user'), imToken))();
+    const [loaded, signedIn] = await Promise.allSettled([userLoaded, imSignedIn]);
+    if (loaded.status === 'rejected') throw loaded.reason;
+    if (signedIn.status === 'rejected') throw signedIn.reason;
     const user = needText(entity, 'user');
-    await this.imSignIn(user, imToken);
     platform.push.setAlias(user).catch((e: unknown) => devLog('YvUserService', 'push alias not set', String(e)));
     platform.analytics.setUserUniqueId(user);
     const loginType = entity.login_type;
