@@ -22,7 +22,7 @@ export const AppPages = {
     },
     {
       name: '/main',
-      page: () => import('../module/main/ui/main_screen'),
+      page: MainBinding.page,
       binding: (entry) => MainBinding.dependencies(entry),
       middlewares: [new ToMainMiddleware()],
     },

@@ -3,10 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { Suspense, useDeferredValue, useEffect } from 'react';
 import { useController, useFind, useRoute } from '../../../framework';
 import { devLog } from '../../../log';
-import { mainConTag } from '../controller/main_binding';
-import { MainCon } from '../controller/main_con';
+import { MainCon, mainConTag } from '../controller/main_con';
 import { ConversationLogic } from '../../im/conversation/conversation_logic';
-import { mainTabs } from './main_tabs';
+import { mainTabs, preloadTabsWhenIdle } from './main_tabs';
 import './main_screen.css';
 
 /** "/main": the selected tab's view over the bottom bar. Only the selected view is built. */
@@ -16,11 +15,9 @@ const MainScreen = observer(function MainScreen() {
   // load before the tab is opened; other screens find it untagged to open chats while "/main" is on the stack.
   useController(ConversationLogic, () => new ConversationLogic());
   const index = con.currentIndex;
-  // The messages tab's chunk is fetched while the first tab shows, so opening it is immediate.
-  useEffect(() => {
-    // A tab whose chunk fails here loads again, and tells its failure, when it is opened.
-    for (const tab of mainTabs) void tab.preload?.().catch((e: unknown) => devLog('MainScreen', 'tab preload failed', String(e)));
-  }, []);
+  // The other tabs' chunks are fetched while the first tab shows, so opening one is immediate. A tab whose chunk
+  // fails here loads again, and tells its failure, when it is opened.
+  useEffect(() => preloadTabsWhenIdle((e: unknown) => devLog('MainScreen', 'tab preload failed', String(e))), []);
   // The tapped tab lights up at once; its view is built right after, without holding up that frame.
   const shown = useDeferredValue(index);
   const View = mainTabs[shown].view;

@@ -9,6 +9,7 @@ import squareNormal from '../../../assets/svg/tab/ic_square_normal.svg';
 import squareSelected from '../../../assets/svg/tab/ic_square_selected.svg';
 import starNormal from '../../../assets/svg/tab/ic_star_normal.svg';
 import starSelected from '../../../assets/svg/tab/ic_star_selected.svg';
+import { loadFirstTab } from './first_tab';
 
 export interface MainTab {
   label: string;
@@ -33,7 +34,7 @@ function preloadable(factory: () => Promise<{ default: ComponentType }>): {
 }
 
 const conversationPage = preloadable(() => import('../../im/conversation/conversation_page'));
-const recommendPage = preloadable(() => import('../../recommend/ui/recommend_screen'));
+const recommendPage = preloadable(loadFirstTab);
 const squarePage = preloadable(() => import('../../square/ui/square_screen'));
 
 // Each tab's own screen replaces its placeholder here: home RecommendScreen, square SquareScreen,
@@ -55,3 +56,35 @@ export const mainTabs: readonly MainTab[] = [
     view: lazy(() => import('../../personal/ui/personal_screen')),
   },
 ];
+
+/** The longest the other tabs' code waits for an idle moment. */
+const PRELOAD_IDLE_TIMEOUT_MS = 5000;
+
+/**
+ * Fetches the other tabs' chunks, one per idle moment, once the first tab has drawn: fetching them at once adds
+ * dozens of module links in one long task and holds up the first tab's own requests on a slow network. Returns
+ * the cancel (for an unmount before they are all asked for).
+ */
+export function preloadTabsWhenIdle(onError: (error: unknown) => void): () => void {
+  const waiting = mainTabs.flatMap((tab) => (tab.preload ? [tab.preload] : []));
+  let cancel = () => {};
+  const whenIdle = (run: () => void) => {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(run, { timeout: PRELOAD_IDLE_TIMEOUT_MS });
+      cancel = () => cancelIdleCallback(handle);
+    } else {
+      const handle = setTimeout(run, 0);
+      cancel = () => clearTimeout(handle);
+    }
+  };
+  const next = () => {
+    const preload = waiting.shift();
+    if (preload)
+      whenIdle(() => {
+        preload().catch(onError);
+        next();
+      });
+  };
+  next();
+  return () => cancel();
+}
