@@ -216,6 +216,38 @@ describe('first-run consent', () => {
   });
 });
 
+describe('start-up requests', () => {
+  const asked = () => [s.journal.of('/api/version/get-update').length, s.journal.of('/api/agreement/get-info').length];
+
+  it('a first run asks nothing before the consent; after it, the version and the links once each', async () => {
+    oneKey.enabled = false;
+    await startSplash({ firstRun: true, withView: true });
+    await screen.findByRole('dialog');
+    expect(asked()).toEqual([0, 0]);
+    act(() => fireEvent.click(screen.getByRole('button', { name: /^同\s+意$/ })));
+    await wait(() => expect(Nav.names).toEqual(['/mobile_login_1']));
+    expect(asked()).toEqual([1, 1]);
+  });
+
+  it('a consented start sends both while the route is built, before the splash is first drawn', async () => {
+    const frame = vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    try {
+      await startSplash();
+      await wait(() => expect(asked()).toEqual([1, 1]));
+      expect(readDevice).not.toHaveBeenCalled();
+    } finally {
+      frame.mockRestore();
+    }
+  });
+
+  it('a consented start asks once each on its way to the login', async () => {
+    oneKey.enabled = false;
+    await startSplash();
+    await wait(() => expect(Nav.names).toEqual(['/mobile_login_1']));
+    expect(asked()).toEqual([1, 1]);
+  });
+});
+
 describe('auto-login', () => {
   it.each([
     ['no token', undefined, 0],

@@ -74,6 +74,8 @@ export class SplashCon extends Controller {
   /** The login road came back to the splash with nothing open (page left, login failed): offer it again. */
   loginIdle = false;
 
+  /** The agreement links' request, sent ahead of the step that waits for it. */
+  private agreementLoad: Promise<void> | null = null;
   private wechatState: string | null = null;
   private page: OneKeyPage | null = null;
   private loggingIn = false;
@@ -87,8 +89,9 @@ export class SplashCon extends Controller {
     this.upgrade = deps.upgrade ?? new UpgradeManger();
     makeAutoObservable<
       SplashCon,
-      'wechatState' | 'page' | 'loggingIn' | 'closed' | 'deps' | 'local' | 'auth' | 'startIm' | 'busy'
+      'agreementLoad' | 'wechatState' | 'page' | 'loggingIn' | 'closed' | 'deps' | 'local' | 'auth' | 'startIm' | 'busy'
     >(this, {
+      agreementLoad: false,
       jVerify: false,
       deviceInfo: observableRef,
       userService: false,
@@ -130,6 +133,9 @@ export class SplashCon extends Controller {
         this.progressUnknown = fraction === null;
       }),
     );
+    // Consent given on an earlier start: the start-up requests go out now, while the splash is first drawn; the
+    // sequence still waits for each answer at its own step. A first run asks only once the user has agreed.
+    if (!this.local.isFirstRun()) this.sendStartRequests();
   }
 
   override onReady(): void {
@@ -172,8 +178,8 @@ export class SplashCon extends Controller {
    * reaches auto-login or the login road (the agreement links stay empty until a later load succeeds).
    */
   async initData(): Promise<void> {
-    // Its answer travels while the steps below run; the check itself comes after them.
-    this.upgrade.prefetch();
+    // Their answers travel while the steps below run.
+    this.sendStartRequests();
     // The IM session's code loads here, after the first frame, so the login screens never wait for it.
     try {
       await this.startIm();
@@ -196,7 +202,9 @@ export class SplashCon extends Controller {
       devLog(TAG, 'analytics init failed', String(error));
     }
     try {
-      await this.userService.getAgreementInfo();
+      const agreement = this.agreementLoad ?? this.userService.getAgreementInfo();
+      this.agreementLoad = null;
+      await agreement;
     } catch (error) {
       devLog(TAG, 'agreement links failed', String(error));
     }
@@ -385,6 +393,16 @@ export class SplashCon extends Controller {
     } finally {
       this.loggingIn = false;
     }
+  }
+
+  /** The version check and the agreement links, each asked once until its step takes the answer. */
+  private sendStartRequests(): void {
+    this.upgrade.prefetch();
+    if (this.agreementLoad) return;
+    const load = this.userService.getAgreementInfo();
+    // Told where the sequence waits for it; a splash closed before then has no use for it.
+    load.catch(() => {});
+    this.agreementLoad = load;
   }
 
   private async initRangersAppLog(): Promise<void> {
