@@ -244,6 +244,39 @@ describe('older history', () => {
   });
 });
 
+describe('an older page on top', () => {
+  it('keeps the rows in view drawn and where they were', async () => {
+    const props = {
+      itemCount: 100,
+      scrollController: new ChatScrollController(),
+      onScrollToBottomLoad: () => Promise.resolve(true),
+      onScrollToTop: () => undefined,
+    };
+    const view = render(listOf(props));
+    await act(() => Promise.resolve());
+    const scroller = document.querySelector<HTMLElement>('.chat-list-scroller')!;
+    let top = 0;
+    Object.defineProperties(scroller, {
+      scrollHeight: { configurable: true, get: () => 10 + props.itemCount * 80 },
+      clientHeight: { configurable: true, value: 400 },
+      scrollTop: { configurable: true, get: () => top, set: (v: number) => (top = v) },
+    });
+    // In view: the 50th row from the oldest (k49) at the top.
+    act(() => {
+      top = 10 + 50 * 80;
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    const drawn = () => [...document.querySelectorAll<HTMLElement>('.chat-list-row')].map((row) => row.dataset.key);
+    const before = drawn();
+    expect(before).toContain('k49');
+    // 100 older messages land: the view moves down by their height and the same rows stay drawn.
+    props.itemCount = 200;
+    view.rerender(listOf(props));
+    expect(top).toBe(10 + 150 * 80);
+    expect(drawn()).toEqual(before);
+  });
+});
+
 describe('rows measured as they are drawn', () => {
   /** A resize observer the test reports sizes through. */
   function observed() {

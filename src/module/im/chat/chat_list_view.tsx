@@ -170,8 +170,9 @@ export function ChatListView(props: ChatListViewProps) {
   // Where the list last put the scroller to keep it at the newest end: a scroll the user made since (its scroll
   // event not yet heard) shows as a position above it, and is not undone.
   const pinnedTop = useRef(-1);
-  // The topmost row in view and where it lay: rows added or measured above it move the view by as much.
-  const anchor = useRef<{ key: string; at: number; top: number } | null>(null);
+  // The topmost row in view, where it lay and where the view was then: rows added or measured above it move the view
+  // by as much.
+  const anchor = useRef<{ key: string; at: number; top: number; viewTop: number } | null>(null);
   // The space above the oldest row (with the spinner), as last drawn.
   const headHeight = useRef(10);
 
@@ -223,7 +224,7 @@ export function ChatListView(props: ChatListViewProps) {
     const { ends, keys } = layoutNow.current!;
     const head = headHeight.current;
     const [top] = rowsWithin(ends, el.scrollTop - head, el.scrollTop - head + 1);
-    anchor.current = top < keys.length ? { key: keys[top], at: top, top: head + topOf(ends, top) } : null;
+    anchor.current = top < keys.length ? { key: keys[top], at: top, top: head + topOf(ends, top), viewTop: el.scrollTop } : null;
   }, []);
 
   /**
@@ -285,6 +286,7 @@ export function ChatListView(props: ChatListViewProps) {
               const h = box ? box.blockSize : target.offsetHeight;
               if (target === el) {
                 // The keyboard or the window changed the view's height.
+                takeAnchor(target);
                 setView({ top: target.scrollTop, height: target.clientHeight });
                 changed = true;
                 continue;
@@ -312,12 +314,12 @@ export function ChatListView(props: ChatListViewProps) {
               if (stick.current) pin(el);
               else if (was && above !== 0) {
                 el.scrollTop += above;
-                anchor.current = { ...was, top: was.top + above };
+                anchor.current = { ...was, top: was.top + above, viewTop: was.viewTop + above };
               }
             }
             if (changed) setMeasured((n) => n + 1);
           }),
-    [pin],
+    [pin, takeAnchor],
   );
   useEffect(() => () => resizes?.disconnect(), [resizes]);
   const observeHeader = useCallback(
@@ -387,7 +389,14 @@ export function ChatListView(props: ChatListViewProps) {
   const headerHeight = headHeight.current;
   const total = itemCount > 0 ? layout.ends[itemCount - 1] : 0;
   const viewHeight = view.height || FALLBACK_VIEW_PX;
-  const viewTop = stick.current ? Math.max(0, total + headerHeight - viewHeight) : view.top;
+  // Where the view is in this layout: a page that just came on top moved it down by the page's height.
+  const kept = anchor.current;
+  const keptAt = !stick.current && kept ? positionNear(layout.keys, kept.key, kept.at) : -1;
+  const viewTop = stick.current
+    ? Math.max(0, total + headerHeight - viewHeight)
+    : kept && keptAt >= 0
+      ? kept.viewTop + headerHeight + topOf(layout.ends, keptAt) - kept.top
+      : view.top;
   const [first, last] = rowsWithin(
     layout.ends,
     viewTop - headerHeight - AHEAD_PX,
@@ -410,7 +419,7 @@ export function ChatListView(props: ChatListViewProps) {
     }
     const top = headHeight.current + topOf(layout.ends, p);
     if (Math.abs(top - was.top) > 0.5) el.scrollTop += top - was.top;
-    anchor.current = { key: was.key, at: p, top };
+    anchor.current = { key: was.key, at: p, top, viewTop: was.viewTop + top - was.top };
   });
 
   const rows: ReactNode[] = [];
