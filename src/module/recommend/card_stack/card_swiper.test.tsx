@@ -81,6 +81,19 @@ describe('CardSwiper', () => {
     expect(t.top()).toBe('0');
   });
 
+  it('the card swiped away is not shown behind the next one while its place waits for the card entering', async () => {
+    const s = stack();
+    act(() => s.controller.swipeLeft());
+    await settle();
+    expect(s.top()).toBe('1');
+    const onScreen = screen
+      .queryAllByTestId('card')
+      .filter((e) => !/translate3d\(-\d/.test(e.closest<HTMLElement>('.card-swiper-card')?.style.transform ?? ''))
+      .map((e) => e.textContent);
+    expect(onScreen).not.toContain('card 0');
+    expect(onScreen).toContain('card 1');
+  });
+
   it('accepting the last card empties the stack and ends it once, with no next card', async () => {
     const s = stack({ startIndex: 4 });
     act(() => s.controller.swipeRight());

@@ -183,6 +183,12 @@ export function CardSwiper({
   // Behind the top by less than a stack, the places keep their cards; further behind, they are filled now.
   const base = top !== null && filledFor !== null && filledFor <= top && top - filledFor < slots ? filledFor : top;
 
+  // Whether each place is shown; a hidden one waits beside the screen (a move there is the compositor's alone,
+  // where hiding it would restyle and paint its card).
+  const shown = useRef<boolean[]>([]);
+  // The pose a place's spring gives it now.
+  const poseOf = useRef<(slot: number) => string>(() => '');
+
   /** A place shows only the card it should hold now, once that card is drawn in it. */
   const syncShown = useCallback(() => {
     const { cardCount: count, slots: n } = live.current;
@@ -190,8 +196,10 @@ export function CardSwiper({
     places.current.forEach((el, slot) => {
       if (!el) return;
       const card = current === null ? null : slotCard(slot, current, n);
-      const shown = card !== null && card < count && drawn.current[slot] === card;
-      el.style.visibility = shown ? '' : 'hidden';
+      const show = card !== null && card < count && drawn.current[slot] === card;
+      if ((shown.current[slot] ?? true) === show) return;
+      shown.current[slot] = show;
+      el.style.transform = poseOf.current(slot);
     });
   }, []);
 
@@ -310,9 +318,10 @@ export function CardSwiper({
     // In one frame: the spring at rest with the next card on top, and the place that flew off hidden until
     // it holds the card entering at the back.
     m.current = next;
+    // Which places show is settled before the spring moves: its poses read it.
+    syncShown();
     api.set(next === null ? { x: 0, y: 0, rot: 0 } : { x: 0, y: 0, rot: 0, at: next });
     m.flying = false;
-    syncShown();
     setTopIndex(next);
     if (next === null) end?.();
   }
@@ -382,21 +391,26 @@ export function CardSwiper({
     { filterTaps: true, pointer: { capture: false } },
   );
 
-  // Each place's pose and order follow the spring: the top place moves with the finger, the others sit behind
-  // it by depth and grow toward their next place as it leaves.
+  // Each place's pose follows the spring: the top place moves with the finger, the others sit behind it by
+  // depth and grow toward their next place as it leaves.
   const shiftX = backCardShift.x;
   const shiftY = backCardShift.y;
   const styles = useMemo(() => {
     const shift = { x: shiftX, y: shiftY };
-    const depthOf = (slot: number, t: number) => slotDepth(slot, Math.round(t), slots);
+    const pose = (slot: number, a: number, b: number, r: number, t: number) => {
+      if (shown.current[slot] === false) {
+        const width = screen.current.width > 0 ? screen.current.width : window.innerWidth;
+        return `translate3d(${-2 * width}px, 0, 0)`;
+      }
+      const depth = slotDepth(slot, Math.round(t), slots);
+      if (depth === 0) return `translate3d(${a}px, ${b}px, 0) rotate(${r}rad)`;
+      const s = a + b;
+      const back = backCardPose(depth, stackScaleFor(s, backCardScale), backShiftFor(s, shift), shift, backCardScale);
+      return `translate3d(${back.x}px, ${back.y}px, 0) scale(${back.scale})`;
+    };
+    poseOf.current = (slot) => pose(slot, x.get(), y.get(), rot.get(), at.get());
     return Array.from({ length: slots }, (_, slot) => ({
-      transform: to([x, y, rot, at] as SpringValue<number>[], (a, b, r, t) => {
-        const depth = depthOf(slot, t);
-        if (depth === 0) return `translate3d(${a}px, ${b}px, 0) rotate(${r}rad)`;
-        const s = a + b;
-        const pose = backCardPose(depth, stackScaleFor(s, backCardScale), backShiftFor(s, shift), shift, backCardScale);
-        return `translate3d(${pose.x}px, ${pose.y}px, 0) scale(${pose.scale})`;
-      }),
+      transform: to([x, y, rot, at] as SpringValue<number>[], (a, b, r, t) => pose(slot, a, b, r, t)),
     }));
   }, [x, y, rot, at, slots, backCardScale, shiftX, shiftY]);
   const badgeStyle = useMemo(

@@ -59,6 +59,12 @@ describe('idleQueue', () => {
     expect(idle.timeout).toBe(600);
     idle.run(0, true);
     expect(done).toEqual(['a', 'b']);
+    // An idle callback that never says its wait ran out: the queue counts the wait itself.
+    later(() => done.push('c'));
+    idle.run(0);
+    vi.advanceTimersByTime(1000);
+    idle.run(0);
+    expect(done).toEqual(['a', 'b', 'c']);
   });
 
   it('goes on past a failing piece of work', () => {

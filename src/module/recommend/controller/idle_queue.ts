@@ -20,7 +20,9 @@ export function idleQueue(timeoutMs = 1000): IdleQueue {
   };
   function drain(deadline?: IdleDeadline): void {
     scheduled = false;
-    const room = () => !deadline || deadline.didTimeout || deadline.timeRemaining() >= ROOM_MS;
+    // Counted here too: not every browser's idle callback tells that its wait ran out.
+    const overdue = () => Date.now() - (queue[0]?.at ?? Date.now()) >= timeoutMs;
+    const room = () => !deadline || deadline.didTimeout || overdue() || deadline.timeRemaining() >= ROOM_MS;
     while (queue.length > 0 && room()) {
       const next = queue.shift();
       try {
