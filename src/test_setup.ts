@@ -12,9 +12,12 @@ console.warn = (...args: unknown[]) => {
 
 // DOM test files only: node-environment tests (pure HTTP) load no UI libraries.
 if (typeof window !== 'undefined') {
+  // antd-mobile's index is loaded here, once per file, so the first screen of a file does not pay its transform
+  // inside a test's wait (the app itself imports its parts one by one).
   const [{ installAntdRender }, { cleanup, configure }] = await Promise.all([
     import('./framework/react_setup'),
     import('@testing-library/react'),
+    import('antd-mobile'),
   ]);
   // Lazily loaded screens are transformed on first use; on a busy machine that takes longer than a second.
   configure({ asyncUtilTimeout: 5000 });
