@@ -50,8 +50,7 @@ const behindFirstScreen = () => import('./im_launch');
  * answers instead of fetching its chunks one after another on a slow network. A failure is only logged: the screen
  * fetches them again when it opens.
  */
-const prefetchMain = (): Promise<unknown> =>
-  Promise.resolve(Nav.routeOf(MAIN_ROUTE)?.page()).catch((error: unknown) => log('main screen not fetched ahead:', error));
+const prefetchMain = (): Promise<unknown> => Nav.preload(MAIN_ROUTE);
 
 /** Where the IM session meets the app controller and the session service. */
 export const ImBinding = {

@@ -57,6 +57,7 @@ function CrashPage(): never {
 const page = (component: ComponentType) => () => Promise.resolve({ default: component });
 
 let releasePending: (() => void) | undefined;
+let flakyLoads = 0;
 
 beforeEach(() => {
   closed.length = 0;
@@ -67,6 +68,11 @@ beforeEach(() => {
     { name: '/args', page: page(ArgsPage) },
     { name: '/controlled', page: page(ControlledPage) },
     { name: '/crash', page: page(CrashPage) },
+    {
+      name: '/flaky',
+      page: () =>
+        ++flakyLoads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: () => <p>flaky loaded</p> }),
+    },
     {
       name: '/slow',
       page: () =>
@@ -125,6 +131,15 @@ describe('pages', () => {
     Nav.offAll('/slow');
     render(<NavRoot fallback={<p>wait</p>} />);
     expect([screen.queryByText('wait'), screen.queryByText('slow loaded')?.textContent]).toEqual([null, 'slow loaded']);
+  });
+
+  it('a preload that failed leaves no trace: the route fetches its code again when it opens', async () => {
+    flakyLoads = 0;
+    await Nav.preload('/flaky');
+    Nav.offAll('/flaky');
+    render(<NavRoot />);
+    expect(await screen.findByText('flaky loaded')).toBeTruthy();
+    expect(flakyLoads).toBe(2);
   });
 
   it('shows the crash text on the failing page only and reports the error', async () => {

@@ -50,13 +50,16 @@ export class Navigator {
 
   /**
    * Starts loading the screen code of the routes `names` (no route is opened), so that opening one later draws
-   * it at once instead of after the loading fallback. Meant for screens whose code the first chunk holds.
+   * it at once instead of after the loading fallback. Settles when they have loaded (a failure shows when the
+   * route opens).
    */
-  preload(...names: string[]): void {
+  preload(...names: string[]): Promise<void> {
+    const loads: Promise<unknown>[] = [];
     for (const name of names) {
       const route = this.routes.get(splitName(name).path);
-      if (route) pageCode(route);
+      if (route) loads.push(pageCode(route).ready);
     }
+    return Promise.all(loads).then(() => undefined);
   }
 
   overlayOf(entryId: number): OverlayConfig | undefined {

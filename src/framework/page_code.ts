@@ -7,6 +7,8 @@ export interface PageCode {
   readonly lazy: LazyExoticComponent<ComponentType>;
   /** The screen, once its code has loaded. */
   loaded?: ComponentType;
+  /** Settles when the code has loaded, or failed to. */
+  readonly ready: Promise<unknown>;
 }
 
 // One per route, so a route's chunk is fetched once and its page keeps its identity.
@@ -21,12 +23,13 @@ export function pageCode(route: RouteEntry): PageCode {
   let code = codes.get(route);
   if (!code) {
     const loading = route.page();
-    const made: PageCode = { lazy: lazy(() => loading) };
     // A failure reaches the page through `lazy`, and its boundary shows it.
-    loading.then(
+    // A failed load is forgotten, so the next opening (or preload) fetches the code again.
+    const ready = loading.then(
       (m) => void (made.loaded = m.default),
-      () => {},
+      () => void (codes.get(route) === made && codes.delete(route)),
     );
+    const made: PageCode = { lazy: lazy(() => loading), ready };
     codes.set(route, made);
     code = made;
   }
