@@ -10,7 +10,7 @@ export { mainConTag };
  * While "/main" is on the stack, the mutual-like dialog opens chats through that logic.
  */
 export const MainBinding = {
-  /** The screen's module, handed to the route's lazy page at once when the login road fetched it ahead. */
+  /** The screen's module (the login road fetches it ahead through the navigator's preload). */
   page: mainPage,
 
   dependencies(entry: NavEntry): void {
