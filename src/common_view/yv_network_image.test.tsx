@@ -54,6 +54,16 @@ describe('YvNetworkImage', () => {
     expect(getByText('wait').parentElement?.className).toContain('cv-net-image-gone');
   });
 
+  it('an address shown once starts shown the next time it is drawn: no placeholder, no fade-in', () => {
+    const url = 'https://cdn.example.com/seen-once.png';
+    const first = render(<YvNetworkImage url={url} placeholder={() => <span>wait</span>} />);
+    fireEvent.load(first.container.querySelector('img')!);
+    first.unmount();
+    const again = render(<YvNetworkImage url={url} placeholder={() => <span>wait</span>} />);
+    expect(again.container.querySelector('img')!.className).toContain('cv-net-image-shown');
+    expect(again.queryByText('wait')).toBeNull();
+  });
+
   it('switches to the error view when loading fails', () => {
     const { container, getByText } = render(
       <YvNetworkImage url="https://cdn.example.com/gone.png" errorView={(url) => <span>failed {url}</span>} />,

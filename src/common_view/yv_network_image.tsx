@@ -34,6 +34,19 @@ const defaultErrorView = () => <TintedIcon src={brokenHeart} color={faint} />;
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
+/**
+ * Addresses this page has shown already (the latest few hundred). A row drawn again, or another row with the same
+ * avatar, starts shown: no placeholder and no second render when the browser's copy answers at once.
+ */
+const shown = new Set<string>();
+const SHOWN_KEPT = 400;
+
+function rememberShown(url: string): void {
+  shown.delete(url);
+  shown.add(url);
+  if (shown.size > SHOWN_KEPT) shown.delete(shown.values().next().value!);
+}
+
 function Frame({ width, height, children }: { width?: number; height?: number; children: ReactNode }) {
   return (
     <div className="cv-net-image" style={{ width, height }}>
@@ -44,7 +57,8 @@ function Frame({ width, height, children }: { width?: number; height?: number; c
 
 function NetworkImage(props: YvNetworkImageProps & { url: string }) {
   const { url, width, height, fit = 'scaleDown', imageBuilder, alt = '' } = props;
-  const [state, setState] = useState<LoadState>('loading');
+  const [seenBefore] = useState(() => shown.has(url));
+  const [state, setState] = useState<LoadState>(seenBefore ? 'loaded' : 'loading');
   if (state === 'failed') {
     const errorView = props.errorView ?? defaultErrorView;
     return (
@@ -65,7 +79,10 @@ function NetworkImage(props: YvNetworkImageProps & { url: string }) {
       referrerPolicy="no-referrer"
       draggable={false}
       style={{ objectFit: objectFitOf(fit) }}
-      onLoad={() => setState('loaded')}
+      onLoad={() => {
+        rememberShown(url);
+        setState('loaded');
+      }}
       onError={() => setState('failed')}
     />
   );
@@ -73,9 +90,11 @@ function NetworkImage(props: YvNetworkImageProps & { url: string }) {
     <Frame width={width} height={height}>
       {imageBuilder ? imageBuilder(image) : image}
       {/* Kept after loading so it can fade out under the picture. */}
-      <div className={`cv-net-image-over${loaded ? ' cv-net-image-gone' : ''}`} aria-hidden={loaded || undefined}>
-        {placeholder(url)}
-      </div>
+      {seenBefore ? null : (
+        <div className={`cv-net-image-over${loaded ? ' cv-net-image-gone' : ''}`} aria-hidden={loaded || undefined}>
+          {placeholder(url)}
+        </div>
+      )}
     </Frame>
   );
 }
