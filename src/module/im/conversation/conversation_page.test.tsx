@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get, Nav, type RouteEntry } from '../../../framework';
 import type { ConversationInfo } from '../../../im_sdk';
@@ -28,11 +27,9 @@ afterEach(() => {
 function show(list: ConversationInfo[] = []) {
   act(() => logic.onChanged(list));
   return render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 844, itemHeight: 72 }}>
-      <div style={{ height: 844 }}>
-        <ConversationPage logic={logic} />
-      </div>
-    </VirtuosoMockContext.Provider>,
+    <div style={{ height: 844 }}>
+      <ConversationPage logic={logic} />
+    </div>,
   );
 }
 

@@ -1,7 +1,6 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useMemo, useRef, useState, type CSSProperties, type MouseEvent, type MutableRefObject } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { memo, useCallback, useMemo, useRef, type CSSProperties, type MouseEvent, type MutableRefObject } from 'react';
 import { sprintf, StrRes } from '../../../chatkit_common/str_res';
 import { Styles } from '../../../chatkit_common/styles';
 import { AvatarView } from '../../../chatkit_common/widgets/avatar_view';
@@ -11,11 +10,13 @@ import { TitleBar } from '../../../chatkit_common/widgets/title_bar';
 import { UnreadCountView } from '../../../chatkit_common/widgets/unread_count_view';
 import { NoDataWidget } from '../../../common_view/no_data_widget';
 import { Nav, useFind } from '../../../framework';
+import type { ScrollTarget } from '../../../chatkit_common/scroll_controller';
 import type { ConversationInfo } from '../../../im_sdk';
 import { LikeEachOtherPicture, NotDisturbIcon } from './conversation_icons';
 import { useFrameSnapshot } from '../frame_snapshot';
 import { ConversationLogic, type ConversationRowTexts } from './conversation_logic';
 import { swipeActionsOf, type SwipeActionKey } from './swipe_actions';
+import { RowWindow } from './row_window';
 import { SwipeRow, type SwipeRowRef } from './swipe_row';
 import './conversation_page.css';
 
@@ -71,10 +72,12 @@ interface RowProps {
   logic: ConversationLogic;
   info: ConversationInfo;
   openRow: OpenRow;
+  /** Where the row sits in the list. */
+  y: number;
 }
 
 /** One conversation: avatar, name and time over the preview and the unread mark, with its swipe menu. */
-const ConversationRow = memo(function ConversationRow({ logic, info, openRow }: RowProps) {
+const ConversationRow = memo(function ConversationRow({ logic, info, openRow, y }: RowProps) {
   const swipe = useRef<SwipeRowRef>(null);
   const item = useRef<HTMLDivElement>(null);
   const texts = logic.rowTextsOf(info);
@@ -90,7 +93,7 @@ const ConversationRow = memo(function ConversationRow({ logic, info, openRow }: 
       .catch((e: unknown) => logic.failed(key, e));
   };
   return (
-    <div className="conv-item" ref={item}>
+    <div className="conv-item" ref={item} style={{ transform: `translateY(${y}px)` }}>
       <SwipeRow
         ref={swipe}
         className="conv-swipe"
@@ -146,28 +149,22 @@ const ConversationRow = memo(function ConversationRow({ logic, info, openRow }: 
   );
 });
 
-interface ListContext {
-  loadState: LoadState;
-}
+/** Every row is as tall as `.conv-row`. */
+const ROW_HEIGHT = 72;
 
-function ListFooter({ context }: { context?: ListContext }) {
-  return <IMViews.buildFooter state={context?.loadState ?? 'idle'} />;
+/** The load-more footer, drawn once the list's end is near (its spinner does not run out of sight). */
+function ListFooter({ near, loadState }: { near: boolean; loadState: LoadState }) {
+  return near ? <IMViews.buildFooter state={loadState} /> : <div className="conv-footer-space" />;
 }
-
-const listComponents = { Footer: ListFooter };
 
 /** The messages tab: title, the mutual-like banner, and the conversations with pull-to-refresh and load-more. */
 export const ConversationPage = observer(function ConversationPage({ logic }: { logic: ConversationLogic }) {
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   const openRow: OpenRow = useRef(null);
   // As of the last frame: a run of changes (a burst of messages in an open chat) redraws the list once.
   const conversations = useFrameSnapshot(() => logic.conversations, [logic]);
   const loadState = logic.refreshController.loadState;
-  const attach = useCallback(
-    (handle: VirtuosoHandle | null) =>
-      logic.scrollController?.attach(handle && { scrollToOffset: (top: number) => handle.scrollTo({ top }) }),
-    [logic],
-  );
+  const attach = useCallback((target: ScrollTarget | null) => logic.scrollController?.attach(target), [logic]);
   // A tap elsewhere in the list only closes an open menu (inside its own row the menu handles the tap).
   const closeOpenRow = (e: MouseEvent) => {
     const open = openRow.current;
@@ -188,7 +185,7 @@ export const ConversationPage = observer(function ConversationPage({ logic }: { 
         }
       />
       <MutualLikeBanner />
-      <div className="conv-scroll" ref={setScroller} onClickCapture={closeOpenRow} data-testid="conversation-list">
+      <div className="conv-scroll" ref={scroller} onClickCapture={closeOpenRow} data-testid="conversation-list">
         <PullToRefresh onRefresh={() => logic.onRefresh().catch((e: unknown) => logic.failed('refresh', e))}>
           {conversations.length === 0 && logic.refreshController.refreshing ? (
             // The first page is on its way (or the IM session is still signing in behind the main screen).
@@ -200,21 +197,18 @@ export const ConversationPage = observer(function ConversationPage({ logic }: { 
               <NoDataWidget text="没有收到消息" />
             </div>
           ) : (
-            scroller && (
-              <Virtuoso
-                ref={attach}
-                customScrollParent={scroller}
-                data={conversations}
-                context={{ loadState }}
-                computeItemKey={(_, c) => c.conversationID}
-                itemContent={(_, c) => <ConversationRow logic={logic} info={c} openRow={openRow} />}
-                endReached={() => {
-                  if (logic.refreshController.canLoadMore) logic.onLoading().catch((e: unknown) => logic.failed('loadMore', e));
-                }}
-                components={listComponents}
-                increaseViewportBy={{ top: 200, bottom: 400 }}
-              />
-            )
+            <RowWindow
+              scroller={scroller}
+              items={conversations}
+              rowHeight={ROW_HEIGHT}
+              keyOf={(c) => c.conversationID}
+              renderRow={(c, y) => <ConversationRow logic={logic} info={c} openRow={openRow} y={y} />}
+              footer={(near) => <ListFooter near={near} loadState={loadState} />}
+              onNearEnd={() => {
+                if (logic.refreshController.canLoadMore) logic.onLoading().catch((e: unknown) => logic.failed('loadMore', e));
+              }}
+              attach={attach}
+            />
           )}
         </PullToRefresh>
       </div>
