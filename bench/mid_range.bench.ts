@@ -383,13 +383,17 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
     await page.addInitScript({ content: EVENT_TIMING });
     const cdp = await throttle(page, false);
     await signIn(h, page, '13800000002');
+    // A phone has no pointer hovering over the page (the floor's page never had one): the sign-in's mouse clicks
+    // would leave one, which Chromium hit-tests after every scroll. The app opens again on its stored session.
+    await page.reload();
+    await page.getByTestId('main-screen').waitFor();
     await page.waitForLoadState('networkidle');
 
     // The messages tab. A page behind another tab gets a frame a second: whichever is measured is brought to the front.
     const tab = page.locator('.adm-tab-bar-item').filter({ hasText: '消息' });
     const tabMs = await tapDuration(
       page,
-      () => tab.click(),
+      () => tab.tap(),
       () => page.locator('.conv-row').first().waitFor(),
     );
     await page.waitForLoadState('networkidle');
