@@ -128,6 +128,25 @@ describe('CardSwiper', () => {
     expect(s.onSwiped).toHaveBeenCalledWith(0, 1, dir);
   });
 
+  it("the badge shown while dragging is the top card's own, and it leaves with the card swiped", async () => {
+    const s = stack({ passBadge: <span>pass</span>, likeBadge: <span>like</span> });
+    const el = screen.getByTestId('card-swiper-top');
+    const at = { clientX: 200, clientY: 600, pointerId: 1, buttons: 1, pointerType: 'touch', isPrimary: true };
+    fireEvent.pointerDown(el, at);
+    for (const dx of [-20, -40, -60]) fireEvent.pointerMove(window, { ...at, clientX: 200 + dx });
+    const on = () => [...document.querySelectorAll('.card-swiper-badge-on')];
+    expect(on()).toHaveLength(1);
+    expect(on()[0]?.classList.contains('card-swiper-badge-pass')).toBe(true);
+    expect(el.contains(on()[0] ?? null)).toBe(true);
+    fireEvent.pointerUp(window, { ...at, clientX: 140, buttons: 0 });
+    await settle();
+    expect(s.top()).toBe('1');
+    const next = screen.getByTestId('card-swiper-top');
+    expect(next).not.toBe(el);
+    expect(next.querySelector('.card-swiper-badge-on')).toBeNull();
+    expect(on()).toHaveLength(0);
+  });
+
   it('a drag released within the threshold brings the card back', async () => {
     const s = stack();
     await drag(50, 0);

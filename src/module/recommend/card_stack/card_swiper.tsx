@@ -101,11 +101,15 @@ interface PlaceProps {
   isTop: boolean;
   style: ComponentProps<typeof animated.div>['style'];
   build: (index: number) => ReactNode;
+  passBadge: ReactNode;
+  likeBadge: ReactNode;
   register: (slot: number, el: HTMLDivElement | null) => void;
+  registerBadge: (slot: number, badge: DragBadge, el: HTMLDivElement | null) => void;
   onDrawn: (slot: number, card: number | null) => void;
 }
 
-const Place = memo(function Place({ slot, card, layer, isTop, style, build, register, onDrawn }: PlaceProps) {
+const Place = memo(function Place(props: PlaceProps) {
+  const { slot, card, layer, isTop, style, build, passBadge, likeBadge, register, registerBadge, onDrawn } = props;
   useLayoutEffect(() => onDrawn(slot, card), [slot, card, onDrawn]);
   const placed = useMemo(() => ({ ...style, zIndex: layer }), [style, layer]);
   return (
@@ -118,6 +122,21 @@ const Place = memo(function Place({ slot, card, layer, isTop, style, build, regi
       aria-hidden={isTop ? undefined : 'true'}
     >
       {card !== null && <CardBody build={build} index={card} />}
+      {/* Each place has its badges: they move with its card and leave with it, still fading. */}
+      <div
+        ref={(el) => registerBadge(slot, 1, el)}
+        className="card-swiper-badge card-swiper-badge-pass"
+        data-testid={isTop ? 'pass-badge' : undefined}
+      >
+        {passBadge}
+      </div>
+      <div
+        ref={(el) => registerBadge(slot, 2, el)}
+        className="card-swiper-badge card-swiper-badge-like"
+        data-testid={isTop ? 'like-badge' : undefined}
+      >
+        {likeBadge}
+      </div>
     </animated.div>
   );
 });
@@ -159,8 +178,8 @@ export function CardSwiper({
   const area = useRef<HTMLDivElement>(null);
   const places = useRef<(HTMLDivElement | null)[]>([]);
   const drawn = useRef<(number | null)[]>([]);
-  const passEl = useRef<HTMLDivElement>(null);
-  const likeEl = useRef<HTMLDivElement>(null);
+  // Each place's pass (1) and like (2) badge.
+  const badges = useRef<(HTMLDivElement | null)[][]>([]);
   // Measured off the gesture, so a drag reads no layout.
   const areaBox = useRef<{ top: number; height: number } | null>(null);
   const screen = useRef({ width: 0, height: 0 });
@@ -206,6 +225,9 @@ export function CardSwiper({
   const register = useCallback((slot: number, el: HTMLDivElement | null) => {
     places.current[slot] = el;
   }, []);
+  const registerBadge = useCallback((slot: number, badge: DragBadge, el: HTMLDivElement | null) => {
+    (badges.current[slot] ??= [])[badge] = el;
+  }, []);
 
   /**
    * No card moves: a long frame now shows no stutter. (The badges' fade runs in the compositor and takes no
@@ -214,8 +236,9 @@ export function CardSwiper({
   const still = useCallback(() => {
     const m = motion.current;
     if (m.dragging || m.flying || m.deciding) return false;
+    const fading = (a: Animation) => !!(a.effect as KeyframeEffect | null)?.target?.classList.contains('card-swiper-badge');
     return places.current.every(
-      (el) => !el || typeof el.getAnimations !== 'function' || el.getAnimations({ subtree: true }).length === 0,
+      (el) => !el || typeof el.getAnimations !== 'function' || el.getAnimations({ subtree: true }).every(fading),
     );
   }, []);
 
@@ -286,11 +309,15 @@ export function CardSwiper({
     return () => cancel();
   }, [top, base, slots, still]);
 
+  // The badges shown are the top card's: a swipe or a return turns them off, and they fade out on that card.
   const showBadge = (b: DragBadge) => {
-    if (motion.current.badge === b) return;
-    motion.current.badge = b;
-    passEl.current?.classList.toggle('card-swiper-badge-on', b === 1);
-    likeEl.current?.classList.toggle('card-swiper-badge-on', b === 2);
+    const m = motion.current;
+    if (m.badge === b) return;
+    m.badge = b;
+    const current = shownTop(m.current, live.current.cardCount);
+    const own = current === null ? undefined : badges.current[current % live.current.slots];
+    own?.[1]?.classList.toggle('card-swiper-badge-on', b === 1);
+    own?.[2]?.classList.toggle('card-swiper-badge-on', b === 2);
   };
 
   const rest = () => {
@@ -413,13 +440,6 @@ export function CardSwiper({
       transform: to([x, y, rot, at] as SpringValue<number>[], (a, b, r, t) => pose(slot, a, b, r, t)),
     }));
   }, [x, y, rot, at, slots, backCardScale, shiftX, shiftY]);
-  const badgeStyle = useMemo(
-    () => ({
-      transform: to([x, y, rot], (a, b, r) => `translate3d(${a}px, ${b}px, 0) rotate(${r}rad)`),
-      zIndex: 1,
-    }),
-    [x, y, rot],
-  );
 
   // The places are put in the DOM deepest first as the stack starts, and stay there (moving one would lay out
   // and paint its card again); they are stacked by their order, that of the card each was filled with, later
@@ -442,7 +462,10 @@ export function CardSwiper({
         isTop={card !== null && card === top}
         style={styles[slot]}
         build={buildCard}
+        passBadge={passBadge}
+        likeBadge={likeBadge}
         register={register}
+        registerBadge={registerBadge}
         onDrawn={onDrawn}
       />
     );
@@ -473,16 +496,6 @@ export function CardSwiper({
         }}
       >
         {cards}
-        {top !== null && (
-          <animated.div className="card-swiper-badges" style={badgeStyle}>
-            <div ref={passEl} className="card-swiper-badge card-swiper-badge-pass" data-testid="pass-badge">
-              {passBadge}
-            </div>
-            <div ref={likeEl} className="card-swiper-badge card-swiper-badge-like" data-testid="like-badge">
-              {likeBadge}
-            </div>
-          </animated.div>
-        )}
       </div>
     </div>
   );
