@@ -396,3 +396,24 @@ describe('failures of list actions', () => {
     expect(notices).toEqual([notice]);
   });
 });
+
+describe("the chat's code", () => {
+  it('is fetched a second after the list is ready, and not once the list has closed', () => {
+    vi.useFakeTimers();
+    try {
+      const chatPage = vi.fn(page);
+      Nav.setRoutes([...routes.filter((r) => r.name !== '/chat'), { name: '/chat', page: chatPage }]);
+      const early = new ConversationLogic({ feeds: w.feeds, sdk: w.sdk, signingIn: () => new Promise(() => {}) });
+      early.onReady();
+      early.onClose();
+      logic = new ConversationLogic({ feeds: w.feeds, sdk: w.sdk, signingIn: () => new Promise(() => {}) });
+      logic.onReady();
+      vi.advanceTimersByTime(999);
+      expect(chatPage).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(chatPage).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
 import { ImBinding } from '../../../app_bindings/im_binding';
-import { AppNavigator } from '../../../chatkit_common/app_navigator';
+import { AppNavigator, CHAT_ROUTE } from '../../../chatkit_common/app_navigator';
 import { IMController } from '../../../chatkit_common/im_controller';
 import { IMUtils } from '../../../chatkit_common/im_utils';
 import { describeError } from '../../../chatkit_common/kit_utils/logger';
@@ -57,6 +57,9 @@ function latestMessage(info: ConversationInfo): Message | null {
 
 const isGroupKind = (type: number) => type === SessionType.group || type === SessionType.superGroup;
 
+/** How long after the list opens the chat's code is fetched ahead. */
+const CHAT_CODE_DELAY_MS = 1000;
+
 /** Everything a row shows of its conversation. */
 export interface ConversationRowTexts {
   name: string;
@@ -85,6 +88,7 @@ export class ConversationLogic extends Controller {
   private readonly signingIn: () => Promise<void> | null;
   private subscriptions: Subscription[] = [];
   private refreshRun = 0;
+  private chatCodeTimer: ReturnType<typeof setTimeout> | undefined;
   private loading = false;
   /** Changes heard while a refresh runs; the page that ends it may predate them. */
   private heardDuringRefresh: ConversationInfo[] | null = null;
@@ -105,7 +109,16 @@ export class ConversationLogic extends Controller {
     this.signingIn = deps ? (deps.signingIn ?? (() => null)) : () => ImBinding.signingIn();
     makeAutoObservable<
       ConversationLogic,
-      'feeds' | 'sdk' | 'notify' | 'signingIn' | 'subscriptions' | 'refreshRun' | 'loading' | 'heardDuringRefresh' | 'rowTexts'
+      | 'feeds'
+      | 'sdk'
+      | 'notify'
+      | 'signingIn'
+      | 'subscriptions'
+      | 'refreshRun'
+      | 'loading'
+      | 'heardDuringRefresh'
+      | 'rowTexts'
+      | 'chatCodeTimer'
     >(this, {
       conversations: observableRef,
       refreshController: false,
@@ -122,6 +135,7 @@ export class ConversationLogic extends Controller {
       heardDuringRefresh: false,
       rowTexts: false,
       rowTextsOf: false,
+      chatCodeTimer: false,
     });
   }
 
@@ -134,9 +148,12 @@ export class ConversationLogic extends Controller {
 
   override onReady(): void {
     this.onRefresh().catch((e: unknown) => log('refresh failed:', e));
+    // The chat's code comes once the list has settled, so the first chat opens without waiting for it.
+    this.chatCodeTimer = setTimeout(() => void Nav.preload(CHAT_ROUTE), CHAT_CODE_DELAY_MS);
   }
 
   override onClose(): void {
+    clearTimeout(this.chatCodeTimer);
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions = [];
   }
