@@ -38,7 +38,7 @@ async function openMain() {
 const tabItem = (label: string) => screen.getByText(label, { selector: '.adm-tab-bar-item-title' }).closest('.adm-tab-bar-item')!;
 /** Which of its two icons a tab shows. */
 const iconOf = (label: string) => {
-  const src = tabItem(label).querySelector('img')!.getAttribute('src');
+  const src = tabItem(label).querySelector('img:not([hidden])')!.getAttribute('src');
   return src === tabOf(label).selectedIcon ? 'selected' : src === tabOf(label).normalIcon ? 'normal' : 'other';
 };
 

@@ -39,8 +39,12 @@ const MainScreen = observer(function MainScreen() {
           <TabBar.Item
             key={String(i)}
             title={tab.label}
+            // Both pictures are in the page from the start, so a tap only switches which one shows.
             icon={(active: boolean) => (
-              <img className="main-tab-icon" src={active ? tab.selectedIcon : tab.normalIcon} width={24} height={24} alt="" />
+              <>
+                <img className="main-tab-icon" src={tab.selectedIcon} hidden={!active} width={24} height={24} alt="" />
+                <img className="main-tab-icon" src={tab.normalIcon} hidden={active} width={24} height={24} alt="" />
+              </>
             )}
           />
         ))}
