@@ -94,6 +94,28 @@ describe('CardSwiper', () => {
     expect(onScreen).toContain('card 1');
   });
 
+  it('the next card is on top at the swipe, and the card entering at the back is drawn once the page is idle', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    try {
+      const s = stack({ visibleCardCount: 3 });
+      act(() => s.controller.swipeLeft());
+      await settle();
+      expect(s.top()).toBe('1');
+      expect(screen.getAllByTestId('card-swiper-top')).toHaveLength(1);
+      expect(screen.getByTestId('card-swiper-top').getAttribute('aria-hidden')).toBeNull();
+      expect(s.drawn()).not.toContain('card 3');
+      while (idle.length > 0) await act(async () => idle.shift()?.());
+      expect(s.drawn()).toEqual(expect.arrayContaining(['card 1', 'card 2', 'card 3']));
+      expect(s.top()).toBe('1');
+      expect(screen.getAllByTestId('card-swiper-top')).toHaveLength(1);
+      s.view.unmount();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('accepting the last card empties the stack and ends it once, with no next card', async () => {
     const s = stack({ startIndex: 4 });
     act(() => s.controller.swipeRight());

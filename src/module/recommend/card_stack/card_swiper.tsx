@@ -256,6 +256,37 @@ export function CardSwiper({
   );
   useEffect(() => () => reveal.current(), []);
 
+  /**
+   * The next card is marked as the top on its place at the swipe, without a render: the class (and the look it
+   * brings) and the place's refill come with the render at the next idle moment.
+   */
+  const markTop = useCallback((current: number) => {
+    const n = live.current.slots;
+    places.current.forEach((el, slot) => {
+      if (!el) return;
+      const isTop = slot === current % n;
+      if (isTop) {
+        el.setAttribute('data-testid', 'card-swiper-top');
+        el.setAttribute('data-index', String(current));
+        el.removeAttribute('aria-hidden');
+      } else {
+        el.removeAttribute('data-testid');
+        el.removeAttribute('data-index');
+        el.setAttribute('aria-hidden', 'true');
+      }
+      const [, pass, like] = badges.current[slot] ?? [];
+      for (const [badge, id] of [
+        [pass, 'pass-badge'],
+        [like, 'like-badge'],
+      ] as const) {
+        if (isTop) badge?.setAttribute('data-testid', id);
+        else badge?.removeAttribute('data-testid');
+      }
+    });
+  }, []);
+  const catchUp = useRef<() => void>(() => {});
+  useEffect(() => () => catchUp.current(), []);
+
   // Fewer cards than the position: the last one there is stays on top.
   useLayoutEffect(() => {
     const m = motion.current;
@@ -349,7 +380,25 @@ export function CardSwiper({
     syncShown();
     api.set(next === null ? { x: 0, y: 0, rot: 0 } : { x: 0, y: 0, rot: 0, at: next });
     m.flying = false;
-    setTopIndex(next);
+    const { slots: n } = live.current;
+    // The render waits only while the next card is in its place and the one entering has a card to take.
+    if (next === null || drawn.current[next % n] !== next || previous + n >= count) {
+      catchUp.current();
+      setTopIndex(next);
+    } else {
+      markTop(next);
+      catchUp.current();
+      const render = () => {
+        if (!still()) return void (catchUp.current = whenIdle(render));
+        catchUp.current = () => {};
+        const current = motion.current.current;
+        startTransition(() => {
+          setTopIndex(current);
+          setFilledFor(current);
+        });
+      };
+      catchUp.current = whenIdle(render);
+    }
     if (next === null) end?.();
   }
 
