@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, FileChooser, Locator, Page } from 'playwright-core';
 import { memberUlid } from '../devserver/seed';
 import { pngFile } from './fixtures';
-import { newPhone, routeNames, screenshot, signIn, startHarness, type Harness } from './harness';
+import { newPhone, routeNames, screenshot, settled, signIn, startHarness, type Harness } from './harness';
 
 let h: Harness;
 
@@ -113,14 +113,6 @@ describe('screens reached from a chat', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   }
-
-  /** Lets running transitions finish, so a screenshot shows the screen as it rests. */
-  const settled = (page: Page) =>
-    page.evaluate(async () => {
-      // Endless ones (the pulsing heart) never finish.
-      const finite = document.getAnimations().filter((x) => x.effect?.getComputedTiming().endTime !== Infinity);
-      await Promise.all(finite.map((x) => x.finished));
-    });
 
   /** The bytes the stand-in keeps behind one of its upload addresses. */
   const uploaded = (url: string) => {

@@ -94,6 +94,18 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
+/**
+ * Lets running transitions finish, so a screenshot shows the screen as it rests. Endless ones (a pulsing heart, a
+ * spinner) never finish, and one inside a page the browser skips drawing (a covered page) does not advance: the
+ * wait ends after a few seconds whatever is still running.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document.getAnimations().filter((x) => x.effect?.getComputedTiming().endTime !== Infinity);
+    await Promise.race([Promise.all(finite.map((x) => x.finished)), new Promise((r) => setTimeout(r, 3000))]);
+  });
+}
+
 /** Stand-in switches in localStorage, set before the app's first script runs. */
 export async function presetStorage(page: Page, values: Record<string, string>): Promise<void> {
   await page.addInitScript((v) => {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { memberUlid } from '../devserver/seed';
 import { pngFile } from './fixtures';
-import { newPhone, routeNames, screenshot, signIn, type Harness, type Phone } from './harness';
+import { newPhone, routeNames, screenshot, settled, signIn, type Harness, type Phone } from './harness';
 import { harnessForFile, newPhoneEachTest } from './phone_suite';
 
 let h: Harness;
@@ -28,13 +28,6 @@ async function waitTop(page: Page, name: string): Promise<void> {
     WAIT,
   );
 }
-
-/** Lets running transitions finish, so a screenshot shows the screen as it rests. */
-const settled = (page: Page) =>
-  page.evaluate(async () => {
-    const finite = document.getAnimations().filter((x) => x.effect?.getComputedTiming().endTime !== Infinity);
-    await Promise.all(finite.map((x) => x.finished));
-  });
 
 /** Waits until the pictures `selector` finds inside `scope` have been decoded and drawn. */
 async function picturesDrawn(scope: Locator, selector: string): Promise<void> {
