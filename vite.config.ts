@@ -161,8 +161,8 @@ function antdPartImports(): Plugin {
   // export name → [the part's file, the name it has there]
   const parts = new Map<string, [string, string]>();
   for (const m of index.matchAll(/export\s*\{([^}]*)\}\s*from\s*'\.\/([^']+)'/g)) {
-    for (const spec of m[1].split(',')) {
-      const [own, as] = spec.trim().split(/\s+as\s+/);
+    for (const item of m[1].split(',')) {
+      const [own, as] = item.trim().split(/\s+as\s+/);
       if (own) parts.set(as ?? own, [`antd-mobile/es/${m[2]}`, own]);
     }
   }
@@ -185,10 +185,10 @@ function antdPartImports(): Plugin {
       filter: { id: /[\\/]src[\\/].*\.[jt]sx?$/, code: 'antd-mobile' },
       handler(code, id) {
         let changed = false;
-        const out = code.replace(statement, (_whole, specs: string) => {
+        const out = code.replace(statement, (_whole, namesList: string) => {
           const lines: string[] = [];
-          for (const spec of specs.split(',')) {
-            const [name, local] = spec.trim().split(/\s+as\s+/);
+          for (const item of namesList.split(',')) {
+            const [name, local] = item.trim().split(/\s+as\s+/);
             if (!name) continue;
             const part = parts.get(name);
             if (!part) this.error(`${id}: antd-mobile has no part "${name}"`);
