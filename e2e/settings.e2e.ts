@@ -143,6 +143,8 @@ test('log out, then another member signs in and sees nothing of the first', asyn
   await page.getByTestId('standin-onekey-login').click();
   await page.getByTestId('main-screen').waitFor();
   await page.getByText('我的', { exact: true }).click();
+  // The home tab stays on screen until the personal tab is built: its cards may name anyone.
+  await page.getByText('澄心缘会员').waitFor();
   await page.getByText('林晓雨').first().waitFor();
   assert.equal(await page.getByText('陈思远').count(), 0);
   await openSetup(page);
