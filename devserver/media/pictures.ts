@@ -2,6 +2,7 @@
 // covers, icons and a QR-like pattern. Nothing here shows a real person.
 import type { FastifyInstance } from 'fastify';
 import { SEED_MEMBERS } from '../seed/members';
+import { encodePng } from './png';
 
 /** A small deterministic generator, so every address always draws the same picture. */
 function rng(seed: string): () => number {
@@ -26,25 +27,46 @@ const linear = (id: string, a: string, b: string, vertical = true) =>
 const SKIN = ['#f6d5b8', '#eec39a', '#e0ac80', '#f3cfae', '#d9a178'];
 const HAIR = ['#2b1d16', '#3b2a20', '#1c1c1c', '#5a3b2a', '#4a2f27'];
 
-function portrait(name: string): string {
+// The portrait's shapes, shared by the SVG and the raster drawing so both show the same person.
+const BACK_HAIR = 'M200 330 Q190 160 300 150 Q410 160 400 330 L420 560 Q300 600 180 560 Z';
+const TOP_HAIR_FEMALE = 'M205 300 Q215 175 300 170 Q390 175 398 300 Q360 230 300 225 Q240 230 205 300 Z';
+const TOP_HAIR_MALE = 'M212 290 Q205 185 300 178 Q395 185 388 290 Q372 228 300 222 Q228 228 212 290 Z';
+const CLOTHES = 'M110 800 Q120 560 300 540 Q480 560 490 800 Z';
+const BRIDGE = 'M286 322 H314';
+const smilePath = (female: boolean) => `M265 390 Q300 ${female ? 420 : 412} 335 390`;
+
+interface PortraitLook {
+  female: boolean;
+  hue: number;
+  skin: string;
+  hair: string;
+  clothHue: number;
+  glasses: boolean;
+  glow: { cx: number; cy: number; r: number };
+}
+
+/** Every random choice of a portrait, drawn in one fixed order so a name keeps its look in every format. */
+function portraitLook(name: string): PortraitLook {
   const r = rng('portrait:' + name);
   const n = Number(/^(\d+)-/.exec(name)?.[1] ?? 0);
   const gender = SEED_MEMBERS.find((m) => m.n === n)?.gender ?? (r() < 0.5 ? 1 : 2);
   const hue = r() * 360;
   const skin = SKIN[Math.floor(r() * SKIN.length)];
   const hair = HAIR[Math.floor(r() * HAIR.length)];
-  const cloth = hsl(hue + 150 + r() * 60, 45, 55);
-  const female = gender === 2;
-  const backHair = female
-    ? `<path d="M200 330 Q190 160 300 150 Q410 160 400 330 L420 560 Q300 600 180 560 Z" fill="${hair}"/>`
+  const clothHue = hue + 150 + r() * 60;
+  const glasses = r() < 0.3;
+  const glow = { cx: 100 + r() * 400, cy: 80 + r() * 120, r: 60 + r() * 60 };
+  return { female: gender === 2, hue, skin, hair, clothHue, glasses, glow };
+}
+
+function portrait(name: string): string {
+  const { female, hue, skin, hair, clothHue, glasses, glow } = portraitLook(name);
+  const cloth = hsl(clothHue, 45, 55);
+  const backHair = female ? `<path d="${BACK_HAIR}" fill="${hair}"/>` : '';
+  const topHair = `<path d="${female ? TOP_HAIR_FEMALE : TOP_HAIR_MALE}" fill="${hair}"/>`;
+  const glassesSvg = glasses
+    ? `<g fill="none" stroke="#333" stroke-width="5"><circle cx="262" cy="322" r="24"/><circle cx="338" cy="322" r="24"/><path d="${BRIDGE}"/></g>`
     : '';
-  const topHair = female
-    ? `<path d="M205 300 Q215 175 300 170 Q390 175 398 300 Q360 230 300 225 Q240 230 205 300 Z" fill="${hair}"/>`
-    : `<path d="M212 290 Q205 185 300 178 Q395 185 388 290 Q372 228 300 222 Q228 228 212 290 Z" fill="${hair}"/>`;
-  const glasses =
-    r() < 0.3
-      ? `<g fill="none" stroke="#333" stroke-width="5"><circle cx="262" cy="322" r="24"/><circle cx="338" cy="322" r="24"/><path d="M286 322 H314"/></g>`
-      : '';
   const blush = female
     ? `<circle cx="245" cy="365" r="16" fill="#f29a9a" opacity=".45"/><circle cx="355" cy="365" r="16" fill="#f29a9a" opacity=".45"/>`
     : '';
@@ -53,17 +75,284 @@ function portrait(name: string): string {
     800,
     linear('bg', hsl(hue, 70, 82), hsl(hue + 40, 60, 62)) + linear('cl', cloth, hsl(hue + 170, 40, 40)),
     `<rect width="600" height="800" fill="url(#bg)"/>` +
-      `<circle cx="${100 + r() * 400}" cy="${80 + r() * 120}" r="${60 + r() * 60}" fill="#fff" opacity=".18"/>` +
+      `<circle cx="${glow.cx}" cy="${glow.cy}" r="${glow.r}" fill="#fff" opacity=".18"/>` +
       backHair +
-      `<path d="M110 800 Q120 560 300 540 Q480 560 490 800 Z" fill="url(#cl)"/>` +
+      `<path d="${CLOTHES}" fill="url(#cl)"/>` +
       `<rect x="268" y="440" width="64" height="110" rx="28" fill="${skin}"/>` +
       `<ellipse cx="300" cy="330" rx="${female ? 95 : 100}" ry="${female ? 120 : 125}" fill="${skin}"/>` +
       topHair +
       `<circle cx="262" cy="322" r="9" fill="#2a2a2a"/><circle cx="338" cy="322" r="9" fill="#2a2a2a"/>` +
-      glasses +
+      glassesSvg +
       blush +
-      `<path d="M265 390 Q300 ${female ? 420 : 412} 335 390" fill="none" stroke="#9c4a3c" stroke-width="7" stroke-linecap="round"/>`,
+      `<path d="${smilePath(female)}" fill="none" stroke="#9c4a3c" stroke-width="7" stroke-linecap="round"/>`,
   );
+}
+
+// Raster drawing. Shapes are polygons (curves flattened finely); each pixel's coverage is the exact area of the
+// polygon inside it, accumulated per cell and summed along the row, which gives smooth edges without supersampling.
+
+type Rgb = readonly [number, number, number];
+type Contour = number[]; // x0, y0, x1, y1, … closed implicitly
+
+function hslRgb(h: number, s: number, l: number): Rgb {
+  const hue = Math.round(h) % 360; // as the SVG text rounds it
+  const a = (s / 100) * Math.min(l / 100, 1 - l / 100);
+  const f = (k0: number) => {
+    const k = (k0 + hue / 30) % 12;
+    return Math.round((l / 100 - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))) * 255);
+  };
+  return [f(0), f(8), f(4)];
+}
+
+const hexRgb = (hex: string): Rgb => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as unknown as Rgb;
+
+/** Chords of a quadratic curve, close enough that no edge is off by more than 1/20 pixel. */
+function quadTo(out: number[], x0: number, y0: number, cx: number, cy: number, x1: number, y1: number): void {
+  const steps = Math.max(2, Math.ceil(Math.sqrt(5 * Math.hypot(x0 - 2 * cx + x1, y0 - 2 * cy + y1))));
+  for (let i = 1; i <= steps; i++) {
+    const t = i / steps;
+    const u = 1 - t;
+    out.push(u * u * x0 + 2 * u * t * cx + t * t * x1, u * u * y0 + 2 * u * t * cy + t * t * y1);
+  }
+}
+
+/** The absolute M, L, H, V, Q and Z commands the portrait's paths use. */
+function parsePath(d: string): Contour[] {
+  const tokens = d.match(/[MLHVQZ]|-?[\d.]+/g) ?? [];
+  const contours: Contour[] = [];
+  let cur: number[] = [];
+  let i = 0;
+  const num = () => Number(tokens[i++]);
+  while (i < tokens.length) {
+    const cmd = tokens[i++];
+    const [x, y] = cur.length ? cur.slice(-2) : [0, 0];
+    if (cmd === 'M') {
+      if (cur.length) contours.push(cur);
+      cur = [num(), num()];
+    } else if (cmd === 'L') cur.push(num(), num());
+    else if (cmd === 'H') cur.push(num(), y);
+    else if (cmd === 'V') cur.push(x, num());
+    else if (cmd === 'Q') quadTo(cur, x, y, num(), num(), num(), num());
+    else if (cmd === 'Z') {
+      contours.push(cur);
+      cur = [];
+    } else throw new Error(`path command ${cmd} is not drawn`);
+  }
+  if (cur.length) contours.push(cur);
+  return contours;
+}
+
+/** An ellipse as a polygon; `reverse` winds it the other way, for a hole. */
+function ellipse(cx: number, cy: number, rx: number, ry: number, reverse = false, from = 0, to = 2 * Math.PI): Contour {
+  const steps = Math.max(8, Math.ceil(10 * Math.sqrt(Math.max(rx, ry)) * ((to - from) / (2 * Math.PI))));
+  const out: number[] = [];
+  for (let i = 0; i <= steps; i++) {
+    if (i === steps && to - from >= 2 * Math.PI) break;
+    const a = from + ((to - from) * (reverse ? steps - i : i)) / steps;
+    out.push(cx + rx * Math.cos(a), cy + ry * Math.sin(a));
+  }
+  return out;
+}
+
+function roundedRect(x: number, y: number, w: number, h: number, radius: number): Contour {
+  const rx = Math.min(radius, w / 2);
+  const ry = Math.min(radius, h / 2);
+  const q = Math.PI / 2;
+  return [
+    ...ellipse(x + w - rx, y + ry, rx, ry, false, -q, 0),
+    ...ellipse(x + w - rx, y + h - ry, rx, ry, false, 0, q),
+    ...ellipse(x + rx, y + h - ry, rx, ry, false, q, 2 * q),
+    ...ellipse(x + rx, y + ry, rx, ry, false, 2 * q, 3 * q),
+  ];
+}
+
+/** The outline of an open line `width` wide, with round or butt caps. */
+function stroke(line: number[], width: number, round: boolean): Contour {
+  const hw = width / 2;
+  const n = line.length / 2;
+  const left: number[] = [];
+  const right: number[] = [];
+  const normal = (i: number): [number, number] => {
+    const a = Math.max(0, i - 1);
+    const b = Math.min(n - 1, i + 1);
+    const dx = line[2 * b] - line[2 * a];
+    const dy = line[2 * b + 1] - line[2 * a + 1];
+    const len = Math.hypot(dx, dy) || 1;
+    return [-dy / len, dx / len];
+  };
+  for (let i = 0; i < n; i++) {
+    const [nx, ny] = normal(i);
+    left.push(line[2 * i] + nx * hw, line[2 * i + 1] + ny * hw);
+    right.unshift(line[2 * i + 1] - ny * hw);
+    right.unshift(line[2 * i] - nx * hw);
+  }
+  const cap = (i: number, facing: number) => {
+    if (!round) return [];
+    const [nx, ny] = normal(i);
+    const a = Math.atan2(ny, nx) + facing;
+    return ellipse(line[2 * i], line[2 * i + 1], hw, hw, true, a - Math.PI, a).slice(2, -2);
+  };
+  return [...left, ...cap(n - 1, 0), ...right, ...cap(0, Math.PI)];
+}
+
+/** Adds one edge's signed area to the cells it crosses (cells are pixels of a box whose corner is 0, 0). */
+function accumulate(acc: Float32Array, stride: number, x0: number, y0: number, x1: number, y1: number): void {
+  if (y0 === y1) return;
+  let dir = 1;
+  if (y0 > y1) {
+    dir = -1;
+    [x0, y0, x1, y1] = [x1, y1, x0, y0];
+  }
+  const dxdy = (x1 - x0) / (y1 - y0);
+  let x = x0;
+  for (let y = Math.floor(y0), end = Math.ceil(y1); y < end; y++) {
+    const row = y * stride;
+    const dy = Math.min(y + 1, y1) - Math.max(y, y0);
+    const xNext = x + dxdy * dy;
+    const d = dy * dir;
+    const xa = Math.min(x, xNext);
+    const xb = Math.max(x, xNext);
+    const ia = Math.floor(xa);
+    const ib = Math.ceil(xb);
+    if (ib <= ia + 1) {
+      const mid = 0.5 * (x + xNext) - ia;
+      acc[row + ia] += d - d * mid;
+      acc[row + ia + 1] += d * mid;
+    } else {
+      const s = 1 / (xb - xa);
+      const fa = xa - ia;
+      const a0 = 0.5 * s * (1 - fa) ** 2;
+      const fb = xb - ib + 1;
+      const am = 0.5 * s * fb * fb;
+      acc[row + ia] += d * a0;
+      if (ib === ia + 2) acc[row + ia + 1] += d * (1 - a0 - am);
+      else {
+        const a1 = s * (1.5 - fa);
+        acc[row + ia + 1] += d * (a1 - a0);
+        for (let i = ia + 2; i < ib - 1; i++) acc[row + i] += d * s;
+        acc[row + ib - 1] += d * (1 - a1 - (ib - ia - 3) * s - am);
+      }
+      acc[row + ib] += d * am;
+    }
+    x = xNext;
+  }
+}
+
+class Canvas {
+  /** RGBA, 8 bits a channel, as browsers composite too. */
+  readonly px: Uint8ClampedArray;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.px = new Uint8ClampedArray(width * height * 4);
+  }
+
+  /** Covers the whole canvas, row by row. */
+  paint(colourAt: (y: number) => Rgb): void {
+    const rowBytes = this.width * 4;
+    for (let y = 0; y < this.height; y++) {
+      const start = y * rowBytes;
+      const [r, g, b] = colourAt(y + 0.5);
+      this.px.set([r, g, b, 255], start);
+      for (let n = 4; n < rowBytes; n *= 2) this.px.copyWithin(start + n, start, start + Math.min(n, rowBytes - n));
+    }
+  }
+
+  /** Fills the contours (non-zero winding) with a colour that may change from row to row. */
+  fill(contours: Contour[], colourAt: (y: number) => Rgb, opacity = 1): void {
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (const c of contours) {
+      for (let i = 0; i < c.length; i += 2) {
+        minX = Math.min(minX, c[i]);
+        maxX = Math.max(maxX, c[i]);
+        minY = Math.min(minY, c[i + 1]);
+        maxY = Math.max(maxY, c[i + 1]);
+      }
+    }
+    const ox = Math.floor(minX);
+    const oy = Math.floor(minY);
+    const stride = Math.ceil(maxX) - ox + 2;
+    const rows = Math.ceil(maxY) - oy;
+    const acc = new Float32Array(stride * rows);
+    for (const c of contours) {
+      for (let i = 0; i < c.length; i += 2) {
+        const j = (i + 2) % c.length;
+        accumulate(acc, stride, c[i] - ox, c[i + 1] - oy, c[j] - ox, c[j + 1] - oy);
+      }
+    }
+    const px = this.px;
+    for (let ry = Math.max(0, -oy), yEnd = Math.min(rows, this.height - oy); ry < yEnd; ry++) {
+      const y = oy + ry;
+      const [r, g, b] = colourAt(y + 0.5);
+      let sum = 0;
+      for (let rx = 0; rx < stride; rx++) {
+        sum += acc[ry * stride + rx];
+        const x = ox + rx;
+        if (x < 0 || x >= this.width) continue;
+        const a = Math.min(1, Math.abs(sum)) * opacity;
+        if (a < 1 / 512) continue;
+        const p = (y * this.width + x) * 4;
+        px[p] += (r - px[p]) * a;
+        px[p + 1] += (g - px[p + 1]) * a;
+        px[p + 2] += (b - px[p + 2]) * a;
+      }
+    }
+  }
+}
+
+const solid = (c: Rgb) => () => c;
+
+/** A vertical gradient from `top` to `bottom`, as SVG spreads one over a shape's box. */
+const vertical = (from: Rgb, to: Rgb, top: number, bottom: number) => (y: number) => {
+  const t = Math.min(1, Math.max(0, (y - top) / (bottom - top)));
+  return from.map((v, i) => v + (to[i] - v) * t) as unknown as Rgb;
+};
+
+/** The portrait of `portrait()` as pixels (RGBA, 600×800). */
+export function drawPortrait(name: string): { width: number; height: number; rgba: Uint8Array } {
+  const { female, hue, skin: skinHex, hair: hairHex, clothHue, glasses, glow } = portraitLook(name);
+  const skin = solid(hexRgb(skinHex));
+  const hair = solid(hexRgb(hairHex));
+  const c = new Canvas(600, 800);
+  c.paint(vertical(hslRgb(hue, 70, 82), hslRgb(hue + 40, 60, 62), 0, 800));
+  c.fill([ellipse(glow.cx, glow.cy, glow.r, glow.r)], solid([255, 255, 255]), 0.18);
+  if (female) c.fill(parsePath(BACK_HAIR), hair);
+  c.fill(parsePath(CLOTHES), vertical(hslRgb(clothHue, 45, 55), hslRgb(hue + 170, 40, 40), 540, 800));
+  c.fill([roundedRect(268, 440, 64, 110, 28)], skin);
+  c.fill([ellipse(300, 330, female ? 95 : 100, female ? 120 : 125)], skin);
+  c.fill(parsePath(female ? TOP_HAIR_FEMALE : TOP_HAIR_MALE), hair);
+  c.fill([ellipse(262, 322, 9, 9), ellipse(338, 322, 9, 9)], solid(hexRgb('#2a2a2a')));
+  if (glasses) {
+    const ring = (cx: number) => [ellipse(cx, 322, 26.5, 26.5), ellipse(cx, 322, 21.5, 21.5, true)];
+    c.fill([...ring(262), ...ring(338)], solid(hexRgb('#333333')));
+    // Its own fill: where two outlines of opposite winding overlap, the summed areas would cancel.
+    c.fill([stroke(parsePath(BRIDGE)[0], 5, false)], solid(hexRgb('#333333')));
+  }
+  if (female) c.fill([ellipse(245, 365, 16, 16), ellipse(355, 365, 16, 16)], solid(hexRgb('#f29a9a')), 0.45);
+  c.fill([stroke(parsePath(smilePath(female))[0], 7, true)], solid(hexRgb('#9c4a3c')));
+  return { width: c.width, height: c.height, rgba: new Uint8Array(c.px.buffer) };
+}
+
+const PNG_CACHE = new Map<string, Buffer>();
+const PNG_CACHE_SIZE = 64;
+
+/** The portrait as a PNG; drawn once per name, then kept (the least recently used ones go first). */
+export function portraitPng(name: string): Buffer {
+  const hit = PNG_CACHE.get(name);
+  if (hit) {
+    PNG_CACHE.delete(name);
+    PNG_CACHE.set(name, hit);
+    return hit;
+  }
+  const { width, height, rgba } = drawPortrait(name);
+  const png = encodePng(width, height, rgba);
+  PNG_CACHE.set(name, png);
+  if (PNG_CACHE.size > PNG_CACHE_SIZE) PNG_CACHE.delete(PNG_CACHE.keys().next().value!);
+  return png;
 }
 
 function scene(name: string): string {
@@ -194,13 +483,18 @@ const DRAWERS: Record<string, (name: string) => string> = {
   qr,
 };
 
+/** Kinds also drawn as raster pictures, which a browser decodes off its main thread like the server's photos. */
+const RASTERS: Record<string, (name: string) => Buffer> = { portrait: portraitPng };
+
 export function servePictures(app: FastifyInstance): void {
   app.get<{ Params: { kind: string; file: string } }>('/seed-img/:kind/:file', async (req, reply) => {
-    const draw = Object.hasOwn(DRAWERS, req.params.kind) ? DRAWERS[req.params.kind] : undefined;
-    const name = /^([\w-]{1,40})\.svg$/.exec(req.params.file)?.[1];
+    const { kind, file } = req.params;
+    const [, name, ext] = /^([\w-]{1,40})\.(svg|png)$/.exec(file) ?? [];
+    const table: Record<string, (name: string) => string | Buffer> = ext === 'png' ? RASTERS : DRAWERS;
+    const draw = Object.hasOwn(table, kind) ? table[kind] : undefined;
     if (!draw || !name) return reply.status(404).type('text/plain; charset=utf-8').send('not found');
     return reply
-      .type('image/svg+xml; charset=utf-8')
+      .type(ext === 'png' ? 'image/png' : 'image/svg+xml; charset=utf-8')
       .header('Cache-Control', 'public, max-age=86400')
       .header('X-Content-Type-Options', 'nosniff')
       .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")

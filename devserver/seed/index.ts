@@ -5,7 +5,9 @@ import { ACTIVITIES, MBTI_TYPES, STAFF, TOPICS, WORK_ORDER_TYPES } from './catal
 import { SEED_MEMBERS } from './members';
 import { COMMENT_LIKES, COMMENTS, FOLLOWS, INVITES, LIKES, POST_LIKES, POSTS, VISITS, WISHES, WORK_ORDERS } from './stories';
 
-export const seedImage = (base: string, kind: string, name: string | number) => `${base}/seed-img/${kind}/${name}.svg`;
+/** Portraits are PNG, as the real server's photos are raster pictures; the drawn extras stay SVG. */
+export const seedImage = (base: string, kind: string, name: string | number) =>
+  `${base}/seed-img/${kind}/${name}.${kind === 'portrait' ? 'png' : 'svg'}`;
 
 export const memberUlid = (n: number) => seedUlid('member', n);
 export const activityUlid = (n: number) => seedUlid('activity', n);
