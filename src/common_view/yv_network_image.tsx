@@ -25,6 +25,11 @@ export interface YvNetworkImageProps {
    */
   memCacheWidth?: number;
   alt?: string;
+  /**
+   * Loads at once, wherever the picture lies: for pictures brought into view by a transform (a card stack), which
+   * lazy loading would start in the middle of the motion, and repaint there.
+   */
+  eager?: boolean;
 }
 
 const faint = '#f5f5f5';
@@ -56,7 +61,7 @@ function Frame({ width, height, children }: { width?: number; height?: number; c
 }
 
 function NetworkImage(props: YvNetworkImageProps & { url: string }) {
-  const { url, width, height, fit = 'scaleDown', imageBuilder, alt = '' } = props;
+  const { url, width, height, fit = 'scaleDown', imageBuilder, alt = '', eager = false } = props;
   const [seenBefore] = useState(() => shown.has(url));
   const [state, setState] = useState<LoadState>(seenBefore ? 'loaded' : 'loading');
   if (state === 'failed') {
@@ -74,7 +79,7 @@ function NetworkImage(props: YvNetworkImageProps & { url: string }) {
       className={`cv-net-image-picture${loaded ? ' cv-net-image-shown' : ''}`}
       src={url}
       alt={alt}
-      loading="lazy"
+      loading={eager ? 'eager' : 'lazy'}
       decoding="async"
       referrerPolicy="no-referrer"
       draggable={false}

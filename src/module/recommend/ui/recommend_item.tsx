@@ -28,7 +28,7 @@ export const RecommendItem = observer(function RecommendItem({ index, user, onOp
       <div className="recommend-item-track" style={{ transform: `translateX(${-page * 100}%)` }}>
         {photos.map((url, i) => (
           <div className="recommend-item-page" key={`${i}-${url}`}>
-            <YvNetworkImage url={url} fit="cover" alt={i === page ? nickname : ''} />
+            <YvNetworkImage url={url} fit="cover" alt={i === page ? nickname : ''} eager />
           </div>
         ))}
       </div>
