@@ -10,7 +10,8 @@ import { newPhone, signIn, startHarness } from '../e2e/harness';
 import { benchBrowser, benchBuild, benchPorts, serveBuild } from './bench_env';
 
 const BATCH = 100;
-const FLINGS = 20;
+// `FLING_COUNT=<n>`: more flings for a steadier figure while working on the stack.
+const FLINGS = Number(process.env.FLING_COUNT) || 20;
 const FRAME = 1000 / 60;
 const MAX_SHARE_1X = 5;
 const MAX_RATIO_4X = 1.25;
@@ -26,6 +27,8 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-v8.cpu_profiler',
   'blink.user_timing',
   'latencyInfo',
+  // `FLING_TRACE_INVALIDATIONS=1`: which node made a frame restyle, lay out or repaint.
+  ...(process.env.FLING_TRACE_INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
 ].join(',');
 
 async function startTrace(cdp: CDPSession): Promise<void> {
@@ -161,16 +164,22 @@ const startFrames = (page: Page, n: number) =>
     ] as const)
       window.addEventListener(type, mark(name), { capture: true, passive: true, once: true });
     (window as unknown as { __fling: Rec }).__fling = rec;
-    const landed = () =>
-      (document.querySelector('[data-testid=card-swiper-top]')?.getAttribute('data-index') ?? document.body.dataset.flung) ===
-      String(n);
+    // Live collections: a selector query over the whole document each frame would add its own work to the app's
+    // frames (a larger document than the floor's), not to the floor's.
+    const cards = document.getElementsByClassName('card-swiper-card');
+    const topIndex = () => {
+      for (const card of cards)
+        if (card.getAttribute('data-testid') === 'card-swiper-top') return card.getAttribute('data-index');
+      return undefined;
+    };
+    const landed = () => (topIndex() ?? document.body.dataset.flung) === String(n);
     let last = performance.now();
     let after = -1;
     const step = (now: number) => {
       rec.gaps.push(now - last);
       rec.ends.push(now);
       last = now;
-      rec.maxCards = Math.max(rec.maxCards, document.querySelectorAll('.card-swiper-card').length);
+      rec.maxCards = Math.max(rec.maxCards, cards.length);
       if (after < 0 && landed()) {
         after = 2;
         rec.marks.landed = now;
