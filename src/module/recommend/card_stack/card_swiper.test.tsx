@@ -94,24 +94,34 @@ describe('CardSwiper', () => {
     expect(onScreen).toContain('card 1');
   });
 
-  it('the next card is on top at the swipe, and the card entering at the back is drawn once the page is idle', async () => {
+  it('the next card is on top at the swipe, and the card entering at the back is drawn once the page is idle after a quiet moment', async () => {
     const idle: (() => void)[] = [];
     vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
     vi.stubGlobal('cancelIdleCallback', () => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
+    const drainIdle = async () => {
+      while (idle.length > 0) await act(async () => idle.shift()?.());
+    };
     try {
       const s = stack({ visibleCardCount: 3 });
       act(() => s.controller.swipeLeft());
-      await settle();
+      await flush();
       expect(s.top()).toBe('1');
       expect(screen.getAllByTestId('card-swiper-top')).toHaveLength(1);
       expect(screen.getByTestId('card-swiper-top').getAttribute('aria-hidden')).toBeNull();
       expect(s.drawn()).not.toContain('card 3');
-      while (idle.length > 0) await act(async () => idle.shift()?.());
+      // Idle at once after the swipe: still not drawn, the motion has only just ended.
+      await drainIdle();
+      expect(s.drawn()).not.toContain('card 3');
+      await act(async () => void (await vi.advanceTimersByTimeAsync(200)));
+      await drainIdle();
       expect(s.drawn()).toEqual(expect.arrayContaining(['card 1', 'card 2', 'card 3']));
       expect(s.top()).toBe('1');
       expect(screen.getAllByTestId('card-swiper-top')).toHaveLength(1);
       s.view.unmount();
     } finally {
+      vi.useRealTimers();
       vi.unstubAllGlobals();
     }
   });

@@ -76,6 +76,9 @@ const SHIFT: Offset = { x: 0, y: 10 };
 const TAP_SLOP = 4;
 // How long the stack waits for an idle moment before it draws the card entering at the back anyway.
 const IDLE_WAIT_MS = 1000;
+// How long the stack stays still after a swipe before it draws again: the frames that finish the motion (and the
+// first ones of a swipe that follows at once) get none of that work.
+const QUIET_MS = 120;
 
 /** Runs `work` once the page is idle (soon, where the browser cannot tell); returns the cancel. */
 function whenIdle(work: () => void): () => void {
@@ -85,6 +88,13 @@ function whenIdle(work: () => void): () => void {
   }
   const id = setTimeout(work, 50);
   return () => clearTimeout(id);
+}
+
+/** Runs `work` at the first idle moment after `QUIET_MS`; returns the cancel. */
+function whenQuiet(work: () => void): () => void {
+  let cancel = () => clearTimeout(id);
+  const id = setTimeout(() => (cancel = whenIdle(work)), QUIET_MS);
+  return () => cancel();
 }
 
 /** A card's own content; drawn again only when its index or its builder changes. */
@@ -389,7 +399,7 @@ export function CardSwiper({
       markTop(next);
       catchUp.current();
       const render = () => {
-        if (!still()) return void (catchUp.current = whenIdle(render));
+        if (!still()) return void (catchUp.current = whenQuiet(render));
         catchUp.current = () => {};
         const current = motion.current.current;
         startTransition(() => {
@@ -397,7 +407,7 @@ export function CardSwiper({
           setFilledFor(current);
         });
       };
-      catchUp.current = whenIdle(render);
+      catchUp.current = whenQuiet(render);
     }
     if (next === null) end?.();
   }
@@ -464,8 +474,25 @@ export function CardSwiper({
       else fly(direction);
       showBadge(0);
     },
-    { filterTaps: true, pointer: { capture: false } },
+    // On the window in its capture phase, so the drag's own moves can be kept from the rest of the page (below).
+    { filterTaps: true, pointer: { capture: false }, eventOptions: { capture: true } },
   );
+  const dragProps = bind();
+
+  // While a card is dragged its moves concern the stack alone: they stop at the window, where the drag reads them,
+  // and the page's other handlers (React's among them) take no time in those frames.
+  useEffect(() => {
+    const keep = (e: Event) => {
+      if (motion.current.dragging) e.stopPropagation();
+    };
+    const options = { capture: true, passive: true };
+    window.addEventListener('pointermove', keep, options);
+    window.addEventListener('touchmove', keep, options);
+    return () => {
+      window.removeEventListener('pointermove', keep, options);
+      window.removeEventListener('touchmove', keep, options);
+    };
+  }, []);
 
   // Each place's pose follows the spring: the top place moves with the finger, the others sit behind it by
   // depth and grow toward their next place as it leaves.
@@ -524,12 +551,13 @@ export function CardSwiper({
     <div className="card-swiper" data-testid="card-swiper">
       <div
         ref={area}
-        {...bind()}
+        {...dragProps}
         className="card-swiper-area"
         style={{ left: stackPadding.left, top: stackPadding.top, right: stackPadding.right, bottom: stackPadding.bottom }}
-        onPointerDownCapture={() => {
+        onPointerDownCapture={(e) => {
           // A touch drag ends without a click: each new press starts as a tap.
           motion.current.moved = false;
+          dragProps.onPointerDownCapture?.(e);
         }}
         onClickCapture={(e) => {
           // The click that ends a drag is not a tap on the card's content, and the edges of the cards behind
