@@ -183,6 +183,8 @@ const startFrames = (page: Page, n: number) =>
       if (after < 0 && landed()) {
         after = 2;
         rec.marks.landed = now;
+        // For traces: where the change phase starts.
+        performance.mark('fling-landed');
       }
       if (after === 0) return finish();
       if (after > 0) after -= 1;
