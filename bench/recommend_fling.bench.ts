@@ -12,6 +12,9 @@ import { benchBrowser, benchBuild, benchPorts, serveBuild } from './bench_env';
 const BATCH = 100;
 // `FLING_COUNT=<n>`: more flings for a steadier figure while working on the stack.
 const FLINGS = Number(process.env.FLING_COUNT) || 20;
+// `FLING_WORK=1`: also how long each frame keeps the page's main thread busy, by phase. With few frames dropped
+// their count is mostly noise; this shows how close to the frame budget the stack runs, against the floor.
+const WORK = !!process.env.FLING_WORK;
 const FRAME = 1000 / 60;
 const MAX_SHARE_1X = 5;
 const MAX_RATIO_4X = 1.25;
@@ -152,52 +155,77 @@ function giveBatch(h: Awaited<ReturnType<typeof startHarness>>, viewer: string, 
  * polling from outside adds work to the frames measured.
  */
 const startFrames = (page: Page, n: number) =>
-  page.evaluate((n) => {
-    type Rec = { gaps: number[]; ends: number[]; marks: Record<string, number>; maxCards: number; done: Promise<void> };
-    let finish = () => {};
-    const rec: Rec = { gaps: [], ends: [], marks: {}, maxCards: 0, done: new Promise<void>((r) => (finish = r)) };
-    const mark = (name: string) => () => (rec.marks[name] ??= performance.now());
-    for (const [type, name] of [
-      ['pointerdown', 'down'],
-      ['pointermove', 'move'],
-      ['pointerup', 'up'],
-    ] as const)
-      window.addEventListener(type, mark(name), { capture: true, passive: true, once: true });
-    (window as unknown as { __fling: Rec }).__fling = rec;
-    // Live collections: a selector query over the whole document each frame would add its own work to the app's
-    // frames (a larger document than the floor's), not to the floor's.
-    const cards = document.getElementsByClassName('card-swiper-card');
-    const topIndex = () => {
-      for (const card of cards)
-        if (card.getAttribute('data-testid') === 'card-swiper-top') return card.getAttribute('data-index');
-      return undefined;
-    };
-    const landed = () => (topIndex() ?? document.body.dataset.flung) === String(n);
-    let last = performance.now();
-    let after = -1;
-    const step = (now: number) => {
-      rec.gaps.push(now - last);
-      rec.ends.push(now);
-      last = now;
-      rec.maxCards = Math.max(rec.maxCards, cards.length);
-      if (after < 0 && landed()) {
-        after = 2;
-        rec.marks.landed = now;
-        // For traces: where the change phase starts.
-        performance.mark('fling-landed');
-      }
-      if (after === 0) return finish();
-      if (after > 0) after -= 1;
+  page.evaluate(
+    ({ n, work }) => {
+      type Rec = {
+        gaps: number[];
+        ends: number[];
+        work: [number, number][];
+        marks: Record<string, number>;
+        maxCards: number;
+        done: Promise<void>;
+      };
+      let finish = () => {};
+      const rec: Rec = { gaps: [], ends: [], work: [], marks: {}, maxCards: 0, done: new Promise<void>((r) => (finish = r)) };
+      const mark = (name: string) => () => (rec.marks[name] ??= performance.now());
+      for (const [type, name] of [
+        ['pointerdown', 'down'],
+        ['pointermove', 'move'],
+        ['pointerup', 'up'],
+      ] as const)
+        window.addEventListener(type, mark(name), { capture: true, passive: true, once: true });
+      (window as unknown as { __fling: Rec }).__fling = rec;
+      // Live collections: a selector query over the whole document each frame would add its own work to the app's
+      // frames (a larger document than the floor's), not to the floor's.
+      const cards = document.getElementsByClassName('card-swiper-card');
+      const topIndex = () => {
+        for (const card of cards)
+          if (card.getAttribute('data-testid') === 'card-swiper-top') return card.getAttribute('data-index');
+        return undefined;
+      };
+      const landed = () => (topIndex() ?? document.body.dataset.flung) === String(n);
+      let last = performance.now();
+      let after = -1;
+      // A message posted in the frame's callbacks is taken once the frame's rendering is done.
+      const channel = work ? new MessageChannel() : null;
+      let posted = 0;
+      if (channel) channel.port1.onmessage = () => rec.work.push([posted, performance.now() - posted]);
+      const step = (now: number) => {
+        if (channel) {
+          posted = performance.now();
+          channel.port2.postMessage(0);
+        }
+        rec.gaps.push(now - last);
+        rec.ends.push(now);
+        last = now;
+        rec.maxCards = Math.max(rec.maxCards, cards.length);
+        if (after < 0 && landed()) {
+          after = 2;
+          rec.marks.landed = now;
+          // For traces: where the change phase starts.
+          performance.mark('fling-landed');
+        }
+        if (after === 0) return finish();
+        if (after > 0) after -= 1;
+        requestAnimationFrame(step);
+      };
       requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  }, n);
+    },
+    { n, work: WORK },
+  );
 
 const framesOf = (page: Page) =>
   page.evaluate(async () => {
     const rec = (
       window as unknown as {
-        __fling: { gaps: number[]; ends: number[]; marks: Record<string, number>; maxCards: number; done: Promise<void> };
+        __fling: {
+          gaps: number[];
+          ends: number[];
+          work: [number, number][];
+          marks: Record<string, number>;
+          maxCards: number;
+          done: Promise<void>;
+        };
       }
     ).__fling;
     await rec.done;
@@ -217,7 +245,8 @@ const framesOf = (page: Page) =>
       const p = phaseOf(rec.ends[i + 1]);
       phases[p] = (phases[p] ?? 0) + Math.round(g / (1000 / 60)) - 1;
     });
-    return { gaps: rec.gaps.slice(1), maxCards: rec.maxCards, phases };
+    const work = rec.work.map(([t, ms]) => [phaseOf(t), ms] as const);
+    return { gaps: rec.gaps.slice(1), maxCards: rec.maxCards, phases, work };
   });
 
 /** A finger flick to the left: down on the card, 8 moves a frame apart, up; the card flies off. */
@@ -246,14 +275,23 @@ function dropped(gaps: number[]): { lost: number; expected: number } {
 
 interface Tally {
   phases: Record<string, number>;
+  /** Each frame's main-thread time by phase (`FLING_WORK`). */
+  work: Record<string, number[]>;
   lost: number;
   expected: number;
   worst: number;
   maxCards: number;
 }
 const share = (t: Tally) => (100 * t.lost) / Math.max(1, t.expected);
-const add = (t: Tally, gaps: number[], maxCards: number, phases: Record<string, number> = {}) => {
+const add = (
+  t: Tally,
+  gaps: number[],
+  maxCards: number,
+  phases: Record<string, number> = {},
+  work: readonly (readonly [string, number])[] = [],
+) => {
   for (const [p, n] of Object.entries(phases)) t.phases[p] = (t.phases[p] ?? 0) + n;
+  for (const [p, ms] of work) (t.work[p] ??= []).push(ms);
   const d = dropped(gaps);
   t.lost += d.lost;
   t.expected += d.expected;
@@ -265,6 +303,14 @@ const figures = (t: Tally) => {
   const at = where.length > 0 ? ` (${where.join(', ')})` : '';
   return `${t.lost} of ${t.expected} frames dropped${at}, ${share(t).toFixed(1)} %, longest frame ${t.worst.toFixed(0)} ms`;
 };
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+};
+const workOf = (t: Tally) =>
+  ['drag', 'flight']
+    .map((p) => `${p} ${quantile(t.work[p] ?? [], 0.5).toFixed(1)} / ${quantile(t.work[p] ?? [], 0.9).toFixed(1)}`)
+    .join(', ');
 
 export async function benchRecommendFling(): Promise<string[]> {
   const dir = benchBrowser() ? benchBuild('stand-in') : null;
@@ -330,16 +376,16 @@ export async function benchRecommendFling(): Promise<string[]> {
       await sessions.app.send('Emulation.setCPUThrottlingRate', { rate });
       await sessions.floor.send('Emulation.setCPUThrottlingRate', { rate });
       const r = {
-        app: { phases: {}, lost: 0, expected: 0, worst: 0, maxCards: 0 },
-        floor: { phases: {}, lost: 0, expected: 0, worst: 0, maxCards: 0 },
+        app: { phases: {}, work: {}, lost: 0, expected: 0, worst: 0, maxCards: 0 },
+        floor: { phases: {}, work: {}, lost: 0, expected: 0, worst: 0, maxCards: 0 },
       };
       const tracing = TRACE_FILE && rate === 4;
       if (tracing) await startTrace(sessions.app);
       for (let i = 0; i < FLINGS; i++) {
         const a = await fling(app.page, sessions.app, ++appFlung);
-        add(r.app, a.gaps, a.maxCards, a.phases);
+        add(r.app, a.gaps, a.maxCards, a.phases, a.work);
         const f = await fling(floor.page, sessions.floor, ++floorFlung);
-        add(r.floor, f.gaps, 0, f.phases);
+        add(r.floor, f.gaps, 0, f.phases, f.work);
       }
       if (tracing) await endTrace(sessions.app, TRACE_FILE);
       results[rate] = r;
@@ -354,7 +400,14 @@ export async function benchRecommendFling(): Promise<string[]> {
     const within4x = share(four.app) <= MAX_RATIO_4X * share(four.floor);
     const ratio = share(four.floor) > 0 ? `${(share(four.app) / share(four.floor)).toFixed(2)}×` : within4x ? '≤ 1×' : 'over';
     const maxCards = Math.max(one.app.maxCards, four.app.maxCards, cardsNow);
+    const work = WORK
+      ? [1, 4].map(
+          (rate) =>
+            `card-stack fling main-thread time per frame at ${rate}× CPU (median / 90th percentile, ms): stack ${workOf(results[rate].app)}; floor ${workOf(results[rate].floor)}`,
+        )
+      : [];
     return [
+      ...work,
       `card-stack fling at 1× CPU (${FLINGS} flings): stack ${figures(one.app)} (bound ${MAX_SHARE_1X} %) ${verdict(share(one.app) <= MAX_SHARE_1X)}; floor ${figures(one.floor)}`,
       `card-stack fling at 4× CPU (${FLINGS} flings): stack ${figures(four.app)}; floor ${figures(four.floor)}; stack ${ratio} the floor's share (bound ${MAX_RATIO_4X}×) ${verdict(within4x)}`,
       `card-stack batch of ${received} cards: at most ${maxCards} cards in the DOM (bound 3) ${verdict(received === BATCH && maxCards <= 3)}`,
