@@ -2,9 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   backCardPose,
+  backPoseBends,
   backShiftFor,
   badgeFor,
   drawnCount,
+  flightOffsets,
   flyTarget,
   nextIndex,
   releaseDirection,
@@ -135,5 +137,39 @@ describe('card places', () => {
       [0, 5],
     ]);
     expect(slotCard(0, 7, 1)).toBe(7);
+  });
+});
+
+describe('a flight handed over as keyframes', () => {
+  const scale = 0.98;
+  const step = { x: 0, y: 10 };
+  const pose = (sum: number) => {
+    const p = backCardPose(1, stackScaleFor(sum, scale), backShiftFor(sum, step), step, scale);
+    return [p.x, p.y, p.scale];
+  };
+
+  // Between two keyframes the compositor moves in a straight line: the pose there must be on that line.
+  it.each([
+    ['a drag let go past the bends', -144, -612],
+    ['a button swipe from rest', 0, -468],
+    ['a drag the other way first', 60, -700],
+    ['a flight that ends inside the bends', 0, 40],
+  ])('%s keeps the back card on the spring path', (_, from, to) => {
+    const offsets = flightOffsets(from, to, backPoseBends(scale, step));
+    expect(offsets[0]).toBe(0);
+    expect(offsets.at(-1)).toBe(1);
+    for (let t = 0; t <= 1; t += 0.01) {
+      const i = Math.max(0, offsets.findIndex((o) => o >= t) - 1);
+      const [a, b] = [offsets[i], offsets[i + 1] ?? 1];
+      const k = b > a ? (t - a) / (b - a) : 0;
+      const lo = pose(from + (to - from) * a);
+      const hi = pose(from + (to - from) * b);
+      const want = pose(from + (to - from) * t);
+      want.forEach((v, j) => expect(lo[j] + (hi[j] - lo[j]) * k).toBeCloseTo(v, 6));
+    }
+  });
+
+  it('a flight that goes nowhere is one step', () => {
+    expect(flightOffsets(30, 30, [100])).toEqual([0, 1]);
   });
 });

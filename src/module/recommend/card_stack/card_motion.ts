@@ -150,3 +150,23 @@ export function slotDepth(slot: number, top: number, slots: number): number {
 export function slotCard(slot: number, top: number, slots: number): number {
   return top + slotDepth(slot, top, slots);
 }
+
+/**
+ * Where along a straight flight from drag sum `from` to `to` (0 to 1, linear in time) the back cards' pose
+ * changes pace: it follows |sum| in straight lines between 0 and each `bend`, the sums where the scale and the
+ * shift reach their ends. Keyframes at these offsets give the compositor the same path as the spring.
+ */
+export function flightOffsets(from: number, to: number, bends: readonly number[]): number[] {
+  const offsets = new Set([0, 1]);
+  if (to !== from)
+    for (const b of [0, ...bends.flatMap((v) => [v, -v])]) {
+      const o = (b - from) / (to - from);
+      if (o > 0 && o < 1) offsets.add(o);
+    }
+  return [...offsets].sort((a, b) => a - b);
+}
+
+/** The sums at which the back cards reach their next place: past them a longer drag changes nothing. */
+export function backPoseBends(backCardScale: number, step: Offset): number[] {
+  return [(1 - backCardScale) * 5000, 10 * Math.abs(step.x), 10 * Math.abs(step.y)].filter((b) => b > 0);
+}

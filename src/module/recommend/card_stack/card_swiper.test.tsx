@@ -187,6 +187,51 @@ describe('CardSwiper', () => {
     expect(s.top()).toBe('0');
   });
 
+  describe("with animations on, the flight is the compositor's", () => {
+    beforeAll(() => Globals.assign({ skipAnimation: false }));
+    afterAll(() => Globals.assign({ skipAnimation: true }));
+    const wait = (ms: number) => act(async () => void (await new Promise((r) => setTimeout(r, ms))));
+    const flying = () => [...document.querySelectorAll<HTMLElement>('.card-swiper-card')].flatMap((el) => el.getAnimations());
+
+    it('the top card flies off the screen, and the next one is on top once it lands', async () => {
+      const s = stack({ swipeDuration: 40 });
+      const el = screen.getByTestId('card-swiper-top');
+      act(() => s.controller.swipeLeft());
+      const own = el.getAnimations();
+      expect(own).toHaveLength(1);
+      const frames = (own[0]?.effect as KeyframeEffect).getKeyframes();
+      expect(String(frames.at(-1)?.transform)).toMatch(/^translate3d\(-\d+(\.\d+)?px/);
+      // The cards behind move up along the way.
+      expect(flying().length).toBeGreaterThan(1);
+      expect(s.onSwiped).not.toHaveBeenCalled();
+      await wait(80);
+      expect(s.onSwiped).toHaveBeenCalledOnce();
+      expect(s.onSwiped).toHaveBeenCalledWith(0, 1, 'left');
+      expect(s.top()).toBe('1');
+      expect(flying()).toEqual([]);
+    });
+
+    it('a command during the flight takes it over, and only its end reports', async () => {
+      const s = stack({ swipeDuration: 40 });
+      act(() => s.controller.swipeLeft());
+      act(() => s.controller.swipeRight());
+      await wait(100);
+      expect(s.onSwiped).toHaveBeenCalledOnce();
+      expect(s.onSwiped).toHaveBeenCalledWith(0, 1, 'right');
+      expect(flying()).toEqual([]);
+    });
+
+    it('a refused swipe brings the card back to its place', async () => {
+      const s = stack({ swipeDuration: 40, onSwiped: () => false });
+      const el = screen.getByTestId('card-swiper-top');
+      act(() => s.controller.swipeRight());
+      await wait(80);
+      expect(s.top()).toBe('0');
+      expect(el.getAnimations()).toEqual([]);
+      expect(el.style.transform).toMatch(/^translate3d\(0px, 0px, 0\)/);
+    });
+  });
+
   it('stops listening to the controller when it goes', () => {
     const s = stack();
     s.view.unmount();

@@ -1,4 +1,4 @@
-import { animated, easings, to, useSpring, type SpringValue } from '@react-spring/web';
+import { animated, easings, Globals, to, useSpring, type SpringValue } from '@react-spring/web';
 import { useDrag } from '@use-gesture/react';
 import {
   memo,
@@ -15,8 +15,10 @@ import {
 import {
   ALL_DIRECTIONS,
   backCardPose,
+  backPoseBends,
   backShiftFor,
   badgeFor,
+  flightOffsets,
   flyTarget,
   nextIndex,
   releaseDirection,
@@ -215,8 +217,11 @@ export function CardSwiper({
   // Whether each place is shown; a hidden one waits beside the screen (a move there is the compositor's alone,
   // where hiding it would restyle and paint its card).
   const shown = useRef<boolean[]>([]);
-  // The pose a place's spring gives it now.
+  // The pose a place's spring gives it now, and the pose it has at given spring values.
   const poseOf = useRef<(slot: number) => string>(() => '');
+  const poseAt = useRef<(slot: number, x: number, y: number, rot: number, at: number) => string>(() => '');
+  // A flight run by the compositor: its animations, and where the card is along it now.
+  const flight = useRef<{ animations: Animation[]; now: () => Offset } | null>(null);
 
   /** A place shows only the card it should hold now, once that card is drawn in it. */
   const syncShown = useCallback(() => {
@@ -361,8 +366,17 @@ export function CardSwiper({
     own?.[2]?.classList.toggle('card-swiper-badge-on', b === 2);
   };
 
+  /** The compositor lets go of the places; their poses are the spring's again. */
+  const endFlight = () => {
+    const f = flight.current;
+    flight.current = null;
+    f?.animations.forEach((a) => a.cancel());
+  };
+  useEffect(() => () => endFlight(), []);
+
   const rest = () => {
     api.set({ x: 0, y: 0, rot: 0 });
+    endFlight();
     motion.current.flying = false;
   };
 
@@ -389,6 +403,8 @@ export function CardSwiper({
     // Which places show is settled before the spring moves: its poses read it.
     syncShown();
     api.set(next === null ? { x: 0, y: 0, rot: 0 } : { x: 0, y: 0, rot: 0, at: next });
+    // In the same task as the poses above: no frame shows the places between the flight and them.
+    endFlight();
     m.flying = false;
     const { slots: n } = live.current;
     // The render waits only while the next card is in its place and the one entering has a card to take.
@@ -412,6 +428,36 @@ export function CardSwiper({
     if (next === null) end?.();
   }
 
+  /**
+   * The flight as animations of the places, which the compositor runs: a busy page does not hold the card
+   * back, and the frames of the flight cost the page little. The spring keeps the pose the card was let go at
+   * until the swipe is settled. False where the page cannot animate elements (or animations are off).
+   */
+  function flyOnCompositor(from: Offset, target: Offset, landed: () => void): boolean {
+    const els = places.current;
+    if (Globals.skipAnimation || els.some((el) => el && typeof el.animate !== 'function')) return false;
+    endFlight();
+    const duration = live.current.swipeDuration;
+    const r = rot.get();
+    const t = at.get();
+    const along = (o: number): Offset => ({ x: from.x + (target.x - from.x) * o, y: from.y + (target.y - from.y) * o });
+    const bends = backPoseBends(backCardScale, backCardShift);
+    const offsets = flightOffsets(from.x + from.y, target.x + target.y, bends);
+    const animations = els.flatMap((el, slot) => {
+      if (!el || shown.current[slot] === false) return [];
+      const keyframes = offsets.map((offset) => {
+        const p = along(offset);
+        return { offset, transform: poseAt.current(slot, p.x, p.y, r, t) };
+      });
+      return [el.animate(keyframes, { duration, easing: 'linear', fill: 'forwards' })];
+    });
+    const started = performance.now();
+    flight.current = { animations, now: () => along(Math.min(1, (performance.now() - started) / duration)) };
+    // Cancelled: a later command took the flight over, or the stack went.
+    void Promise.all(animations.map((a) => a.finished)).then(landed, () => undefined);
+    return true;
+  }
+
   function fly(direction: SwipedDirection): void {
     const m = motion.current;
     // The owner is still deciding on the last swipe: the card it is about is not in place yet.
@@ -419,13 +465,14 @@ export function CardSwiper({
     m.flying = true;
     const run = ++m.run;
     const size = screen.current.width > 0 ? screen.current : { width: window.innerWidth, height: window.innerHeight };
-    const target = flyTarget(direction, { x: x.get(), y: y.get() }, size);
+    const from = flight.current?.now() ?? { x: x.get(), y: y.get() };
+    const target = flyTarget(direction, from, size);
+    // A later command took over the flight; only its end reports.
+    const landed = () => void (run === m.run && complete(direction));
+    if (flyOnCompositor(from, target, landed)) return;
     void Promise.all(
       api.start({ x: target.x, y: target.y, config: { duration: live.current.swipeDuration, easing: easings.linear } }),
-    ).then(() => {
-      // A later command took over the flight; only its end reports.
-      if (run === m.run) void complete(direction);
-    });
+    ).then(landed);
   }
 
   function goBack(): void {
@@ -512,6 +559,7 @@ export function CardSwiper({
       return `translate3d(${back.x}px, ${back.y}px, 0) scale(${back.scale})`;
     };
     poseOf.current = (slot) => pose(slot, x.get(), y.get(), rot.get(), at.get());
+    poseAt.current = pose;
     return Array.from({ length: slots }, (_, slot) => ({
       transform: to([x, y, rot, at] as SpringValue<number>[], (a, b, r, t) => pose(slot, a, b, r, t)),
     }));
