@@ -149,6 +149,16 @@ function giveBatch(h: Awaited<ReturnType<typeof startHarness>>, viewer: string, 
   state.dayBatches.set(`${viewer}|${state.today()}`, ulids);
 }
 
+/** What the page records of one fling (types only: the code runs in the page). */
+interface FlingRecord {
+  gaps: number[];
+  ends: number[];
+  work: [number, number][];
+  marks: Record<string, number>;
+  maxCards: number;
+  done: Promise<void>;
+}
+
 /**
  * Records each frame's gap and the cards drawn, from now until two frames after the fling's end: the top card
  * is card `n` (the stack), or the box has landed `n` times (the floor). Watched in the page each frame, so no
@@ -157,16 +167,15 @@ function giveBatch(h: Awaited<ReturnType<typeof startHarness>>, viewer: string, 
 const startFrames = (page: Page, n: number) =>
   page.evaluate(
     ({ n, work }) => {
-      type Rec = {
-        gaps: number[];
-        ends: number[];
-        work: [number, number][];
-        marks: Record<string, number>;
-        maxCards: number;
-        done: Promise<void>;
-      };
       let finish = () => {};
-      const rec: Rec = { gaps: [], ends: [], work: [], marks: {}, maxCards: 0, done: new Promise<void>((r) => (finish = r)) };
+      const rec: FlingRecord = {
+        gaps: [],
+        ends: [],
+        work: [],
+        marks: {},
+        maxCards: 0,
+        done: new Promise<void>((r) => (finish = r)),
+      };
       const mark = (name: string) => () => (rec.marks[name] ??= performance.now());
       for (const [type, name] of [
         ['pointerdown', 'down'],
@@ -174,7 +183,7 @@ const startFrames = (page: Page, n: number) =>
         ['pointerup', 'up'],
       ] as const)
         window.addEventListener(type, mark(name), { capture: true, passive: true, once: true });
-      (window as unknown as { __fling: Rec }).__fling = rec;
+      (window as unknown as { __fling: FlingRecord }).__fling = rec;
       // Live collections: a selector query over the whole document each frame would add its own work to the app's
       // frames (a larger document than the floor's), not to the floor's.
       const cards = document.getElementsByClassName('card-swiper-card');
@@ -216,18 +225,7 @@ const startFrames = (page: Page, n: number) =>
 
 const framesOf = (page: Page) =>
   page.evaluate(async () => {
-    const rec = (
-      window as unknown as {
-        __fling: {
-          gaps: number[];
-          ends: number[];
-          work: [number, number][];
-          marks: Record<string, number>;
-          maxCards: number;
-          done: Promise<void>;
-        };
-      }
-    ).__fling;
+    const rec = (window as unknown as { __fling: FlingRecord }).__fling;
     await rec.done;
     // Where each lost frame fell: before the first move, in the drag, in the flight, or once the next card is on.
     const m = rec.marks;
