@@ -217,8 +217,7 @@ export function CardSwiper({
   // Whether each place is shown; a hidden one waits beside the screen (a move there is the compositor's alone,
   // where hiding it would restyle and paint its card).
   const shown = useRef<boolean[]>([]);
-  // The pose a place's spring gives it now, and the pose it has at given spring values.
-  const poseOf = useRef<(slot: number) => string>(() => '');
+  // The pose a place has at given spring values.
   const poseAt = useRef<(slot: number, x: number, y: number, rot: number, at: number) => string>(() => '');
   // A flight run by the compositor: its animations, and where the card is along it now.
   const flight = useRef<{ animations: Animation[]; now: () => Offset } | null>(null);
@@ -233,9 +232,9 @@ export function CardSwiper({
       const show = card !== null && card < count && drawn.current[slot] === card;
       if ((shown.current[slot] ?? true) === show) return;
       shown.current[slot] = show;
-      el.style.transform = poseOf.current(slot);
+      el.style.transform = poseAt.current(slot, x.get(), y.get(), rot.get(), at.get());
     });
-  }, []);
+  }, [x, y, rot, at]);
 
   const register = useCallback((slot: number, el: HTMLDivElement | null) => {
     places.current[slot] = el;
@@ -558,7 +557,6 @@ export function CardSwiper({
       const back = backCardPose(depth, stackScaleFor(s, backCardScale), backShiftFor(s, shift), shift, backCardScale);
       return `translate3d(${back.x}px, ${back.y}px, 0) scale(${back.scale})`;
     };
-    poseOf.current = (slot) => pose(slot, x.get(), y.get(), rot.get(), at.get());
     poseAt.current = pose;
     return Array.from({ length: slots }, (_, slot) => ({
       transform: to([x, y, rot, at] as SpringValue<number>[], (a, b, r, t) => pose(slot, a, b, r, t)),
