@@ -1,5 +1,6 @@
 import { afterEach } from 'vitest';
 import { enforceActions } from './framework/strict_mobx';
+import { takeRefusedConnections } from './test_connection_guard';
 
 enforceActions();
 // MobX only warns about an observed observable changed outside an action: here that fails the test.
@@ -9,6 +10,11 @@ console.warn = (...args: unknown[]) => {
   if (typeof first === 'string' && first.startsWith('[MobX]')) throw new Error(first);
   warn(...args);
 };
+
+afterEach(() => {
+  const refused = takeRefusedConnections();
+  if (refused.length > 0) throw new Error(`the test connected to servers it did not start: ${refused.join(', ')}`);
+});
 
 // DOM test files only: node-environment tests (pure HTTP) load no UI libraries.
 if (typeof window !== 'undefined') {

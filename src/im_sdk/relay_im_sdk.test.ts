@@ -61,7 +61,11 @@ describe('with the stand-in relay', () => {
   beforeAll(async () => {
     s = await startStandIn({ mainPort: 0, csPort: 0, imPort: 0, quiet: true });
   });
-  afterAll(() => s.close());
+  // The last test's clients too, or they keep reconnecting to the closed relay.
+  afterAll(async () => {
+    await Promise.all(clients.splice(0).map((c) => c.logout()));
+    await s.close();
+  });
   beforeEach(async () => {
     await Promise.all(clients.splice(0).map((c) => c.logout()));
     sockets.length = 0;

@@ -62,11 +62,14 @@ describe('stand-in WeChat', () => {
 
   it('answers a payment with success after the call returns', async () => {
     sdk = new StandInWeChatSdk();
+    const reported = vi.fn(async () => undefined);
+    sdk.reportPay = reported;
     const seen = vi.fn();
     sdk.responses.subscribe(seen);
     expect(await sdk.pay(PAY)).toBe(true);
     await Promise.resolve();
     expect(seen).toHaveBeenCalledWith({ kind: 'pay', errCode: 0 });
+    expect(reported).toHaveBeenCalledWith(expect.objectContaining({ vendor: 'wechat', code: 0 }));
     expect(sdk.calls.map((c) => c.method)).toEqual(['pay']);
   });
 });
