@@ -190,8 +190,13 @@ describe('CardSwiper', () => {
   describe("with animations on, the flight is the compositor's", () => {
     beforeAll(() => Globals.assign({ skipAnimation: false }));
     afterAll(() => Globals.assign({ skipAnimation: true }));
-    const wait = (ms: number) => act(async () => void (await new Promise((r) => setTimeout(r, ms))));
     const flying = () => [...document.querySelectorAll<HTMLElement>('.card-swiper-card')].flatMap((el) => el.getAnimations());
+    // Brings the running flights to their end at once, as the clock would, and lets their `finished` settle.
+    const finishFlights = () =>
+      act(async () => {
+        for (const a of flying()) a.finish();
+        await Promise.resolve();
+      });
 
     it('the top card flies off the screen, and the next one is on top once it lands', async () => {
       const s = stack({ swipeDuration: 40 });
@@ -204,7 +209,7 @@ describe('CardSwiper', () => {
       // The cards behind move up along the way.
       expect(flying().length).toBeGreaterThan(1);
       expect(s.onSwiped).not.toHaveBeenCalled();
-      await wait(80);
+      await finishFlights();
       expect(s.onSwiped).toHaveBeenCalledOnce();
       expect(s.onSwiped).toHaveBeenCalledWith(0, 1, 'left');
       expect(s.top()).toBe('1');
@@ -215,7 +220,7 @@ describe('CardSwiper', () => {
       const s = stack({ swipeDuration: 40 });
       act(() => s.controller.swipeLeft());
       act(() => s.controller.swipeRight());
-      await wait(100);
+      await finishFlights();
       expect(s.onSwiped).toHaveBeenCalledOnce();
       expect(s.onSwiped).toHaveBeenCalledWith(0, 1, 'right');
       expect(flying()).toEqual([]);
@@ -225,7 +230,7 @@ describe('CardSwiper', () => {
       const s = stack({ swipeDuration: 40, onSwiped: () => false });
       const el = screen.getByTestId('card-swiper-top');
       act(() => s.controller.swipeRight());
-      await wait(80);
+      await finishFlights();
       expect(s.top()).toBe('0');
       expect(el.getAnimations()).toEqual([]);
       expect(el.style.transform).toMatch(/^translate3d\(0px, 0px, 0\)/);
