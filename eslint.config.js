@@ -37,4 +37,16 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
+  {
+    // End-to-end tests wait for what the user sees, never for a length of time.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "CallExpression[callee.property.name='waitForTimeout']", message: 'Wait for a visible state or a route.' },
+        { selector: "CallExpression[callee.name='setTimeout']", message: 'Wait for a visible state or a route.' },
+        { selector: "CallExpression[callee.name='sleep']", message: 'Wait for a visible state or a route.' },
+      ],
+    },
+  },
 );

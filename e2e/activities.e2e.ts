@@ -1,7 +1,7 @@
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
-import { newPhone, routeNames, screenshot, signIn, startHarness, type Harness } from './harness';
+import { newPhone, routeNames, screenshot, signIn, startHarness, type Harness, WAIT, waitForTop } from './harness';
 
 let h: Harness;
 
@@ -12,14 +12,17 @@ after(async () => {
   await h?.close();
 });
 
-const WAIT = { timeout: 20_000 };
 const A = { phone: '13800000001' };
 
-/** Fires what the phone's motion sensor reports when it is shaken hard along y. */
+/**
+ * Fires what the phone's motion sensor reports when it is shaken hard along y, and comes back two frames later:
+ * by then the app has handled the reading and sent whatever request it makes of it.
+ */
 const shake = (page: Page) =>
-  page.evaluate(() =>
-    window.dispatchEvent(new DeviceMotionEvent('devicemotion', { acceleration: { x: 0, y: -26, z: 3 }, interval: 16 })),
-  );
+  page.evaluate(async () => {
+    window.dispatchEvent(new DeviceMotionEvent('devicemotion', { acceleration: { x: 0, y: -26, z: 3 }, interval: 16 }));
+    await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+  });
 
 const top = async (page: Page) => (await routeNames(page)).at(-1);
 
@@ -58,7 +61,7 @@ describe('activities', () => {
     const tiles = page.locator('.cafe-tile');
     assert.equal(await tiles.nth(1).getAttribute('aria-pressed'), 'true');
     await page.locator('.cafe-buy').click();
-    await page.waitForFunction(() => (window as any).__cxy?.routes().at(-1) === '/chat', null, WAIT);
+    await waitForTop(page, '/chat');
     const bought = h.standIn.journal.of('/api/activity/heartbeat').map((e) => JSON.parse(e.rawBody));
     assert.equal(bought.length, 1);
     await screenshot(page, 'activities-cafe-chat');
@@ -97,19 +100,18 @@ describe('activities', () => {
     await shake(page);
     await page.locator('.wish-card').waitFor(WAIT);
     await page.getByText('TA的许愿签落到了你手里').waitFor(WAIT);
-    // A second shake while the sign is open draws nothing.
+    // A second shake while the sign is open draws nothing: the opening, asked after it, is answered with no draw
+    // before it.
     await shake(page);
-    await page.waitForTimeout(1200);
     await screenshot(page, 'activities-wish-sign-front');
-    assert.equal(h.standIn.journal.of('/api/activity/get-wish-sign').length, 1);
-
     await page.locator('.wish-popup-button').click();
     await page.getByRole('button', { name: '回 复' }).waitFor(WAIT);
     await page.locator('.wish-card-content').filter({ hasText: /\S/ }).waitFor(WAIT);
-    await page.waitForTimeout(600);
+    assert.equal(h.standIn.journal.of('/api/activity/open-wish-sign').length, 1);
+    assert.equal(h.standIn.journal.of('/api/activity/get-wish-sign').length, 1);
     await screenshot(page, 'activities-wish-sign-opened');
     await page.getByRole('button', { name: '回 复' }).click();
-    await page.waitForFunction(() => (window as any).__cxy?.routes().at(-1) === '/chat', null, WAIT);
+    await waitForTop(page, '/chat');
     assert.equal(h.standIn.journal.of('/api/activity/reply').length, 1);
     assert.equal(await top(page), '/chat');
     assert.deepEqual(phone.errors, []);

@@ -158,7 +158,7 @@ test('a send to a member who blocked the sender is refused with the hint; blocki
   h.standIn.reset();
   const a = await newPhone(h);
   await signIn(a.page, A.phone);
-  await imSend(a.page, B.ulid, '在吗？');
+  h.standIn.im.sendAs(B.ulid, A.ulid, '在吗？');
   await openChat(a.page, B.name);
   const chat = chatOf(a.page);
   await chat.locator('.chat-bubble').filter({ hasText: '在吗？' }).waitFor(WAIT);

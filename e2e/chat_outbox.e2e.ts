@@ -10,19 +10,6 @@ let h: Harness;
 const signIn = (page: Page, phoneNumber: string) => signInWith(h, page, phoneNumber);
 harnessForFile((x) => (h = x));
 
-/** Sends once the page's IM session is connected again (it reconnects by itself). */
-async function imSendWhenOnline(page: Page, to: string, text: string) {
-  const deadline = Date.now() + WAIT.timeout;
-  for (;;) {
-    try {
-      return await imSend(page, to, text);
-    } catch (e) {
-      if (Date.now() > deadline) throw e;
-      await new Promise((ok) => setTimeout(ok, 200));
-    }
-  }
-}
-
 async function leaveChat(page: Page) {
   await chatOf(page).getByRole('button', { name: '返回' }).click();
   await page.getByTestId('main-screen').waitFor(WAIT);
@@ -60,7 +47,7 @@ test('a send while the relay is cut shows failed, survives the reconnection and 
 
   h.standIn.im.cut(false);
   // B's message arriving means A is connected again and has synced.
-  await imSendWhenOnline(b.page, A.ulid, '网络好了吗？');
+  h.standIn.im.sendAs(B.ulid, A.ulid, '网络好了吗？');
   await bubbles(a.page, '网络好了吗？').waitFor(WAIT);
   assert.equal(await bubbles(a.page, '断网时发的消息').count(), 1);
   assert.equal(await chat.locator('.chat-status-failed').count(), 1, 'the failed row is still there');
@@ -80,7 +67,7 @@ test('a reload while a text and a picture are sending finds both again, failed w
   h.standIn.reset();
   const a = await newPhone(h);
   await signIn(a.page, A.phone);
-  await imSend(a.page, B.ulid, '先打个招呼');
+  h.standIn.im.sendAs(B.ulid, A.ulid, '先打个招呼');
   await openChat(a.page, B.name);
   const chat = chatOf(a.page);
 
@@ -132,8 +119,10 @@ test('offline, a send ends either sent once or failed and undelivered', async ()
     { timeout: 40_000 },
   );
   const failed = (await chat.locator('.chat-status-failed').count()) > 0;
-  await imSend(a.page, B.ulid, '再来一条').catch(() => undefined);
-  await bubbles(b.page, '你好').waitFor(WAIT);
+  // A later message, typed once online: what was sent before it has reached B by the time it shows there.
+  await chat.getByLabel('输入消息').fill('再来一条');
+  await chat.getByRole('button', { name: '发送' }).click();
+  await bubbles(b.page, '再来一条').waitFor(WAIT);
   const delivered = await bubbles(b.page, '离线时写的').count();
   assert.equal(delivered, failed ? 0 : 1, failed ? 'failed and not delivered' : 'sent and delivered once');
   await a.context.close();
@@ -144,7 +133,7 @@ test('a draft comes back into the input, and is gone once sent', async () => {
   h.standIn.reset();
   const a = await newPhone(h);
   await signIn(a.page, A.phone);
-  await imSend(a.page, B.ulid, '早');
+  h.standIn.im.sendAs(B.ulid, A.ulid, '早');
   await openChat(a.page, B.name);
   await chatOf(a.page).getByLabel('输入消息').fill('下次见面聊');
   await leaveChat(a.page);
@@ -170,7 +159,7 @@ test('a paste longer than the IM service takes is refused with the notice and st
   h.standIn.reset();
   const a = await newPhone(h);
   await signIn(a.page, A.phone);
-  await imSend(a.page, B.ulid, '你好');
+  h.standIn.im.sendAs(B.ulid, A.ulid, '你好');
   await openChat(a.page, B.name);
   const long = '长'.repeat(9000);
   const input = chatOf(a.page).getByLabel('输入消息');

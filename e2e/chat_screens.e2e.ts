@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { memberUlid } from '../devserver/seed';
-import { newPhone, routeNames, screenshot, signIn, startHarness, type Harness } from './harness';
+import { newPhone, routeNames, screenshot, signIn, startHarness, type Harness, WAIT } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -11,8 +11,6 @@ before(async () => {
 after(async () => {
   await h?.close();
 });
-
-const WAIT = { timeout: 20_000 };
 
 const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 

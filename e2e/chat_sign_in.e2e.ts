@@ -53,9 +53,10 @@ for (const how of [
     await openChat(a.page, B.name);
     await bubbles(a.page, '今晚有空吗？').waitFor(WAIT);
 
+    // On a live connection the refusal shows at the session's next request: the send of a text typed before it.
+    if (how.keepConnections) await chatOf(a.page).getByLabel('输入消息').fill('有的');
     h.standIn.im.refuseTokens(A.ulid, { keepConnections: how.keepConnections });
-    // On a live connection the refusal shows at the session's next request.
-    if (how.keepConnections) await imSend(a.page, B.ulid, '有的').catch(() => undefined);
+    if (how.keepConnections) await chatOf(a.page).getByRole('button', { name: '发送', exact: true }).click();
     await expectSignedOut(a.page, `chat-token-refused${how.keepConnections ? '-live' : ''}`);
 
     await signInAgain(a.page);

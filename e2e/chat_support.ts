@@ -4,9 +4,14 @@ import { memberUlid } from '../devserver/seed';
 
 export const A = { phone: '13800000001', name: '林晓雨', ulid: memberUlid(1) };
 export const B = { phone: '13800000002', name: '陈思远', ulid: memberUlid(2) };
-export const WAIT = { timeout: 20_000 };
+import { WAIT } from './harness';
 
-/** Sends a text from the page's own IM session, as a peer app would. */
+export { until, WAIT } from './harness';
+
+/**
+ * Sends a text from the page's own IM session, as a peer app would: for the other person of a test only; the member
+ * under test types and taps.
+ */
 export const imSend = (page: Page, to: string, text: string) =>
   page.evaluate(
     ([userID, body]) =>
@@ -29,13 +34,4 @@ export async function openChat(page: Page, name: string) {
   await messagesTab(page).click();
   await rowOf(page, name).locator('.conv-row').click();
   await chatOf(page).locator('.ck-title-bar-title').filter({ hasText: name }).waitFor(WAIT);
-}
-
-/** Polls a condition of the test's own state (not of a page) until it holds. */
-export async function until(holds: () => boolean, what: string) {
-  const deadline = Date.now() + WAIT.timeout;
-  while (!holds()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 100));
-  }
 }

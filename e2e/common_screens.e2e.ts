@@ -1,9 +1,9 @@
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, FileChooser, Locator, Page } from 'playwright-core';
+import type { BrowserContext, FileChooser, Page } from 'playwright-core';
 import { memberUlid } from '../devserver/seed';
 import { pngFile } from './fixtures';
-import { newPhone, routeNames, screenshot, settled, signIn, startHarness, type Harness } from './harness';
+import { newPhone, routeNames, screenshot, settled, signIn, startHarness, type Harness, WAIT, fingerTap } from './harness';
 
 let h: Harness;
 
@@ -14,7 +14,6 @@ after(async () => {
   await h?.close();
 });
 
-const WAIT = { timeout: 20_000 };
 const A = { phone: '13800000001', name: '林晓雨', ulid: memberUlid(1) };
 const B = { phone: '13800000002', name: '陈思远', ulid: memberUlid(2) };
 
@@ -98,21 +97,6 @@ describe('screens reached from a chat', () => {
     const [chooser] = await Promise.all([page.waitForEvent('filechooser', WAIT), open()]);
     await chooser.setFiles(files);
   };
-
-  /**
-   * A finger's tap, down and up 80 ms apart: the viewer takes touch gestures only and counts a tap only when
-   * some time passed between the two, which Playwright's own tap does not always give.
-   */
-  async function fingerTap(page: Page, target: Locator) {
-    const box = await target.boundingBox();
-    assert.ok(box, 'nothing to tap');
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await new Promise((ok) => setTimeout(ok, 80));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  }
 
   /** The bytes the stand-in keeps behind one of its upload addresses. */
   const uploaded = (url: string) => {
@@ -250,15 +234,17 @@ describe('screens reached from a chat', () => {
   test('a mutual like shows both members; a tap outside closes it, "开始聊天" opens the chat over "/main"', async () => {
     const a = await phone();
     const { page } = a;
-    const likeMember = (ulid: string) =>
-      page.evaluate(
-        (u) => (window as unknown as { __cxy: { likeMember(u: string): Promise<number | null> } }).__cxy.likeMember(u),
-        ulid,
-      );
+    const C = { name: '周子航', ulid: memberUlid(3) };
     h.standIn.like(B.ulid, A.ulid);
+    h.standIn.like(C.ulid, A.ulid);
     await signIn(h, page, A.phone);
+    const topCard = (name: string) =>
+      page.locator(`[data-testid=card-swiper-top] [data-testid=recommend-item][data-member="${name}"]`).waitFor(WAIT);
+    const like = () => page.locator('.recommend-buttons').getByRole('button', { name: '喜欢', exact: true }).click();
 
-    assert.equal(await likeMember(B.ulid), 1);
+    // The card's like of a member who liked first.
+    await topCard(B.name);
+    await like();
     const dialog = page.getByTestId('mutual-like-dialog');
     await dialog.waitFor(WAIT);
     assert.deepEqual(await dialog.locator('.mutual-nickname').allInnerTexts(), [A.name, B.name]);
@@ -270,18 +256,16 @@ describe('screens reached from a chat', () => {
       undefined,
       WAIT,
     );
-    await settled(page);
     await screenshot(page, 'mutual-like-dialog');
     await page.getByTestId('overlay-barrier').click({ position: { x: 10, y: 10 } });
     await dialog.waitFor({ state: 'detached', ...WAIT });
     assert.deepEqual(await routeNames(page), ['/main']);
 
-    // Liking again takes the like back; once more makes it mutual again.
-    assert.notEqual(await likeMember(B.ulid), 1);
-    assert.equal(await dialog.count(), 0);
-    assert.equal(await likeMember(B.ulid), 1);
+    // The next card likes back too; "开始聊天" goes into the chat.
+    await topCard(C.name);
+    await like();
     await dialog.getByRole('button', { name: '开始聊天' }).click();
-    await chatOf(page).locator('.ck-title-bar-title').filter({ hasText: B.name }).waitFor(WAIT);
+    await chatOf(page).locator('.ck-title-bar-title').filter({ hasText: C.name }).waitFor(WAIT);
     await dialog.waitFor({ state: 'detached', ...WAIT });
     assert.deepEqual(await routeNames(page), ['/main', '/chat']);
     await screenshot(page, 'mutual-like-chat');

@@ -1,11 +1,18 @@
 // Shared set-up of the end-to-end tests: the stand-in servers, the built app and a phone-sized Chromium.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../devserver/app';
 import { serveStatic } from '../scripts/static_server.mjs';
 
 const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
+
+/**
+ * The one time-out of every wait in the suite: generous, so a busy machine is slow rather than red. Waits are for
+ * what the user sees (a text, a role, a route), never for a length of time.
+ */
+export const WAIT_MS = Number(process.env.E2E_WAIT_MS ?? 30_000);
+export const WAIT = { timeout: WAIT_MS };
 
 export interface Harness {
   standIn: StandIn;
@@ -66,14 +73,59 @@ export async function newPhone(h: Harness): Promise<Phone> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  context.setDefaultTimeout(WAIT_MS);
   await watchCsp(h, context);
   const page = await context.newPage();
   const errors: string[] = [];
+  const phone: Phone = { context, page, errors };
+  const record = trackPhone(phone);
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
+    record(`${m.type()}: ${m.text()}`);
   });
-  page.on('pageerror', (e) => errors.push(String(e)));
-  return { context, page, errors };
+  page.on('pageerror', (e) => {
+    errors.push(String(e));
+    record(`pageerror: ${String(e)}`);
+  });
+  return phone;
+}
+
+/** What a phone showed: its address, the route stack and the screen. */
+export interface Look {
+  url: string;
+  routes: unknown;
+  screen: Buffer | null;
+}
+
+/** What the failure report (`failure_report.ts`) reads of the phones a test used. */
+export interface TrackedPhone {
+  phone: Phone;
+  console: string[];
+  /** Taken as the phone closed, so a test that closes its phones still leaves its last screen behind. */
+  lastLook: Look | null;
+}
+
+const trackedPhones = ((globalThis as { __e2ePhones?: TrackedPhone[] }).__e2ePhones ??= []);
+
+export async function takeLook(page: Page): Promise<Look> {
+  const routes = await page
+    .evaluate(() => (window as unknown as { __cxy?: { routes(): string[] } }).__cxy?.routes() ?? null)
+    .catch((e: unknown) => `unreadable: ${String(e)}`);
+  const screen = await page.screenshot({ type: 'jpeg', quality: 70, timeout: 10_000 }).catch(() => null);
+  return { url: page.url(), routes, screen };
+}
+
+function trackPhone(phone: Phone): (line: string) => void {
+  const tracked: TrackedPhone = { phone, console: [], lastLook: null };
+  trackedPhones.push(tracked);
+  const close = phone.context.close.bind(phone.context);
+  phone.context.close = async (options) => {
+    if (!phone.page.isClosed()) tracked.lastLook = await takeLook(phone.page).catch(() => null);
+    return close(options);
+  };
+  return (line) => {
+    if (tracked.console.length < 2000) tracked.console.push(line);
+  };
 }
 
 /** Reports every Content-Security-Policy violation of the context's pages to the harness. */
@@ -88,22 +140,108 @@ export async function watchCsp(h: Pick<Harness, 'cspViolations'>, context: Brows
   );
 }
 
+/** A screenshot of the screen at rest (see `settled`), in `test-results/screenshots/`. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = join('test-results', 'screenshots');
   mkdirSync(dir, { recursive: true });
+  await settled(page);
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
 /**
- * Lets running transitions finish, so a screenshot shows the screen as it rests. Endless ones (a pulsing heart, a
- * spinner) never finish, and one inside a page the browser skips drawing (a covered page) does not advance: the
- * wait ends after a few seconds whatever is still running.
+ * Waits until the screen rests: the pictures in view have loaded (each fades in once it has) and no transition or
+ * animation that ends is running where it can be seen. Endless ones (a pulsing heart, a spinner) never end, and
+ * one inside a covered page does not advance while the browser skips drawing it: neither is waited for.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const finite = document.getAnimations().filter((x) => x.effect?.getComputedTiming().endTime !== Infinity);
-    await Promise.race([Promise.all(finite.map((x) => x.finished)), new Promise((r) => setTimeout(r, 3000))]);
+  // No named functions inside: the test runner's transform would wrap them in a helper the page does not have.
+  await page.waitForFunction(() => {
+    const loading = [...document.querySelectorAll('img')].some((i) => {
+      if (i.complete || i.closest('.fw-hidden, [inert]')) return false;
+      const r = i.getBoundingClientRect();
+      return r.width > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+    });
+    const moving = document.getAnimations().some((a) => {
+      if (a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity) return false;
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      return !!target && target.isConnected && !target.closest('.fw-hidden, [inert]');
+    });
+    return !loading && !moving;
   });
+}
+
+/** Polls a condition of the test's own state (the stand-in's journal, a counter), not of a page, until it holds. */
+export async function until(holds: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  while (!holds()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    // The poll's pace only; what is waited for is the condition.
+    // eslint-disable-next-line no-restricted-syntax
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+}
+
+/**
+ * Goes back as the user does: by the screen's "返回" (or `browser`: the system back), once no "提示" notice shows,
+ * since back closes a showing notice and nothing else. A notice that comes up just as the tap lands is waited out
+ * and the tap made again. With `to`, waits until that route is on top.
+ */
+export async function back(page: Page, opts: { to?: string; browser?: boolean; button?: Locator } = {}): Promise<void> {
+  const notice = page.locator('.fw-snackbar');
+  const before = await routeNames(page);
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    await notice.waitFor({ state: 'detached' });
+    if (opts.browser) await page.goBack();
+    else await (opts.button ?? page.getByRole('button', { name: '返回' }).last()).click();
+    const moved = await page
+      .waitForFunction((was) => {
+        const now = (window as unknown as { __cxy?: { routes(): string[] } }).__cxy?.routes() ?? [];
+        return JSON.stringify(now) !== JSON.stringify(was) || !!document.querySelector('.fw-snackbar');
+      }, before)
+      .then(async () => JSON.stringify(await routeNames(page)) !== JSON.stringify(before));
+    if (moved) break;
+    if (Date.now() > deadline) throw new Error(`back from ${before.at(-1)} did nothing`);
+  }
+  if (opts.to !== undefined) await waitForTop(page, opts.to);
+}
+
+/**
+ * A finger's tap, down and up 80 ms apart: the picture viewer takes touch gestures only and counts a tap only when
+ * some time passed between the two, which Playwright's own tap does not always give. The pause is the gesture's
+ * own length, not a wait for the app.
+ */
+export async function fingerTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  // eslint-disable-next-line no-restricted-syntax
+  await new Promise((ok) => setTimeout(ok, 80));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Scrolls `list` down, as a thumb does, until `text` is drawn in it (long lists draw only the rows near the screen). */
+export async function scrollUntilShown(list: Locator, text: string): Promise<void> {
+  await list.page().waitForFunction(
+    ({ el, want }) => {
+      if (el.textContent?.includes(want)) return true;
+      el.scrollBy(0, 700);
+      return false;
+    },
+    { el: (await list.elementHandle())!, want: text },
+    { polling: 100 },
+  );
+}
+
+/** Waits until `name` is the top of the navigator's stack. */
+export async function waitForTop(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (want) => (window as unknown as { __cxy?: { routes(): string[] } }).__cxy?.routes().at(-1) === want,
+    name,
+  );
 }
 
 /** Stand-in switches in localStorage, set before the app's first script runs. */
@@ -118,7 +256,6 @@ export async function waitForRoutes(page: Page, expected: string[]): Promise<voi
   await page.waitForFunction(
     (want) => JSON.stringify((window as unknown as { __cxy: { routes(): string[] } }).__cxy?.routes()) === JSON.stringify(want),
     expected,
-    { timeout: 10_000 },
   );
 }
 

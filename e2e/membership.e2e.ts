@@ -4,10 +4,9 @@ import type { Page } from 'playwright-core';
 import { markPaid } from '../devserver/routes/other';
 import { COIN_COMBOS, PRICES } from '../devserver/seed/catalog';
 import { makeLike } from '../devserver/test_hooks';
-import { routeNames, screenshot, signIn, type Harness, type Phone } from './harness';
+import { routeNames, screenshot, signIn, type Harness, type Phone, WAIT, waitForTop } from './harness';
 import { eachTestOnNewPhone } from './phone_suite';
 
-const WAIT = { timeout: 15_000 };
 let h: Harness;
 let phone: Phone;
 eachTestOnNewPhone(
@@ -17,21 +16,10 @@ eachTestOnNewPhone(
 
 const memberByPhone = (p: string) => [...h.standIn.state.members.values()].find((m) => m.phone === p)!;
 
-async function waitTop(page: Page, name: string) {
-  await page.waitForFunction(
-    (n) => {
-      const names = (window as unknown as { __cxy?: { routes(): string[] } }).__cxy?.routes() ?? [];
-      return names[names.length - 1] === n;
-    },
-    name,
-    WAIT,
-  );
-}
-
 async function openPersonal(page: Page, label: string | RegExp, route: string) {
   await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
   await page.getByRole('button', { name: label }).first().click();
-  await waitTop(page, route);
+  await waitForTop(page, route);
 }
 
 /** The newest unpaid order of the member, as the server keeps it. */
@@ -60,12 +48,12 @@ test('the messages banner opens the mutual likes, and a chat button opens the ch
   await signIn(h, page, '13800000001');
   await page.locator('.adm-tab-bar-item').filter({ hasText: '消息' }).click();
   await page.getByText('相互喜欢', { exact: true }).click();
-  await waitTop(page, '/reciprocal_like');
+  await waitForTop(page, '/reciprocal_like');
   const card = page.getByTestId('member-card').first();
   await card.waitFor(WAIT);
   await screenshot(page, 'vip-reciprocal-like');
   await card.getByRole('button', { name: /^聊天/ }).click();
-  await waitTop(page, '/chat');
+  await waitForTop(page, '/chat');
   assert.deepEqual(errors, []);
 });
 
@@ -92,7 +80,7 @@ test('VIP by Alipay: 9000 waits for the server; 8000 never reads as failure; a c
 
   markPaid(h.standIn.state, newestUnpaid('vip').orderNo);
   await page.getByText('支付成功！').waitFor(WAIT);
-  await waitTop(page, '/main');
+  await waitForTop(page, '/main');
   assert.ok(memberByPhone('13800000001').vipUntil! > Date.now() / 1000);
 
   // A renewal answered "processing": confirming, never failed, until the server has it.
@@ -104,7 +92,7 @@ test('VIP by Alipay: 9000 waits for the server; 8000 never reads as failure; a c
   assert.ok(!(await page.locator('body').innerText()).includes('失败'));
   markPaid(h.standIn.state, newestUnpaid('vip').orderNo);
   await page.getByText('支付成功！').waitFor(WAIT);
-  await waitTop(page, '/main');
+  await waitForTop(page, '/main');
 
   await openPersonal(page, '澄心缘会员', '/member');
   await page.getByRole('radio', { checked: true, name: /12个月/ }).waitFor(WAIT);
@@ -150,7 +138,7 @@ async function dragThumb(page: Page, slider: number, thumb: 0 | 1, dx: number) {
 async function openPreferences(page: Page) {
   await page.locator('.adm-tab-bar-item').filter({ hasText: '首页' }).click();
   await page.getByRole('button', { name: '推荐设置' }).click();
-  await waitTop(page, '/recommend_setting');
+  await waitForTop(page, '/recommend_setting');
   await page.getByRole('button', { name: '保存' }).and(page.locator(':enabled')).waitFor(WAIT);
 }
 
@@ -184,7 +172,7 @@ test('preferences: a member sets age, region and height and sees them again; a n
   assert.equal(await sliders.count(), 2);
 
   await page.getByTestId('recommend-setting-screen').locator('.rs-back').click();
-  await waitTop(page, '/main');
+  await waitForTop(page, '/main');
   await openPreferences(page);
   await page.getByTestId('age-range').filter({ hasText: age }).waitFor(WAIT);
   assert.equal(await page.getByTestId('height-range').innerText(), height);
@@ -205,7 +193,7 @@ test('preferences of a non-member: a height drag opens one VIP sheet and the hei
   await screenshot(page, 'vip-top-up-sheet');
   await page.keyboard.press('Escape');
   await page.mouse.click(195, 40);
-  await waitTop(page, '/recommend_setting');
+  await waitForTop(page, '/recommend_setting');
   assert.equal(await page.getByTestId('height-range').innerText(), '120-230');
   assert.deepEqual(errors, []);
 });
@@ -231,7 +219,7 @@ test('a locked like is unlocked with coins; likes and visitors look right', asyn
   assert.equal(memberByPhone('13800000001').coins, coins - PRICES.unlock);
 
   await page.getByTestId('like-me-screen').locator('.st-back').click();
-  await waitTop(page, '/main');
+  await waitForTop(page, '/main');
   await openPersonal(page, /^最近来访/, '/recent_visitors');
   await page.getByTestId('member-card').first().waitFor(WAIT);
   await picturesShown(page);
@@ -245,9 +233,9 @@ test('the publish screen picks two mutual likes and gets them back', async () =>
   await signIn(h, page, '13800000001');
   await page.locator('.adm-tab-bar-item').filter({ hasText: '广场' }).click();
   await page.getByRole('button', { name: '发布动态' }).click();
-  await waitTop(page, '/edit_post');
+  await waitForTop(page, '/edit_post');
   await page.getByText('@ 用户').click();
-  await waitTop(page, '/reciprocal_like');
+  await waitForTop(page, '/reciprocal_like');
   const boxes = page.getByRole('checkbox');
   await boxes.nth(1).waitFor(WAIT);
   const names = await page.locator('.mg-name').allInnerTexts();
@@ -255,7 +243,7 @@ test('the publish screen picks two mutual likes and gets them back', async () =>
   await boxes.nth(1).click();
   await screenshot(page, 'vip-member-picker');
   await page.getByRole('button', { name: /^确定/ }).click();
-  await waitTop(page, '/edit_post');
+  await waitForTop(page, '/edit_post');
   await page.getByRole('button', { name: `提到用户：${names[0]}、${names[1]}` }).waitFor(WAIT);
   assert.deepEqual(errors, []);
 });

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { memberUlid } from '../devserver/seed';
 import { newPhone, screenshot, signIn as signInWith, startHarness, type Harness } from './harness';
+import { imSend } from './chat_support';
 
 let h: Harness;
 const signIn = (page: Page, phoneNumber: string) => signInWith(h, page, phoneNumber);
@@ -38,14 +39,7 @@ test('a message from another member tops the list with its unread count; pin, ma
   await signIn(a.page, '13800000001');
   await signIn(b.page, '13800000002');
 
-  await a.page.evaluate(
-    (to) =>
-      (window as unknown as { __cxy: { imSend(u: string, t: string): Promise<void> } }).__cxy.imSend(
-        to,
-        '你好，很高兴认识你 Tom & Jerry; 1<2',
-      ),
-    memberUlid(2),
-  );
+  await imSend(a.page, memberUlid(2), '你好，很高兴认识你 Tom & Jerry; 1<2');
 
   await messagesTab(b.page).click();
   const sender = row(b.page, '林晓雨');
@@ -91,11 +85,7 @@ test('opening the conversation shows the chat; a reply typed there reaches the o
   const b = await newPhone(h);
   await signIn(a.page, '13800000001');
   await signIn(b.page, '13800000002');
-  await a.page.evaluate(
-    (to) =>
-      (window as unknown as { __cxy: { imSend(u: string, t: string): Promise<void> } }).__cxy.imSend(to, '周末一起去爬山吗？😀'),
-    memberUlid(2),
-  );
+  await imSend(a.page, memberUlid(2), '周末一起去爬山吗？😀');
 
   await messagesTab(b.page).click();
   await row(b.page, '林晓雨').locator('.conv-row').click();

@@ -3,13 +3,12 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { memberUlid } from '../devserver/seed';
 import { pngFile } from './fixtures';
-import { routeNames, screenshot, signIn, type Harness, type Phone } from './harness';
+import { routeNames, screenshot, signIn, type Harness, type Phone, WAIT } from './harness';
 import { harnessForFile, newPhoneEachTest } from './phone_suite';
 
 let h: Harness;
 harnessForFile((x) => (h = x));
 
-const WAIT = { timeout: 20_000 };
 const A = { phone: '13800000001', name: '林晓雨', ulid: memberUlid(1) };
 
 /** The value shown in an editor row. */

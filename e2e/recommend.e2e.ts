@@ -66,13 +66,11 @@ test('the day of cards: swipes, a mutual like into the chat, greetings, a profil
     return !!img && img.complete && img.naturalWidth > 0;
   });
   assert.deepEqual(await drawnMembers(page), ['李浩然', '周子航', '陈思远']);
-  await page.waitForTimeout(600); // the photo's fade-in
   await screenshot(page, 'recommend-stack');
 
   // Left: a pass, with the pass badge while dragged.
   await dragCard(page, -130, 20, async () => {
     await page.locator('.card-swiper-badge-pass.card-swiper-badge-on').waitFor();
-    await page.waitForTimeout(700);
     await screenshot(page, 'recommend-mid-drag');
   });
   await waitForTop(page, '周子航');
@@ -85,7 +83,6 @@ test('the day of cards: swipes, a mutual like into the chat, greetings, a profil
   await dragCard(page, 140, -10);
   const dialog = page.getByTestId('mutual-like-dialog');
   await dialog.waitFor();
-  await page.waitForTimeout(400);
   await screenshot(page, 'recommend-mutual-like');
   await dialog.getByText('开始聊天').click();
   await openedChat(page);
@@ -110,10 +107,8 @@ test('the day of cards: swipes, a mutual like into the chat, greetings, a profil
   await profile.waitFor();
   await profile.locator('.ui-body-shown').waitFor();
   await profile.getByText('关于ta').waitFor();
-  await page.waitForTimeout(900);
   await screenshot(page, 'user-info');
   await profile.locator('.ui-scroll').evaluate((e) => e.scrollTo(0, e.scrollHeight));
-  await page.waitForTimeout(300);
   await screenshot(page, 'user-info-lower');
   await profile.getByRole('button', { name: '更多' }).click();
   await page.getByTestId('user-info-more-sheet').getByText('举报').click();
@@ -123,7 +118,7 @@ test('the day of cards: swipes, a mutual like into the chat, greetings, a profil
   await profile.getByRole('button', { name: '更多' }).click();
   await page.getByTestId('user-info-more-sheet').getByText('拉黑').click();
   await page.getByText('已加入黑名单').waitFor();
-  await profile.waitFor({ state: 'detached', timeout: 10_000 });
+  await profile.waitFor({ state: 'detached' });
   assert.equal(h.standIn.journal.of('/api/blacklist/operate').length, 1);
   // Blocking from the profile makes no decision: the card stays.
   await waitForTop(page, '李浩然');
@@ -144,14 +139,12 @@ test('the day of cards: swipes, a mutual like into the chat, greetings, a profil
     /^\d\d:\d\d:\d\d$/.test(document.querySelector('[data-testid=count-down]')?.textContent ?? ''),
   );
   await tip.getByText('查看更多嘉宾').waitFor();
-  await page.waitForTimeout(300);
   await screenshot(page, 'recommend-tip');
 
   // The extra batch: bought, it goes on at its first new card.
   await tip.getByRole('button', { name: '查看更多嘉宾' }).click();
   const offer = page.getByTestId('extra-recommend-dialog');
   await offer.waitFor();
-  await page.waitForTimeout(400);
   await screenshot(page, 'recommend-extra');
   await offer.getByRole('button', { name: /查看更多嘉宾30/ }).click();
   await waitForTop(page, '顾言之');
@@ -172,7 +165,7 @@ test('the day of cards: swipes, a mutual like into the chat, greetings, a profil
   h.standIn.state.clockShiftMs = DAY_MS;
   await page.clock.setSystemTime(midnight - 3000);
   await page.waitForFunction(() => (document.querySelector('[data-testid=count-down]')?.textContent ?? '').startsWith('00:00:0'));
-  await page.getByTestId('card-swiper-top').waitFor({ timeout: 15_000 });
+  await page.getByTestId('card-swiper-top').waitFor();
   const tomorrow = await drawnMembers(page);
   assert.deepEqual(tomorrow, ['沈既白', '顾言之', '陈思远']);
   assert.equal(await tip.count(), 0);

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { memberUlid } from '../devserver/seed';
 import { serveStatic } from '../scripts/static_server.mjs';
-import { newPhone, routeNames, screenshot, signIn, startHarness, type Harness } from './harness';
+import { newPhone, routeNames, screenshot, signIn, startHarness, type Harness, WAIT } from './harness';
 
 let h: Harness;
 before(async () => {
@@ -19,7 +19,6 @@ after(async () => {
 
 const A = { phone: '13800000001', ulid: memberUlid(1) };
 const B = { name: '陈思远', ulid: memberUlid(2) };
-const WAIT = { timeout: 20_000 };
 
 const policyOf = (page: Page) =>
   page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content') ?? '');

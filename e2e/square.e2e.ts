@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { routeNames, screenshot, signIn, type Harness, type Phone } from './harness';
+import { routeNames, screenshot, signIn, type Harness, type Phone, WAIT, scrollUntilShown } from './harness';
 import { eachTestOnNewPhone } from './phone_suite';
 
 let h: Harness;
@@ -11,7 +11,6 @@ eachTestOnNewPhone(
   (x) => (phone = x),
 );
 
-const WAIT = { timeout: 20_000 };
 const A = { phone: '13800000001' };
 
 const card = (page: Page, feed: string, text: string): Locator =>
@@ -37,28 +36,17 @@ const resting = async (target: Locator) =>
       WAIT,
     );
 
-/** Scrolls the feed down until `text` is drawn (the list draws only the rows near the screen). */
-async function scrollUntil(feed: Locator, text: string) {
-  for (let i = 0; i < 40; i++) {
-    if ((await feed.getByText(text).count()) > 0) return;
-    await feed.evaluate((el) => el.scrollBy(0, 900));
-    await feed.page().waitForTimeout(150);
-  }
-  throw new Error(`"${text}" never came into the feed`);
-}
-
 test('the square: feeds, a like, a topic, and a post with a comment, a reply and more replies', async () => {
   const { page, errors } = phone;
   await openSquare(page);
   const newest = card(page, '推荐', '和朋友去了一趟千岛湖');
   await newest.waitFor(WAIT);
   await page.getByRole('button', { name: '话题 周末去哪儿' }).first().waitFor(WAIT);
-  await page.waitForTimeout(600);
   await screenshot(page, 'square-feed');
 
   // Scrolling reaches the second page of the feed.
   const feed = page.getByTestId('feed-推荐');
-  await scrollUntil(feed, '篮球场上认识了一群新朋友');
+  await scrollUntilShown(feed, '篮球场上认识了一群新朋友');
   await feed.evaluate((el) => el.scrollTo(0, 0));
 
   // The like shows on the card at once and the server keeps it.
@@ -73,7 +61,6 @@ test('the square: feeds, a like, a topic, and a post with a comment, a reply and
   await page.getByRole('heading', { name: '# 周末去哪儿' }).waitFor(WAIT);
   await page.getByRole('tab', { name: '热门', selected: true }).waitFor();
   await card(page, '热门', '傍晚的西湖真的太美了').waitFor(WAIT);
-  await page.waitForTimeout(600);
   await screenshot(page, 'square-topic');
   await page.getByRole('tab', { name: '最新' }).click();
   await card(page, '最新', '和朋友去了一趟千岛湖').waitFor();
@@ -90,13 +77,12 @@ test('the square: feeds, a like, a topic, and a post with a comment, a reply and
 
   // A post from the following feed: comment, reply, and further replies five at a time.
   await page.getByRole('tab', { name: '关注' }).click();
-  await scrollUntil(page.getByTestId('feed-关注'), '在舟山拍到的日出');
+  await scrollUntilShown(page.getByTestId('feed-关注'), '在舟山拍到的日出');
   await card(page, '关注', '在舟山拍到的日出').getByText('在舟山拍到的日出').click();
   await page.getByRole('region', { name: '动态详情' }).waitFor(WAIT);
   const block = page.getByTestId('comment-block').filter({ hasText: '日出的颜色太治愈了' });
   await block.waitFor(WAIT);
   assert.deepEqual((await routeNames(page)).slice(-1), ['/post_content']);
-  await page.waitForTimeout(600);
   await screenshot(page, 'square-post');
 
   await page.locator('.pcs-bottom').getByText('来都来了，说点什么呗~').click();
@@ -131,7 +117,7 @@ test('the square: feeds, a like, a topic, and a post with a comment, a reply and
 test("another member's post offers follow, report and block; the user's own post offers deletion", async () => {
   const { page } = phone;
   await openSquare(page);
-  await scrollUntil(page.getByTestId('feed-推荐'), '骑车绕了一圈钱塘江');
+  await scrollUntilShown(page.getByTestId('feed-推荐'), '骑车绕了一圈钱塘江');
   await card(page, '推荐', '骑车绕了一圈钱塘江').getByText('骑车绕了一圈钱塘江').click();
   await page.getByRole('button', { name: '更多操作' }).click();
   for (const label of ['关注', '举报', '拉黑']) await page.getByRole('button', { name: label }).waitFor();

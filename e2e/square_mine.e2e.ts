@@ -3,13 +3,24 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { memberUlid } from '../devserver/seed';
 import { pngFile } from './fixtures';
-import { newPhone, routeNames, screenshot, settled, signIn, type Harness, type Phone } from './harness';
+import {
+  newPhone,
+  routeNames,
+  screenshot,
+  settled,
+  signIn,
+  type Harness,
+  type Phone,
+  WAIT,
+  scrollUntilShown,
+  back,
+  waitForTop,
+} from './harness';
 import { harnessForFile, newPhoneEachTest } from './phone_suite';
 
 let h: Harness;
 harnessForFile((x) => (h = x));
 
-const WAIT = { timeout: 20_000 };
 const ME = { phone: '13800000001', name: '林晓雨' };
 /** Follows me; the one who comments on and likes my post. */
 const FOLLOWER = { phone: '13800000002', name: '陈思远' };
@@ -17,17 +28,6 @@ const FOLLOWER = { phone: '13800000002', name: '陈思远' };
 const STRANGER = { phone: '13800000004', name: '王雨桐', post: '最近在读《小王子》' };
 /** My one mutual like, the member the publish screen's picker offers. */
 const MATCH = { n: 11, name: '许文博' };
-
-async function waitTop(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    (n) => {
-      const names = (window as unknown as { __cxy?: { routes(): string[] } }).__cxy?.routes() ?? [];
-      return names[names.length - 1] === n;
-    },
-    name,
-    WAIT,
-  );
-}
 
 /** Waits until the pictures `selector` finds inside `scope` have been decoded and drawn. */
 async function picturesDrawn(scope: Locator, selector: string): Promise<void> {
@@ -52,14 +52,9 @@ async function openSquare(page: Page): Promise<void> {
 async function openMySquare(page: Page): Promise<void> {
   await squareTab(page).click();
   await page.getByRole('button', { name: '我的广场' }).click();
-  await waitTop(page, '/my_square_detail');
+  await waitForTop(page, '/my_square_detail');
   await page.getByTestId('my-square-detail').waitFor(WAIT);
 }
-
-const back = async (page: Page, to: string) => {
-  await page.getByRole('button', { name: '返回' }).last().click();
-  await waitTop(page, to);
-};
 
 const feedOf = (page: Page, feed: string) => page.getByTestId(`feed-${feed}`);
 const card = (page: Page, feed: string, text: string): Locator => feedOf(page, feed).locator('article', { hasText: text });
@@ -81,21 +76,6 @@ async function pullToRefresh(page: Page, feed: Locator): Promise<void> {
   } finally {
     await cdp.detach();
   }
-}
-
-/** Scrolls the feed down until `text` is drawn (the list draws only the rows near the screen). */
-async function scrollUntil(feed: Locator, text: string): Promise<void> {
-  for (let i = 0; i < 40; i++) {
-    const shown = await feed
-      .getByText(text)
-      .first()
-      .waitFor({ timeout: 400 })
-      .then(() => true)
-      .catch(() => false);
-    if (shown) return;
-    await feed.evaluate((el) => el.scrollBy(0, 700));
-  }
-  throw new Error(`"${text}" never came into the feed`);
 }
 
 /** Picks one picture through "添加图片" → "相册" and waits for its cell. */
@@ -140,7 +120,7 @@ describe('my square', () => {
 
     // Publishing, from the square's "+".
     await page.getByRole('button', { name: '发布动态' }).click();
-    await waitTop(page, '/edit_post');
+    await waitForTop(page, '/edit_post');
     const editor = page.getByTestId('edit-post');
     await editor.getByText('发布动态').waitFor(WAIT);
     await editor.getByRole('button', { name: '发布' }).click();
@@ -174,19 +154,19 @@ describe('my square', () => {
 
     // The mention: the picker is the mutual-likes screen in its picking mode.
     await editor.getByRole('button', { name: '提到用户' }).click();
-    await waitTop(page, '/reciprocal_like');
+    await waitForTop(page, '/reciprocal_like');
     const pick = page.getByRole('checkbox', { name: `选择 ${MATCH.name}` });
     await pick.click();
     await page.getByRole('checkbox', { name: `选择 ${MATCH.name}`, checked: true }).waitFor(WAIT);
     await page.getByRole('button', { name: /^确定/ }).click();
-    await waitTop(page, '/edit_post');
+    await waitForTop(page, '/edit_post');
     await editor.getByRole('button', { name: `提到用户：${MATCH.name}` }).waitFor(WAIT);
     await picturesDrawn(editor, '.ep-picture img');
     await settled(page);
     await screenshot(page, 'square-mine-edit-post');
     await editor.getByRole('button', { name: '发布' }).click();
     await page.getByText('您成功发布了新动态').waitFor(WAIT);
-    await waitTop(page, '/main');
+    await waitForTop(page, '/main');
 
     // The server has all of it; the pictures left the phone re-encoded as JPEG, whatever was picked.
     const posted = [...h.standIn.state.posts.values()].filter((p) => p.content === TEXT);
@@ -238,9 +218,9 @@ describe('my square', () => {
     }
 
     // Deleting it from its own post: "删除动态", then the post screen closes.
-    await back(page, '/main');
+    await back(page, { to: '/main' });
     await mine.getByText(TEXT).click();
-    await waitTop(page, '/post_content');
+    await waitForTop(page, '/post_content');
     const shown = page.getByRole('region', { name: '动态详情' });
     await shown.getByText(TEXT).waitFor(WAIT);
     await shown.getByRole('button', { name: `@ ${MATCH.name}` }).waitFor(WAIT);
@@ -254,7 +234,7 @@ describe('my square', () => {
     await settled(page);
     await screenshot(page, 'square-mine-delete-post');
     await dialog.getByRole('button', { name: '确定' }).click();
-    await waitTop(page, '/main');
+    await waitForTop(page, '/main');
     assert.equal(h.standIn.state.posts.has(post.id), false);
 
     // Gone from "推荐" once pulled, and from "我的帖子".
@@ -281,17 +261,17 @@ describe('my square', () => {
       ['关注我的', '/follow_me', 'follow-me', '关注了我'],
     ]) {
       await detail.getByRole('button', { name: new RegExp(`^${label} \\d+$`) }).click();
-      await waitTop(page, route);
+      await waitForTop(page, route);
       const list = page.getByRole('list', { name: label });
       await list.getByText(text).first().waitFor(WAIT);
       await settled(page);
       await screenshot(page, `square-mine-${shot}`);
-      await back(page, '/my_square_detail');
+      await back(page, { to: '/my_square_detail' });
     }
 
     // Follows: "取关" waits for the server and the list reloads without that member.
     await detail.getByRole('button', { name: '关注 3' }).click();
-    await waitTop(page, '/follow');
+    await waitForTop(page, '/follow');
     const following = page.getByRole('list', { name: '关注' });
     await following.getByText('陈思远').waitFor(WAIT);
     await settled(page);
@@ -300,11 +280,11 @@ describe('my square', () => {
     await page.getByText('操作成功').waitFor(WAIT);
     await following.getByText('陈思远').waitFor({ state: 'detached', ...WAIT });
     assert.equal(await following.getByRole('listitem').count(), 2);
-    await back(page, '/my_square_detail');
+    await back(page, { to: '/my_square_detail' });
 
     // Fans: "互关" for a fan I do not follow back; after the tap the reloaded row reads "取关".
     await detail.getByRole('button', { name: '粉丝 5' }).click();
-    await waitTop(page, '/fans');
+    await waitForTop(page, '/fans');
     const fans = page.getByRole('list', { name: '粉丝' });
     const zhou = fans.getByRole('listitem').filter({ hasText: '周子航' });
     await zhou.getByRole('button', { name: '互关' }).waitFor(WAIT);
@@ -322,9 +302,9 @@ describe('my square', () => {
     const { page, errors } = phone;
     await signIn(h, page, ME.phone);
     await openSquare(page);
-    await scrollUntil(feedOf(page, '推荐'), STRANGER.post);
+    await scrollUntilShown(feedOf(page, '推荐'), STRANGER.post);
     await card(page, '推荐', STRANGER.post).getByText(STRANGER.post).click();
-    await waitTop(page, '/post_content');
+    await waitForTop(page, '/post_content');
     const post = page.getByRole('region', { name: '动态详情' });
     await post.locator('.pcs-author').getByText(STRANGER.name).waitFor(WAIT);
 
@@ -342,13 +322,13 @@ describe('my square', () => {
     assert.equal(await page.getByRole('button', { name: '关注', exact: true }).count(), 0);
     await page.getByRole('button', { name: '取消' }).click();
     await page.getByRole('button', { name: '举报' }).waitFor({ state: 'detached', ...WAIT });
-    await back(page, '/main');
+    await back(page, { to: '/main' });
 
     // My follow list now holds the author.
     await openMySquare(page);
     const detail = page.getByTestId('my-square-detail');
     await detail.getByRole('button', { name: '关注 4' }).click();
-    await waitTop(page, '/follow');
+    await waitForTop(page, '/follow');
     const following = page.getByRole('list', { name: '关注' });
     const row = following.getByRole('listitem').filter({ hasText: STRANGER.name });
     await row.getByRole('button', { name: '取关' }).waitFor(WAIT);
@@ -358,7 +338,7 @@ describe('my square', () => {
       await signIn(h, other.page, STRANGER.phone);
       await openMySquare(other.page);
       await other.page.getByRole('button', { name: '粉丝 1' }).click();
-      await waitTop(other.page, '/fans');
+      await waitForTop(other.page, '/fans');
       const fans = other.page.getByRole('list', { name: '粉丝' });
       await fans.getByRole('listitem').filter({ hasText: ME.name }).getByRole('button', { name: '互关' }).waitFor(WAIT);
       await settled(other.page);
@@ -370,22 +350,22 @@ describe('my square', () => {
       await row.waitFor({ state: 'detached', ...WAIT });
       assert.equal(h.standIn.state.isFollowing(memberUlid(1), memberUlid(4)), false);
 
-      await back(other.page, '/my_square_detail');
-      await back(other.page, '/main');
+      await back(other.page, { to: '/my_square_detail' });
+      await back(other.page, { to: '/main' });
       await openMySquare(other.page);
       await other.page.getByRole('button', { name: '粉丝 0' }).click();
-      await waitTop(other.page, '/fans');
+      await waitForTop(other.page, '/fans');
       await other.page.getByTestId('fans').getByText('没有数据').waitFor(WAIT);
       assert.equal(await fans.getByText(ME.name).count(), 0);
     });
 
     // Back on the author's post, once the feed is pulled, the sheet offers "关注" again.
-    await back(page, '/my_square_detail');
-    await back(page, '/main');
+    await back(page, { to: '/my_square_detail' });
+    await back(page, { to: '/main' });
     await pullToRefresh(page, feedOf(page, '推荐'));
-    await scrollUntil(feedOf(page, '推荐'), STRANGER.post);
+    await scrollUntilShown(feedOf(page, '推荐'), STRANGER.post);
     await card(page, '推荐', STRANGER.post).getByText(STRANGER.post).click();
-    await waitTop(page, '/post_content');
+    await waitForTop(page, '/post_content');
     await page.getByRole('region', { name: '动态详情' }).getByRole('button', { name: '更多操作' }).click();
     await page.getByRole('button', { name: '关注', exact: true }).waitFor(WAIT);
     await page.getByRole('button', { name: '取消' }).click();
@@ -408,9 +388,9 @@ describe('my square', () => {
       await squareTab(other.page).click();
       await other.page.getByRole('tab', { name: '关注' }).click();
       const followed = card(other.page, '关注', mineText);
-      await scrollUntil(feedOf(other.page, '关注'), mineText);
+      await scrollUntilShown(feedOf(other.page, '关注'), mineText);
       await followed.getByText(mineText).click();
-      await waitTop(other.page, '/post_content');
+      await waitForTop(other.page, '/post_content');
       const post = other.page.getByRole('region', { name: '动态详情' });
       await post.locator('.pcs-author').getByText(ME.name).waitFor(WAIT);
 
@@ -433,14 +413,14 @@ describe('my square', () => {
     ];
     for (const [label, route, shot, action, text] of notices) {
       await detail.getByRole('button', { name: new RegExp(`^${label} \\d+$`) }).click();
-      await waitTop(page, route);
+      await waitForTop(page, route);
       const newest = page.getByRole('list', { name: label }).getByRole('listitem').first();
       await newest.getByText(FOLLOWER.name).waitFor(WAIT);
       await newest.getByText(action).waitFor(WAIT);
       await newest.getByText(text).waitFor(WAIT);
       await settled(page);
       await screenshot(page, `square-mine-${shot}`);
-      await back(page, '/my_square_detail');
+      await back(page, { to: '/my_square_detail' });
     }
 
     assert.deepEqual(realErrors(errors), []);
@@ -453,9 +433,9 @@ describe('my square', () => {
     await card(page, '推荐', '周末试着做了一次红烧肉')
       .getByRole('button', { name: /^陈思远/ })
       .click();
-    await waitTop(page, '/user_info');
+    await waitForTop(page, '/user_info');
     await page.getByRole('button', { name: 'ta的动态' }).click();
-    await waitTop(page, '/other_user_post_list');
+    await waitForTop(page, '/other_user_post_list');
     const screen = page.getByTestId('other-user-post-list');
     await screen.getByText('陈思远').first().waitFor(WAIT);
     await screen.getByRole('list').getByRole('listitem').nth(1).waitFor(WAIT);

@@ -2,21 +2,18 @@ import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { memberUlid } from '../devserver/seed';
-import { routeNames, screenshot, signIn, type Harness, type Phone } from './harness';
+import { routeNames, screenshot, signIn, type Harness, type Phone, WAIT, waitForTop } from './harness';
 import { harnessForFile, newPhoneEachTest } from './phone_suite';
 
 let h: Harness;
 harnessForFile((x) => (h = x));
 
-const WAIT = { timeout: 20_000 };
 // Member 7 has passed no verification yet; member 1 has invited three friends.
 const B = { phone: '13800000007', name: '孙嘉树', ulid: memberUlid(7) };
 const A = { phone: '13800000001', name: '林晓雨', ulid: memberUlid(1) };
 
 const notice = (page: Page, text: string) => page.locator('.fw-snackbar').filter({ hasText: text }).waitFor(WAIT);
 const topRoute = async (page: Page) => (await routeNames(page)).at(-1);
-const waitTop = (page: Page, name: string) =>
-  page.waitForFunction((n) => (window as unknown as { __cxy: { routes(): string[] } }).__cxy.routes().at(-1) === n, name, WAIT);
 
 /** Waits for the running fades and transitions (not the endless spinners) to end. */
 const settled = (page: Page) =>
@@ -81,7 +78,7 @@ describe('verification and growth', () => {
     await page.getByTestId('standin-face-sheet').waitFor(WAIT);
     await page.getByTestId('standin-face-pass').click();
 
-    await waitTop(page, '/edit_user_info');
+    await waitForTop(page, '/edit_user_info');
     await summaryRow(page, '头像认证').getByText('已认证').waitFor(WAIT);
     await screenshot(page, 'verify-avatar-passed');
     assert.equal(h.standIn.state.member(B.ulid)!.auth.avatar !== null, true);
@@ -116,7 +113,7 @@ describe('verification and growth', () => {
     await screenshot(page, 'verify-real-name');
     await page.getByRole('button', { name: '立即认证' }).click();
     await notice(page, '通过实名认证！');
-    await waitTop(page, '/authentication_center');
+    await waitForTop(page, '/authentication_center');
     assert.equal(h.standIn.state.member(B.ulid)!.auth.identity, true);
 
     // "联系客服" of the education screens leads to the work orders.
@@ -126,7 +123,7 @@ describe('verification and growth', () => {
     await page.getByRole('button', { name: '提交学信网验证码' }).click();
     await page.getByTestId('education-xue-xin').waitFor(WAIT);
     await page.getByRole('button', { name: '联系客服' }).click();
-    await waitTop(page, '/work_order_list');
+    await waitForTop(page, '/work_order_list');
     assert.deepEqual((await routeNames(page)).slice(-3), [
       '/authentication_center',
       '/education_certification_xue_xin',
@@ -156,9 +153,9 @@ describe('verification and growth', () => {
     await screenshot(page, 'personality-result');
     assert.deepEqual((await routeNames(page)).slice(-2), ['/edit_user_info', '/personality_test_result']);
     await page.getByTestId('personality-test-result').getByRole('button', { name: '返回' }).click();
-    await waitTop(page, '/edit_user_info');
+    await waitForTop(page, '/edit_user_info');
     await page.locator('.eui-back').click();
-    await waitTop(page, '/main');
+    await waitForTop(page, '/main');
     await openEditor(page);
     await page.locator('.eui-type-card').waitFor(WAIT);
     assert.equal(h.standIn.state.member(B.ulid)!.character?.label, 'ESTJ');

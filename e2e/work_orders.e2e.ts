@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { DROP_PATH } from '../devserver/cs_socket';
 import { pngFile } from './fixtures';
-import { newPhone, routeNames, screenshot, signIn, startHarness, type Harness } from './harness';
+import { newPhone, routeNames, screenshot, signIn, startHarness, type Harness, until, WAIT } from './harness';
 
 let h: Harness;
 
@@ -15,7 +15,6 @@ after(async () => {
   await h?.close();
 });
 
-const WAIT = { timeout: 20_000 };
 const OPEN = '/api/v1/service-center/open';
 const bodies = (path: string) => h.standIn.journal.of(OPEN + path).map((e) => JSON.parse(e.rawBody || 'null'));
 const top = async (page: Page) => (await routeNames(page)).at(-1);
@@ -27,14 +26,6 @@ async function dropSockets(): Promise<void> {
     ws.on('error', () => done());
     ws.on('close', () => done());
   });
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  const end = Date.now() + WAIT.timeout;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 describe('work orders', () => {

@@ -50,4 +50,13 @@ if (files.length === 0) {
   console.error('e2e: no tests found');
   process.exit(1);
 }
-run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files]);
+run('node', [
+  '--import',
+  'tsx',
+  '--import',
+  './e2e/failure_report.ts',
+  '--test',
+  '--test-concurrency=1',
+  '--test-reporter=spec',
+  ...files,
+]);
