@@ -13,7 +13,7 @@ import type { DeviceInformation, OneKeyLogin, WeChatResponse } from '../../../pl
 import { YvUserService, type LoginDevice, type LoginMethod } from '../../../service/yv_user_service';
 import { settings } from '../../../settings';
 import { PrivacyDialog } from '../ui/privacy_dialog';
-import { UpgradeManger } from '../../im/upgrade/upgrade_manager';
+import { UpgradeManger } from '../upgrade/upgrade_manager';
 import { newWechatState } from '../../../utils/wechat_state';
 
 export const PHONE_LOGIN_ROUTE = '/mobile_login_1';

@@ -1,8 +1,8 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
-import { ImBinding } from '../../../app_bindings/im_binding';
 import { AppNavigator, CHAT_ROUTE } from '../../../chatkit_common/app_navigator';
 import { IMController } from '../../../chatkit_common/im_controller';
+import { ImStartup } from '../../../chatkit_common/im_startup';
 import { IMUtils } from '../../../chatkit_common/im_utils';
 import { describeError } from '../../../chatkit_common/kit_utils/logger';
 import { StrRes } from '../../../chatkit_common/str_res';
@@ -106,7 +106,9 @@ export class ConversationLogic extends Controller {
       this.sdk = im.sdk;
     }
     this.notify = deps?.notify ?? ((title, message) => Nav.snackbar(title, message));
-    this.signingIn = deps ? (deps.signingIn ?? (() => null)) : () => ImBinding.signingIn();
+    this.signingIn = deps
+      ? (deps.signingIn ?? (() => null))
+      : () => (Get.isRegistered(ImStartup) ? Get.find(ImStartup).signIn : null);
     makeAutoObservable<
       ConversationLogic,
       | 'feeds'

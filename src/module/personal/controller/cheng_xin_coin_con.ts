@@ -13,7 +13,15 @@ import { platform } from '../../../platform';
 import type { Analytics } from '../../../platform/vendor';
 import { YvUserService } from '../../../service/yv_user_service';
 import { CLOSE_AFTER_NOTICE_MS } from '../../../utils/close_after_notice';
-import { clampIndex, PayFlow, payFlowDefaults, payTexts, sleep, type PayFlowDeps, type PaymentWay } from './pay_flow';
+import {
+  clampIndex,
+  PayFlow,
+  payFlowDefaults,
+  payTexts,
+  sleep,
+  type PayFlowDeps,
+  type PaymentWay,
+} from '../../common/controller/pay_flow';
 
 export const coinTexts = {
   unconfirmed: '暂未确认到支付结果，如已付款，澄心币将在稍后到账',

@@ -10,7 +10,7 @@ import { daySuffix, LocalRepository } from '../../../model/local_repository';
 import { OtherRepository } from '../../../model/repository/other_repository';
 import { YvNetError } from '../../../model/yv_net_error';
 import { YvUserService } from '../../../service/yv_user_service';
-import { ConversationLogic } from '../../im/conversation/conversation_logic';
+import { ChatOpener } from '../../common/chat_opener';
 import { CardSwiperController } from '../card_stack/card_swiper_controller';
 import { idleQueue, type IdleQueue } from './idle_queue';
 import { countDownText, documentVisibility, msToNextMidnight, type VisibilityWatch } from './recommend_clock';
@@ -88,10 +88,11 @@ const defaults: { [K in keyof RecommendConDeps]: () => RecommendConDeps[K] } = {
   visibility: () => documentVisibility,
   notify: () => (message) => void Nav.snackbar('提示', message),
   busy: () => (action) => LoadingView.singleton.wrap(action),
-  openChat: () => (userId) => Get.find(ConversationLogic).toChat({ userID: userId }),
+  openChat: () => (userId) => Get.find(ChatOpener).open(userId),
   showMutualLike: () => (user) =>
     void import('../../common/ui/mutual_like_dialog').then(({ showMutualLikeDialog }) => showMutualLikeDialog(user)),
-  askPaidGreeting: () => (price) => import('../ui/say_hi_dialog').then(({ askPaidGreeting }) => askPaidGreeting(price, 'TA')),
+  askPaidGreeting: () => (price) =>
+    import('../../common/ui/say_hi_dialog').then(({ askPaidGreeting }) => askPaidGreeting(price, 'TA')),
   openProfile: () => (user) => Nav.to('/user_info', { arguments: { userInfo: user, isFromRecommend: true } }),
   later: () => idleQueue(),
 };
