@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatArguments } from '../../../chatkit_common/app_navigator';
-import { GetTags } from '../../../chatkit_common/widgets/get_tags';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { ChatTags, type ChatArguments } from '../../../chatkit_common/app_navigator';
 import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
 import { Controller, Get, Nav, type NavEntry, type RouteEntry } from '../../../framework';
 import { MessageType, singleConversationID, type ConversationInfo, type Message } from '../../../im_sdk';
@@ -37,7 +36,6 @@ beforeEach(async () => {
   logic = new ConversationLogic({ feeds: w.feeds, sdk: w.sdk });
   chatLeaves = undefined;
   Nav.setRoutes(routes);
-  GetTags.resetForTests();
 });
 
 afterEach(() => {
@@ -285,7 +283,9 @@ describe('row texts', () => {
 });
 
 describe('toChat', () => {
+  let tagged: MockInstance<() => string>;
   beforeEach(async () => {
+    tagged = vi.spyOn(ChatTags.prototype, 'next');
     w.addPeers(2);
     await logic.onRefresh();
     Nav.offAll('/main');
@@ -297,11 +297,11 @@ describe('toChat', () => {
     Nav.to('/b');
     const done = logic.toChat({ conversationInfo: listed(0) });
     expect(Nav.names).toEqual(['/main', '/chat']);
-    expect(GetTags.list).toHaveLength(1);
+    expect(tagged).toHaveBeenCalledTimes(1);
     expect(Nav.current!.arguments).toEqual({
       draftText: '',
       conversationInfo: listed(0),
-      chatTag: GetTags.list[0],
+      chatTag: tagged.mock.results[0].value,
       searchMessage: null,
     });
     expect(w.methods()).toEqual([]);
@@ -347,7 +347,7 @@ describe('toChat', () => {
     await logic.toChat({ conversationInfo: conv('n_system', { conversationType: 4 }) });
     expect(w.methods()).toEqual(['markConversationMessageAsRead']);
     expect(Nav.names).toEqual(['/main']);
-    expect(GetTags.list).toHaveLength(0);
+    expect(tagged).not.toHaveBeenCalled();
   });
 
   it.each<[string, string | undefined]>([
@@ -358,7 +358,7 @@ describe('toChat', () => {
     await logic.toChat({ userID });
     expect(w.methods()).toEqual([]);
     expect(Nav.names).toEqual(['/main']);
-    expect(GetTags.list).toHaveLength(0);
+    expect(tagged).not.toHaveBeenCalled();
   });
 
   it('fetches the single chat of a user id under the busy overlay', async () => {
