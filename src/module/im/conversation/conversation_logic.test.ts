@@ -4,7 +4,7 @@ import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
 import { Controller, Get, Nav, type NavEntry, type RouteEntry } from '../../../framework';
 import { MessageType, singleConversationID, type ConversationInfo, type Message } from '../../../im_sdk';
 import { ConversationLogic } from './conversation_logic';
-import { conv, ME, signedInWorld, type TestWorld } from './conversation_test_world';
+import { conv, ME, signedInWorld, type TestWorld } from '../../../testing/conversation_test_world';
 import { decodeDraft, encodeDraft } from './draft_text';
 import { YvNetError } from '../../../model/yv_net_error';
 
