@@ -16,7 +16,7 @@ export function installStandInHooks(): void {
       await sdk.sendMessage(message, userID, '');
     },
     // Answers the stand-in face kit's open sheet, optionally with another order's number.
-    faceAnswer: (pass: boolean, orderNo?: string) => (platform.faceVerify as StandInFaceVerify).answer(pass, orderNo),
+    faceAnswer: (pass: boolean, orderNo?: string) => (platform().faceVerify as StandInFaceVerify).answer(pass, orderNo),
     // Likes a member as a recommendation card does; a mutual like opens the dialog. Answers the relation.
     likeMember: async (ulid: string) => {
       const answer = await Get.find(OtherRepository).like(ulid);

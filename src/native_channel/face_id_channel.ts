@@ -107,7 +107,7 @@ export class FaceIdChannel {
 
   /** The channel of this run (read at use, so a test can swap it). */
   get methodChannel(): FaceVerifyChannel {
-    const channel = platform.faceVerify;
+    const channel = platform().faceVerify;
     if (!this.handled.has(channel)) {
       this.handled.add(channel);
       channel.setMethodCallHandler(async (_call: MethodCall) => null);

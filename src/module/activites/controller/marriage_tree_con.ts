@@ -50,8 +50,8 @@ export interface MarriageTreeDeps {
 function withDefaults(d: Partial<MarriageTreeDeps>): MarriageTreeDeps {
   return {
     repository: d.repository ?? Get.find(ActivityRepository),
-    accelerometer: d.accelerometer ?? platform.accelerometer,
-    sound: d.sound ?? platform.sound,
+    accelerometer: d.accelerometer ?? platform().accelerometer,
+    sound: d.sound ?? platform().sound,
     busy: d.busy ?? ((action) => LoadingView.singleton.wrap(action)),
     notify: d.notify ?? ((message) => void Nav.snackbar('提示', message)),
     showSign: d.showSign ?? ((args) => import('../ui/wish_label_popup').then((m) => m.showWishLabelPopup(args))),

@@ -282,8 +282,8 @@ export function clampIndex(index: number, length: number): number {
 
 /** The registry's and the platform's services, for a screen's flow. */
 export const payFlowDefaults = (): PayFlowDeps => ({
-  alipay: platform.alipay,
-  weChat: platform.weChat,
+  alipay: platform().alipay,
+  weChat: platform().weChat,
   wechatAppId: settings.wechatAppId,
   notify: (message) => void Nav.snackbar('提示', message),
   busy: (action) => LoadingView.singleton.wrap(action),

@@ -116,7 +116,7 @@ export class ReportCon extends Controller {
   }
 
   get imagePicker(): MediaPicker {
-    return platform.mediaPicker;
+    return platform().mediaPicker;
   }
 
   // Looked up at the moment of use, so the route can be built before every repository is registered.

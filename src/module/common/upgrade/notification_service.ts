@@ -47,14 +47,14 @@ export class NotificationService {
   }
 
   init(): Promise<void> {
-    return platform.notifications.init({ smallIcon: SMALL_ICON });
+    return platform().notifications.init({ smallIcon: SMALL_ICON });
   }
 
   /** Posts or updates the progress notification; `progress` null shows a running bar without a percentage. */
   createNotification(progress: number | null, title: string): Promise<void> {
     const notice = progressNotice(progress, title);
     return this.ready
-      .then(() => platform.notifications.show(notice))
+      .then(() => platform().notifications.show(notice))
       .catch((e: unknown) => devLog('NotificationService', 'not posted', String(e)));
   }
 }

@@ -88,7 +88,7 @@ export class AddWorkOrderCon extends Controller {
       notify: deps.notify ?? notify,
       toast: deps.toast ?? ((content) => void Toast.show({ content })),
       close: deps.close ?? (() => closeScreen(this.entry)),
-      picker: deps.picker ?? (() => platform.mediaPicker),
+      picker: deps.picker ?? (() => platform().mediaPicker),
     };
     makeAutoObservable<AddWorkOrderCon, 'deps' | 'entry'>(this, {
       deps: false,

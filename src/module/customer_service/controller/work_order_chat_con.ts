@@ -88,7 +88,7 @@ export class WorkOrderChatCon extends Controller {
       notify: deps.notify ?? notify,
       askRating: deps.askRating ?? (() => import('../ui/comment_dialog').then((m) => m.showCommentDialog())),
       close: deps.close ?? (() => closeScreen(this.entry)),
-      picker: deps.picker ?? (() => platform.mediaPicker),
+      picker: deps.picker ?? (() => platform().mediaPicker),
     };
     makeAutoObservable<WorkOrderChatCon, 'deps' | 'entry' | 'removeListener' | 'heardDuringLoad' | 'inFlight'>(this, {
       deps: false,

@@ -42,7 +42,7 @@ const defaults: { [K in keyof ChengXinCoinConDeps]: () => ChengXinCoinConDeps[K]
   account: () => Get.find(AccountRepository),
   repository: () => Get.find(OtherRepository),
   userService: () => Get.find(YvUserService),
-  analytics: () => platform.analytics,
+  analytics: () => platform().analytics,
   pay: payFlowDefaults,
   snackbar: () => (title, message) => Nav.snackbar(title, message),
   delay: () => sleep,

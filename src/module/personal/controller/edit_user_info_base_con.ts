@@ -76,7 +76,7 @@ const defaults = {
   account: () => Get.find(AccountRepository),
   faceIdChannel: () => FaceIdChannel.instance(),
   userService: () => Get.find(YvUserService),
-  imagePicker: () => platform.mediaPicker,
+  imagePicker: () => platform().mediaPicker,
   reencode: () => reencodePicture,
   busy: () => (action) => LoadingView.singleton.wrap(action),
   notify: () => (message: string) => void Nav.snackbar('提示', message),

@@ -74,7 +74,7 @@ function withDefaults(deps: Partial<EditUserInfoDeps>): EditUserInfoDeps {
   return {
     account: deps.account ?? Get.find(AccountRepository),
     userService: deps.userService ?? Get.find(YvUserService),
-    imagePicker: deps.imagePicker ?? platform.mediaPicker,
+    imagePicker: deps.imagePicker ?? platform().mediaPicker,
     reencode: deps.reencode ?? reencodePicture,
     busy: deps.busy ?? ((action) => LoadingView.singleton.wrap(action)),
     notify: deps.notify ?? ((message) => void Nav.snackbar('提示', message)),

@@ -64,7 +64,7 @@ const TAG = 'InviteCon';
 const defaults = {
   other: () => Get.find(OtherRepository),
   userService: () => Get.find(YvUserService),
-  share: () => platform.share,
+  share: () => platform().share,
   renderPoster: () => async (poster: PosterData) => (await import('../ui/invite_poster')).renderPoster(poster),
   busy: () => (action) => LoadingView.singleton.wrap(action),
   notify: () => (message: string) => void Nav.snackbar('提示', message),

@@ -65,7 +65,7 @@ const defaults = {
   clearDayKeys: () => () => clearDayKeys(Get.find(LocalRepository).storage),
   clearFileCache: () => clearFileCacheDefault,
   // The push service offers no removal: an empty alias stops pushes addressed to the member.
-  clearPushAlias: () => () => platform.push.setAlias(''),
+  clearPushAlias: () => () => platform().push.setAlias(''),
   clearUser: () => () => session().setUserInfo(null),
   busy: () => (action) => LoadingView.singleton.wrap(action),
   offAll: () => (name: string) => Nav.offAll(name),

@@ -81,7 +81,7 @@ const TAG = 'SetupCon';
 const defaults = {
   userService: () => Get.find(YvUserService),
   account: () => Get.find(AccountRepository),
-  weChat: () => platform.weChat,
+  weChat: () => platform().weChat,
   busy: () => (action) => LoadingView.singleton.wrap(action),
   notify: () => (message: string) => void Nav.snackbar('提示', message),
   to: () => (name: string, args?: unknown) => Nav.to(name, { arguments: args }),
