@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { createElement } from 'react';
 import type { Subscription } from 'rxjs';
-import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
+import { loadingView } from '../../../chatkit_common/widgets/loading_view';
 import { Controller, Get, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import { LocalRepository } from '../../../model/local_repository';
@@ -123,7 +123,7 @@ export class SplashCon extends Controller {
   }
 
   private busy<T>(fn: () => Promise<T>): Promise<T> {
-    return this.deps.busy ? this.deps.busy(fn) : LoadingView.singleton.wrap(fn);
+    return this.deps.busy ? this.deps.busy(fn) : loadingView().wrap(fn);
   }
 
   override onInit(): void {

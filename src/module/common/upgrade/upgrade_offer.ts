@@ -6,7 +6,7 @@ import type { UpdateAppEntity } from '../../../model/entity/update_app_entity';
 import { platform } from '../../../platform';
 import { APP_NAME, type PackageInfo } from '../../../platform/app_installer';
 import { ApkDownload, type DownloadOutcome } from './apk_download';
-import { NotificationService } from './notification_service';
+import { notificationService } from './notification_service';
 import { UPGRADE_DIALOG, UpgradeNotice } from './upgrade_texts';
 import { closeOverlay, UpgradeViewV2 } from './upgrade_view';
 
@@ -31,7 +31,7 @@ export class UpgradeOffer {
     progress: (fraction) => {
       if (this.host.isSubjectOpen) this.host.downloadSubject.next(fraction);
     },
-    notify: (percent, title) => void NotificationService.instance().createNotification(percent, title),
+    notify: (percent, title) => void notificationService().createNotification(percent, title),
   });
   private dialog: NavEntry | null = null;
 

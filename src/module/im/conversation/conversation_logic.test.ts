@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ChatTags, type ChatArguments } from '../../../chatkit_common/app_navigator';
-import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
+import { loadingView } from '../../../chatkit_common/widgets/loading_view';
 import { Controller, Get, Nav, type NavEntry, type RouteEntry } from '../../../framework';
 import { MessageType, singleConversationID, type ConversationInfo, type Message } from '../../../im_sdk';
 import { ConversationLogic } from './conversation_logic';
@@ -364,9 +364,9 @@ describe('toChat', () => {
   it('fetches the single chat of a user id under the busy overlay', async () => {
     w.world.addUser({ userID: 'p9', nickname: '新朋友' });
     const done = logic.toChat({ userID: 'p9' });
-    expect(LoadingView.singleton.isShowing).toBe(true);
+    expect(loadingView().isShowing).toBe(true);
     await vi.waitFor(() => expect(Nav.currentName).toBe('/chat'));
-    expect(LoadingView.singleton.isShowing).toBe(false);
+    expect(loadingView().isShowing).toBe(false);
     expect((Nav.current!.arguments as ChatArguments).conversationInfo).toMatchObject({ userID: 'p9', showName: '新朋友' });
     expect(callsOf('getOneConversation')).toEqual([['p9', 1]]);
     Nav.back();
@@ -376,7 +376,7 @@ describe('toChat', () => {
   it('a failing fetch closes the overlay, opens nothing and passes the error on', async () => {
     w.sdk.failNext('getOneConversation');
     await expect(logic.toChat({ userID: 'p1' })).rejects.toThrow('scripted failure');
-    expect(LoadingView.singleton.isShowing).toBe(false);
+    expect(loadingView().isShowing).toBe(false);
     expect(Nav.names).toEqual(['/main']);
   });
 });

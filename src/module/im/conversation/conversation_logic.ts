@@ -6,7 +6,7 @@ import { ImStartup } from '../../../chatkit_common/im_startup';
 import { IMUtils } from '../../../chatkit_common/im_utils';
 import { describeError } from '../../../chatkit_common/kit_utils/logger';
 import { StrRes } from '../../../chatkit_common/str_res';
-import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
+import { loadingView } from '../../../chatkit_common/widgets/loading_view';
 import { Controller, Get, Nav, Translations } from '../../../framework';
 import { YvNetError } from '../../../model/yv_net_error';
 import { GroupAtType, MessageType, SessionType, type ConversationInfo, type ImSdk, type Message } from '../../../im_sdk';
@@ -351,7 +351,7 @@ export class ConversationLogic extends Controller {
     if (!info) {
       const id = typeof userID === 'string' ? userID.trim() : '';
       if (id === '') return;
-      const fetched = await LoadingView.singleton.wrap(() => this.sdk.getOneConversation(id, SessionType.single));
+      const fetched = await loadingView().wrap(() => this.sdk.getOneConversation(id, SessionType.single));
       info = normalizeConversation(fetched);
       if (!info) throw new Error('the IM service answered without a conversation');
     }

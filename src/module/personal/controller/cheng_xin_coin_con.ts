@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import type {
@@ -119,7 +119,7 @@ export class ChengXinCoinCon extends Controller {
 
   async accountMoney(): Promise<void> {
     try {
-      const reply = await LoadingView.singleton.wrap(() => this.deps.account.accountMoney());
+      const reply = await loadingView().wrap(() => this.deps.account.accountMoney());
       runInAction(() => this.place(reply));
     } catch (error) {
       // The screen keeps its empty state.

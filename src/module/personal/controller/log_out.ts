@@ -1,4 +1,4 @@
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Get, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import { LocalRepository } from '../../../model/local_repository';
@@ -67,7 +67,7 @@ const defaults = {
   // The push service offers no removal: an empty alias stops pushes addressed to the member.
   clearPushAlias: () => () => platform().push.setAlias(''),
   clearUser: () => () => session().setUserInfo(null),
-  busy: () => (action) => LoadingView.singleton.wrap(action),
+  busy: () => (action) => loadingView().wrap(action),
   offAll: () => (name: string) => Nav.offAll(name),
   delay: () => wait,
 } satisfies { [K in keyof LogOutDeps]: () => LogOutDeps[K] };

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav, type NavEntry } from '../../../framework';
 import { devLog } from '../../../log';
 import { UserInfoEntity } from '../../../model/entity/user_info_entity';
@@ -93,7 +93,7 @@ const defaults: { [K in keyof UserInfoConDeps]: () => UserInfoConDeps[K] } = {
   account: () => Get.find(AccountRepository),
   other: () => Get.find(OtherRepository),
   userService: () => Get.find(YvUserService),
-  busy: () => (action) => LoadingView.singleton.wrap(action),
+  busy: () => (action) => loadingView().wrap(action),
   notify: () => (message) => void Nav.snackbar('提示', message),
   openChat: () => (userId) => Get.find(ChatOpener).open(userId),
   showMutualLike: () => (user) =>

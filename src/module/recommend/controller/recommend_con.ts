@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import type { RecommendSeeMoreEntity } from '../../../model/entity/recommend_see_more_entity';
@@ -87,7 +87,7 @@ const defaults: { [K in keyof RecommendConDeps]: () => RecommendConDeps[K] } = {
   clock: () => () => new Date(),
   visibility: () => documentVisibility,
   notify: () => (message) => void Nav.snackbar('提示', message),
-  busy: () => (action) => LoadingView.singleton.wrap(action),
+  busy: () => (action) => loadingView().wrap(action),
   openChat: () => (userId) => Get.find(ChatOpener).open(userId),
   showMutualLike: () => (user) =>
     void import('../../common/ui/mutual_like_dialog').then(({ showMutualLikeDialog }) => showMutualLikeDialog(user)),

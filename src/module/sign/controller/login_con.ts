@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
+import { loadingView } from '../../../chatkit_common/widgets/loading_view';
 import { Controller, Get, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import type { LoginEntity } from '../../../model/entity/login_entity';
@@ -269,7 +269,7 @@ export class LoginCon extends Controller {
 
   // The app's busy overlay: it covers the screen and takes the taps while a request runs.
   private busy<T>(fn: () => Promise<T>): Promise<T> {
-    return this.deps.busy ? this.deps.busy(fn) : LoadingView.singleton.wrap(fn);
+    return this.deps.busy ? this.deps.busy(fn) : loadingView().wrap(fn);
   }
 
   private async single(run: () => Promise<void>): Promise<void> {
