@@ -19,7 +19,8 @@ const floors = [
   ['src/routes'],
   ['src/main.tsx', 'src/my_app.tsx', 'src/stand_in_hooks.ts'],
 ];
-// Test equipment: fakes, worlds and the test set-up, for tests only.
+// Test equipment: fakes, worlds and the test set-up. Tests themselves are not zoned: they may assemble the floors
+// above what they test.
 const testing = 'src/testing';
 
 const floorZones = floors.slice(0, -1).map((floor, i) => ({
