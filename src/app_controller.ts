@@ -53,7 +53,7 @@ export interface AppControllerDeps {
  * subscribe it to the IM session's subjects.
  */
 export class AppController extends Controller {
-  readonly player: SoundPlayer = platform.sound.createPlayer();
+  readonly player: SoundPlayer = platform().sound.createPlayer();
   badgeSupported = false;
 
   /** The unread total last reported, applied once the launcher has said whether it shows badges. */
@@ -73,7 +73,9 @@ export class AppController extends Controller {
   }
 
   override onReady(): void {
-    platform.notifications.cancelAll().catch((e: unknown) => log('notices not removed:', e));
+    platform()
+      .notifications.cancelAll()
+      .catch((e: unknown) => log('notices not removed:', e));
   }
 
   override onClose(): void {
@@ -105,16 +107,18 @@ export class AppController extends Controller {
   }
 
   private async init(): Promise<void> {
-    platform.notifications.requestPermission().catch((e: unknown) => log('permission not asked:', e));
+    platform()
+      .notifications.requestPermission()
+      .catch((e: unknown) => log('permission not asked:', e));
     this.initPlayer();
     try {
-      await platform.notifications.init({ smallIcon: SMALL_ICON });
+      await platform().notifications.init({ smallIcon: SMALL_ICON });
     } catch (error) {
       log('notifications init failed:', error);
     }
     void this.startForegroundService();
     try {
-      this.badgeSupported = await platform.badge.isSupported();
+      this.badgeSupported = await platform().badge.isSupported();
     } catch (error) {
       log('badge support unknown:', error);
       this.badgeSupported = false;
@@ -132,8 +136,8 @@ export class AppController extends Controller {
 
   private async startForegroundService(): Promise<void> {
     try {
-      const info = await platform.installer.packageInfo();
-      await platform.notifications.startForegroundService(foregroundNotice(info.appName || APP_NAME), { startType: 'sticky' });
+      const info = await platform().installer.packageInfo();
+      await platform().notifications.startForegroundService(foregroundNotice(info.appName || APP_NAME), { startType: 'sticky' });
     } catch (error) {
       log('foreground service not started:', error);
     }
@@ -182,7 +186,7 @@ export class AppController extends Controller {
 
   private async ringerMode(): Promise<RingerMode> {
     try {
-      const mode = await platform.sound.ringerMode();
+      const mode = await platform().sound.ringerMode();
       return RING_MODES.has(mode) || VIBRATE_MODES.has(mode) || mode === 'silent' ? mode : 'undetermined';
     } catch (error) {
       log('ringer mode unknown:', error);
@@ -209,7 +213,7 @@ export class AppController extends Controller {
 
   private async vibrate(): Promise<void> {
     try {
-      if (await platform.sound.hasVibrator()) await platform.sound.vibrate(VIBRATION_MS);
+      if (await platform().sound.hasVibrator()) await platform().sound.vibrate(VIBRATION_MS);
     } catch (error) {
       log('no vibration:', error);
     }
@@ -217,8 +221,10 @@ export class AppController extends Controller {
 
   private applyBadge(count: number): void {
     if (!this.badgeSupported) return;
-    const launcher = count !== 0 ? platform.badge.set(count) : platform.badge.remove();
+    const launcher = count !== 0 ? platform().badge.set(count) : platform().badge.remove();
     launcher.catch((e: unknown) => log('launcher badge not set:', e));
-    platform.push.setBadge(count).catch((e: unknown) => log('push badge not set:', e));
+    platform()
+      .push.setBadge(count)
+      .catch((e: unknown) => log('push badge not set:', e));
   }
 }

@@ -13,10 +13,10 @@ enforceActions();
 installAntdRender();
 
 void loadPlatform().then(() =>
-  platform.crashReporter.guard(async () => {
-    platform.screen.lockPortrait();
+  platform().crashReporter.guard(async () => {
+    platform().screen.lockPortrait();
     const opening = openKeyValueStore({ secretKeys: [...SECRET_KEYS] });
-    platform.screen.setTransparentStatusBar();
+    platform().screen.setTransparentStatusBar();
     // No route is built before the store is open, so the first read of a flag sees the stored value.
     const store = await opening;
     const root = document.getElementById('root');

@@ -17,6 +17,6 @@ export function installStandInHooks(): void {
       await sdk.sendMessage(message, userID, '');
     },
     // Answers the stand-in face kit's open sheet, optionally with another order's number.
-    faceAnswer: (pass: boolean, orderNo?: string) => (platform.faceVerify as StandInFaceVerify).answer(pass, orderNo),
+    faceAnswer: (pass: boolean, orderNo?: string) => (platform().faceVerify as StandInFaceVerify).answer(pass, orderNo),
   };
 }

@@ -1,7 +1,7 @@
 import { when } from 'mobx';
 import { Get, Nav } from '../framework';
 import { devLog } from '../log';
-import { ImStartup, imStartup } from './im_startup';
+import { ImStartup, imStartup } from '../chatkit_common/im_startup';
 
 const log = (...parts: unknown[]) => devLog('ImBinding', ...parts);
 

@@ -5,7 +5,7 @@ import { Get } from '../framework';
 import { loadImSdk } from '../im_sdk/load_im_sdk';
 import { devLog } from '../log';
 import { connectIm } from './im_wiring';
-import { imStartup } from './im_startup';
+import { imStartup } from '../chatkit_common/im_startup';
 
 const log = (...parts: unknown[]) => devLog('ImBinding', ...parts);
 

@@ -1,6 +1,6 @@
 import { AppController } from '../app_controller';
 import type { IMController } from '../chatkit_common/im_controller';
-import { FileCache } from '../chatkit_common/kit_utils/file_cache';
+import { FileCache, fileCache } from '../chatkit_common/kit_utils/file_cache';
 import { ImSelf } from '../chatkit_common/kit_utils/im_self';
 import { Get } from '../framework';
 import { devLog } from '../log';
@@ -17,7 +17,7 @@ export function connectIm(
   im: IMController,
   app: AppController = Get.find(AppController),
   session: () => YvUserService | null = () => (Get.isRegistered(YvUserService) ? Get.find(YvUserService) : null),
-  files: Pick<FileCache, 'clear'> = FileCache.instance,
+  files: Pick<FileCache, 'clear'> = fileCache(),
 ): IMController {
   im.newMessageSubject.subscribe((message) => {
     app.showNotification(message).catch((e: unknown) => log('message prompt failed:', e));

@@ -1,6 +1,5 @@
-import { Nav } from '../framework';
+import { Get, Nav } from '../framework';
 import type { ConversationInfo } from '../im_sdk';
-import { GetTags } from './widgets/get_tags';
 
 /** The arguments of the "/chat" route. */
 export interface ChatArguments {
@@ -12,6 +11,16 @@ export interface ChatArguments {
   searchMessage: null;
 }
 
+/** Names each opened chat's controllers: "_" + the time in ms, never the same twice, also within one ms. */
+export class ChatTags {
+  private last = 0;
+
+  next(): string {
+    this.last = Math.max(Date.now(), this.last + 1);
+    return `_${this.last}`;
+  }
+}
+
 export const CHAT_ROUTE = '/chat';
 const MAIN_ROUTE = '/main';
 
@@ -21,7 +30,7 @@ export const AppNavigator = {
    * given as the route's `chatTag` argument. Settles with the chat route's result when it closes.
    */
   startChat({ conversationInfo, draftText }: { conversationInfo: ConversationInfo; draftText: string }): Promise<unknown> {
-    const chatTag = GetTags.createChatTag();
+    const chatTag = Get.create(ChatTags, () => new ChatTags(), { permanent: true }).next();
     const args: ChatArguments = { draftText, conversationInfo, chatTag, searchMessage: null };
     return Nav.pushUntil(CHAT_ROUTE, (entry) => entry.path === MAIN_ROUTE, { arguments: args });
   },

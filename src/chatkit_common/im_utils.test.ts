@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Nav } from '../framework';
+import { Get, Nav } from '../framework';
 import type { Message } from '../im_sdk/types';
 import { IMUtils, IntervalDo, MsgStreamEv } from './im_utils';
 import { ImSelf } from './kit_utils/im_self';
-import { Previews } from './kit_utils/previews';
+import { ChatPreviewPages } from './kit_utils/previews';
 
 const ME = 'u_me';
 
@@ -280,15 +280,21 @@ describe('message taps', () => {
   beforeEach(() => {
     shown = undefined;
     video = undefined;
-    Previews.use({
-      picture: (urls, index) => ((shown = { urls, index }), null),
-      video: (path, url, cover) => ((video = [path, url, cover]), null),
-    });
+    Get.put(
+      new ChatPreviewPages({
+        picture: (urls, index) => ((shown = { urls, index }), null),
+        video: (path, url, cover) => ((video = [path, url, cover]), null),
+      }),
+      { permanent: true },
+    );
     Nav.setRoutes([{ name: '/chat', page: () => Promise.resolve({ default: () => null }) }]);
     void Nav.offAll('/chat');
   });
 
-  afterEach(() => Nav.reset());
+  afterEach(() => {
+    Nav.reset();
+    Get.delete(ChatPreviewPages, '', { force: true });
+  });
 
   /** Builds the page the preview route shows, as the root view would. */
   function buildTop() {

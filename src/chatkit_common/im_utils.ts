@@ -175,7 +175,7 @@ export class IMUtils {
 
   /** 8 on a tablet, else 2. */
   static async getPlatform(): Promise<number> {
-    return IMUtils.platformIdOf(await platform.deviceInfo.read());
+    return IMUtils.platformIdOf(await platform().deviceInfo.read());
   }
 
   /** The time label of a message or conversation (see `getChatTimeline` in the kit's time texts). */
@@ -380,7 +380,7 @@ export class IMUtils {
    */
   static async createTempFile(name: string): Promise<string> {
     if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) throw new Error(`not a file name: ${name}`);
-    const installer = platform.installer;
+    const installer = platform().installer;
     const root = await installer.externalStorageDirectory();
     if (root === null || root === '') throw new Error('no external storage directory');
     const folder = `${root.replace(/\/+$/, '')}/${APK_FOLDER}`;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeAppInstaller } from '../module/im/upgrade/fake_app_installer';
+import { FakeAppInstaller } from '../testing/fake_app_installer';
 import { resetPlatformForTests, setPlatformForTests } from '../platform';
 import { IMUtils } from './im_utils';
 

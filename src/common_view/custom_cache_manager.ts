@@ -8,15 +8,7 @@ export class CustomCacheManager {
   static readonly stalePeriodSeconds = 7 * 24 * 60 * 60;
   static readonly maxNrOfCacheObjects = 100;
 
-  private static shared: CustomCacheManager | undefined;
-
-  static get instance(): CustomCacheManager {
-    return (CustomCacheManager.shared ??= new CustomCacheManager());
-  }
-
   readonly key = CustomCacheManager.key;
   readonly stalePeriodSeconds = CustomCacheManager.stalePeriodSeconds;
   readonly maxNrOfCacheObjects = CustomCacheManager.maxNrOfCacheObjects;
-
-  private constructor() {}
 }

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { LoadingView as KitLoadingView } from '../chatkit_common/widgets/loading_view';
+import { loadingView as kitLoadingView } from '../chatkit_common/widgets/loading_view';
 import { BusyLayersView } from '../framework/overlays';
-import { LoadingView } from './loading_view';
+import { LoadingView, loadingView } from './loading_view';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -77,27 +77,27 @@ describe('LoadingView', () => {
 
 describe('LoadingView singletons', () => {
   it('the app and the chat kit name one overlay: overlapping calls from both count together', async () => {
-    expect(KitLoadingView.singleton).toBe(LoadingView.singleton);
+    expect(kitLoadingView()).toBe(loadingView());
     const app = deferred<void>();
     const kit = deferred<void>();
-    const appCall = LoadingView.singleton.wrap(() => app.promise);
-    const kitCall = KitLoadingView.singleton.wrap(() => kit.promise);
+    const appCall = loadingView().wrap(() => app.promise);
+    const kitCall = kitLoadingView().wrap(() => kit.promise);
     app.resolve();
     await appCall;
-    expect(KitLoadingView.singleton.isShowing).toBe(true);
+    expect(kitLoadingView().isShowing).toBe(true);
     kit.resolve();
     await kitCall;
-    expect(LoadingView.singleton.isShowing).toBe(false);
+    expect(loadingView().isShowing).toBe(false);
   });
 
   it('draws a translucent white layer with the heart while busy', async () => {
     render(<BusyLayersView />);
     expect(screen.queryByRole('progressbar')).toBeNull();
-    await act(() => LoadingView.singleton.show());
+    await act(() => loadingView().show());
     const layer = screen.getByRole('progressbar');
     expect(layer.style.background).toMatch(/rgba\(255, 255, 255, 0\.38\)/);
     expect(layer.querySelector('svg.cv-heart-spinner')?.getAttribute('width')).toBe('80');
-    await act(() => LoadingView.singleton.dismiss());
+    await act(() => loadingView().dismiss());
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -1,17 +1,16 @@
-import { BusyLayer } from '../framework';
+import { BusyLayer, Get } from '../framework';
 import { heartBusyLook } from './heart_spinner';
 
 /**
- * The app's busy overlay around an asynchronous call: `LoadingView.singleton.wrap(() => repo.call())`.
+ * The app's busy overlay around an asynchronous call: `loadingView().wrap(() => repo.call())`.
  * A full-screen layer that takes every tap. Overlapping `wrap` calls are counted, so the layer stays until
  * the last one ends (one finishing early must not uncover a second submit). `show`/`dismiss` hold one more
  * count of their own, set and cleared like a flag. The chat kit names the same class and the same overlay.
  */
 export class LoadingView {
-  private static shared: LoadingView | undefined;
-
+  /** @deprecated Read `loadingView()`; kept only until the square screens' controllers move to it. */
   static get singleton(): LoadingView {
-    return (LoadingView.shared ??= new LoadingView());
+    return loadingView();
   }
 
   readonly layer = new BusyLayer(heartBusyLook);
@@ -50,3 +49,6 @@ export class LoadingView {
     return this.held;
   }
 }
+
+/** The app's busy overlay: a registry entry, made at the first call. */
+export const loadingView = (): LoadingView => Get.create(LoadingView, () => new LoadingView(), { permanent: true });

@@ -6,7 +6,7 @@ import { FakeImWorld } from './fake_im_world';
 import { groupConversationID } from './records';
 import { ImErrorCode, LoginStatus, MessageType, type Message } from './types';
 import { loadImSdk, RelayImSdk } from './index';
-import { failureOf, TEST_INIT_OPTIONS } from './sdk_test_support';
+import { failureOf, TEST_INIT_OPTIONS } from '../testing/sdk_test_support';
 
 const OPTIONS = TEST_INIT_OPTIONS;
 const failure = failureOf;

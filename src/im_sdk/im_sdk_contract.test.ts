@@ -10,7 +10,7 @@ import { counterIds } from './message_factory';
 import { MemoryOutboxStore } from './outbox';
 import { parseLatestMsg, singleConversationID } from './records';
 import { RelayImSdk, type WebSocketCtor } from './relay_im_sdk';
-import { failureCode, TEST_INIT_OPTIONS } from './sdk_test_support';
+import { failureCode, TEST_INIT_OPTIONS } from '../testing/sdk_test_support';
 import { ImErrorCode, LoginStatus, MessageStatus, MessageType, type ImSdk, type ListenerMap, type Message } from './types';
 
 type Who = 'a' | 'b' | 'c';

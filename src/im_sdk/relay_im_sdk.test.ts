@@ -5,7 +5,7 @@ import { startStandIn, type StandIn } from '../../devserver/app';
 import { PNG, post } from '../../devserver/testing';
 import { RelayImSdk, relayHttpUrl, type RelayImSdkOptions, type WebSocketCtor, type WebSocketLike } from './relay_im_sdk';
 import { ImErrorCode, LoginStatus } from './types';
-import { failureCode, TEST_INIT_OPTIONS } from './sdk_test_support';
+import { failureCode, TEST_INIT_OPTIONS } from '../testing/sdk_test_support';
 
 const OPTIONS = TEST_INIT_OPTIONS;
 const failure = failureCode;

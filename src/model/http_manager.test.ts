@@ -1,4 +1,6 @@
 // @vitest-environment node
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../devserver/app';
 import { journalBearer } from '../../devserver/journal';
@@ -86,8 +88,17 @@ describe('post: every reply form ends in a value or the right YvNetError', () =>
   });
 
   it('a server that does not answer at all reads as a transport failure', async () => {
-    const dead = new HttpManager('http://127.0.0.1:9', { interceptor: new YvInterceptor(() => null), timeoutMs: 800 });
-    expect(await outcome(dead.post(PATH))).toEqual({ error: TIMEOUT });
+    // Takes the connection and never answers.
+    const silent = createServer(() => undefined);
+    await new Promise<void>((ok) => silent.listen(0, '127.0.0.1', ok));
+    const { port } = silent.address() as AddressInfo;
+    try {
+      const dead = new HttpManager(`http://127.0.0.1:${port}`, { interceptor: new YvInterceptor(() => null), timeoutMs: 800 });
+      expect(await outcome(dead.post(PATH))).toEqual({ error: TIMEOUT });
+    } finally {
+      silent.closeAllConnections();
+      await new Promise((ok) => silent.close(ok));
+    }
   });
 
   it('params null or empty send a POST without a body; others a JSON body in key order with nulls', async () => {

@@ -1,6 +1,6 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { settings } from '../settings';
-import { TextUtil } from '../utils/text_util';
+import { md5Hex } from './md5';
 
 export const CUSTOMER_SERVICE_HEADER = 'rType';
 export const CUSTOMER_SERVICE = 'customer_service';
@@ -58,8 +58,8 @@ export function signCustomerService(
 ): { body: unknown; headers: [string, string][] } {
   const ts = signingTimestamp(nowMs);
   const { text: paramText, body: outBody } = parameterText(body, ts);
-  const sign = TextUtil.generateMD5(paramText + keys.salt).toUpperCase();
-  const appSign = TextUtil.generateMD5(keys.appKey + TextUtil.generateMD5(keys.appSecret) + ts).toUpperCase();
+  const sign = md5Hex(paramText + keys.salt).toUpperCase();
+  const appSign = md5Hex(keys.appKey + md5Hex(keys.appSecret) + ts).toUpperCase();
   return {
     body: outBody,
     headers: [

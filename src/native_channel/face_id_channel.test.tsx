@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AvatarAuthInfoEntity } from '../model/entity/avatar_auth_info_entity';
 import { resetPlatformForTests, setPlatformForTests } from '../platform';
 import { ChannelError, StandInFaceVerify, WebFaceVerify, type FaceVerifyChannel, type MethodCall } from '../platform/face_verify';
-import { FaceIdChannel, FaceIdError, readInitAnswer, readVerifyAnswer } from './face_id_channel';
+import { FaceIdError, faceIdChannel, readInitAnswer, readVerifyAnswer } from './face_id_channel';
 
 const AUTH = {
   faceId: 'F1',
@@ -32,7 +32,7 @@ class ScriptedChannel implements FaceVerifyChannel {
   }
 }
 
-const channel = () => FaceIdChannel.instance();
+const channel = () => faceIdChannel();
 const use = (faceVerify: FaceVerifyChannel) => setPlatformForTests({ faceVerify });
 const entity = (json: Record<string, unknown>) => AvatarAuthInfoEntity.fromJson(json);
 
@@ -44,7 +44,7 @@ describe('FaceIdChannel calls', () => {
   it('is one instance that passes the server parameters under the kit keys and answers the host with nothing', async () => {
     const host = new ScriptedChannel({ init_sdk: '{"code":1,"msg":"ok"}' });
     use(host);
-    expect(channel()).toBe(FaceIdChannel.instance());
+    expect(channel()).toBe(faceIdChannel());
     expect(await channel().initSdk(entity({ ...AUTH, openApiSign: null, faceId: undefined }))).toEqual({ code: 1, msg: 'ok' });
     expect(host.calls).toEqual([
       ['init_sdk', { userid: 'U', nonce: 'N', sign: '', appid: 'TIDA', orderNo: 'FACE0001', apiVersion: '1.0.0', faceId: '' }],

@@ -1,3 +1,4 @@
+import { Get } from '../framework/registry';
 import { AvatarAuthInfoEntity, type FaceKitParams } from '../model/entity/avatar_auth_info_entity';
 import { platform } from '../platform';
 import { FACE_METHODS, type FaceVerifyChannel, type MethodCall } from '../platform/face_verify';
@@ -94,20 +95,13 @@ export function readVerifyAnswer(answer: unknown, expectedOrderNo: string | null
  * Calls from the host are answered with nothing.
  */
 export class FaceIdChannel {
-  private static shared: FaceIdChannel | null = null;
   private readonly handled = new WeakSet<FaceVerifyChannel>();
   /** The order of the verification in progress, to check the kit's answer against. */
   private orderNo: string | null = null;
 
-  static instance(): FaceIdChannel {
-    return (FaceIdChannel.shared ??= new FaceIdChannel());
-  }
-
-  private constructor() {}
-
   /** The channel of this run (read at use, so a test can swap it). */
   get methodChannel(): FaceVerifyChannel {
-    const channel = platform.faceVerify;
+    const channel = platform().faceVerify;
     if (!this.handled.has(channel)) {
       this.handled.add(channel);
       channel.setMethodCallHandler(async (_call: MethodCall) => null);
@@ -130,3 +124,6 @@ export class FaceIdChannel {
     return readVerifyAnswer(await this.methodChannel.invokeMethod(FACE_METHODS.start, null), expected);
   }
 }
+
+/** The face-verification channel of this run: a registry entry, made at the first call. */
+export const faceIdChannel = (): FaceIdChannel => Get.create(FaceIdChannel, () => new FaceIdChannel(), { permanent: true });

@@ -1,6 +1,7 @@
 // The device and vendor services of this run. Which implementations a build holds is decided at compile time:
-// the stand-in services are compiled in only for the stand-in build (`VITE_PLATFORM=stand-in`), and loaded with
-// `loadPlatform()` before anything reads them; every other build (tests included) has the web ones from the start.
+// the stand-in services are compiled in only for the stand-in build (`VITE_PLATFORM=stand-in`), and put with
+// `loadPlatform()` before anything reads them; every other build (tests included) has the web ones.
+import { Get } from '../framework/registry';
 import type { Platform } from './platform_types';
 import { buildWebPlatform } from './web_platform';
 
@@ -9,26 +10,37 @@ export type PlatformKind = 'web' | 'stand-in';
 
 const standInBuild = import.meta.env.VITE_PLATFORM === 'stand-in';
 
-/** The services of this run, chosen once. Read a service at the moment of use, not at import. */
-export const platform: Platform = standInBuild ? ({} as Platform) : buildWebPlatform();
+// Built once; a test's swaps are registry entries over it.
+const web: Platform | null = standInBuild ? null : buildWebPlatform();
 
-let chosen: Platform = { ...platform };
+/** The registry entry holding the services of this run. */
+export class PlatformServices {
+  constructor(readonly services: Platform) {}
+}
 
-/** Fills `platform` with the stand-in services in the stand-in build; nothing to do in any other. */
+/** The services of this run. Read a service at the moment of use, not at import. */
+export function platform(): Platform {
+  if (Get.isRegistered(PlatformServices)) return Get.find(PlatformServices).services;
+  if (!web) throw new Error('platform services read before loadPlatform()');
+  return Get.put(new PlatformServices(web), { permanent: true }).services;
+}
+
+/** Puts the stand-in services in the stand-in build; in any other build, the web ones. */
 export async function loadPlatform(): Promise<Platform> {
-  if (standInBuild) {
+  if (standInBuild && !Get.isRegistered(PlatformServices)) {
     const { buildStandInPlatform } = await import('./stand_in_platform');
-    Object.assign(platform, buildStandInPlatform());
-    chosen = { ...platform };
+    Get.put(new PlatformServices(buildStandInPlatform()), { permanent: true });
   }
-  return platform;
+  return platform();
 }
 
 /** Swaps some services for this test; `resetPlatformForTests` puts the chosen ones back. */
 export function setPlatformForTests(partial: Partial<Platform>): void {
-  Object.assign(platform, partial);
+  const next = { ...platform(), ...partial };
+  Get.delete(PlatformServices, '', { force: true });
+  Get.put(new PlatformServices(next), { permanent: true });
 }
 
 export function resetPlatformForTests(): void {
-  Object.assign(platform, chosen);
+  Get.delete(PlatformServices, '', { force: true });
 }

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { OverlayHost } from './overlay_host';
+import type { ShareOutcome } from './share_types';
 
-/** What the share sheet told: shared, dismissed, or nothing (a browser that saved the file instead). */
-export type ShareOutcome = 'shared' | 'dismissed' | 'unknown';
+export type { ShareOutcome } from './share_types';
 
 export interface ShareFile {
   bytes: Blob;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { ShareOutcome } from './share';
+import type { ShareOutcome } from './share_types';
 import './share_sheet.css';
 
 const targets = [

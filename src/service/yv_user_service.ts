@@ -167,7 +167,7 @@ export class YvUserService extends Controller {
 
   /** Reads the device information afresh (start-up does on every pass); logins wait for this read. */
   loadDeviceInfo(): Promise<DeviceInformation> {
-    const read = platform.deviceInfo.read();
+    const read = platform().deviceInfo.read();
     this.deviceRead = read;
     // A failed read is not kept, so the next login asks the device again.
     read.catch(() => {
@@ -206,10 +206,12 @@ export class YvUserService extends Controller {
     if (loaded.status === 'rejected') throw loaded.reason;
     if (signedIn.status === 'rejected') throw signedIn.reason;
     const user = needText(entity, 'user');
-    platform.push.setAlias(user).catch((e: unknown) => devLog('YvUserService', 'push alias not set', String(e)));
-    platform.analytics.setUserUniqueId(user);
+    platform()
+      .push.setAlias(user)
+      .catch((e: unknown) => devLog('YvUserService', 'push alias not set', String(e)));
+    platform().analytics.setUserUniqueId(user);
     const loginType = entity.login_type;
-    if (loginType !== null) loginEvents[loginType]?.(platform.analytics, method);
+    if (loginType !== null) loginEvents[loginType]?.(platform().analytics, method);
   }
 
   /**

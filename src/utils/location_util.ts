@@ -9,7 +9,7 @@ export const LOCATION_DENIED_FOREVER = 'Location permissions are permanently den
 export class LocationUtil {
   /** The current position, after checking the location service and the permission (asked once). */
   async getLocation(): Promise<GeoPosition> {
-    const location = platform.location;
+    const location = platform().location;
     if (!(await location.isServiceEnabled())) return Promise.reject(LOCATION_DISABLED);
     let permission = await location.checkPermission();
     if (permission === 'denied') {

@@ -1,4 +1,4 @@
-import SparkMD5 from 'spark-md5';
+import { md5Hex } from '../model/md5';
 
 /** What the member records shown on cards have in common. */
 export interface MemberSummary {
@@ -20,8 +20,6 @@ export class TextUtil {
 
   /** MD5 of the UTF-8 bytes, as 32 lower-case hex digits. */
   static generateMD5(text: string): string {
-    // TextEncoder turns a lone surrogate into U+FFFD instead of throwing.
-    const bytes = new TextEncoder().encode(text);
-    return SparkMD5.ArrayBuffer.hash(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+    return md5Hex(text);
   }
 }

@@ -1,3 +1,4 @@
+import { Get } from '../../framework/registry';
 import { devLog } from '../../log';
 import { isWebAddress } from '../../platform/overlay_host';
 import { settings } from '../../settings';
@@ -99,12 +100,6 @@ export interface FileCacheOptions {
 
 /** Downloaded files keyed by their http(s) address (the chat's videos). */
 export class FileCache {
-  private static shared: FileCache | undefined;
-
-  static get instance(): FileCache {
-    return (FileCache.shared ??= new FileCache());
-  }
-
   private readonly running = new Map<string, { run: Promise<Blob>; abort: AbortController }>();
   // Bumped by clear(): a download of an earlier session keeps nothing.
   private generation = 0;
@@ -168,3 +163,6 @@ export class FileCache {
     return file;
   }
 }
+
+/** The chat's file cache of this run: a registry entry, made at the first call. */
+export const fileCache = (): FileCache => Get.create(FileCache, () => new FileCache(), { permanent: true });

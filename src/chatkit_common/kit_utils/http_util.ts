@@ -12,6 +12,6 @@ export const HttpUtil = {
    */
   async download(url: string, path: string, onProgress: DownloadProgress): Promise<void> {
     if (!isWebAddress(url)) throw new Error('not a web address');
-    await platform.installer.download(url, path, onProgress, { receiveTimeoutMs: DOWNLOAD_RECEIVE_TIMEOUT_MS });
+    await platform().installer.download(url, path, onProgress, { receiveTimeoutMs: DOWNLOAD_RECEIVE_TIMEOUT_MS });
   },
 };

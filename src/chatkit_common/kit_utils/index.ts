@@ -1,6 +1,6 @@
 export { Config } from './config';
-export { DataSp, SpUtil } from './data_sp';
-export { FileCache, MemoryFileStore, type FileStore } from './file_cache';
+export { DataSp } from './data_sp';
+export { FileCache, fileCache, MemoryFileStore, type FileStore } from './file_cache';
 export { DOWNLOAD_RECEIVE_TIMEOUT_MS, HttpUtil } from './http_util';
 export { ImageUtil, LoadingRing, PictureErrorIcon, type ImageFit, type NetworkImageOptions } from './image_util';
 export { ImSelf } from './im_self';

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as log from '../../log';
 import { resetPlatformForTests, setPlatformForTests } from '../../platform';
-import { FakeAppInstaller } from '../../module/im/upgrade/fake_app_installer';
+import { FakeAppInstaller } from '../../testing/fake_app_installer';
 import { Config } from './config';
 import { FileCache, MemoryFileStore } from './file_cache';
 import { DOWNLOAD_RECEIVE_TIMEOUT_MS, HttpUtil } from './http_util';

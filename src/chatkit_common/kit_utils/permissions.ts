@@ -1,3 +1,4 @@
+import { Get } from '../../framework/registry';
 import { devLog } from '../../log';
 
 export type KitPermission = 'camera' | 'storage' | 'microphone';
@@ -45,21 +46,28 @@ export class WebPermissionGate implements PermissionGate {
   }
 }
 
-let gate: PermissionGate = new WebPermissionGate();
+/** The registry entry of the gate the kit asks; the web one unless another was put. */
+export class KitPermissionGate {
+  constructor(readonly gate: PermissionGate) {}
+}
+
+const gate = (): PermissionGate =>
+  Get.create(KitPermissionGate, () => new KitPermissionGate(new WebPermissionGate()), { permanent: true }).gate;
 
 async function ask(permission: KitPermission, action?: () => unknown): Promise<void> {
   // A refusal ends here silently: the caller gets no answer and the user no message.
-  if ((await gate.request(permission)) && action) await action();
+  if ((await gate().request(permission)) && action) await action();
 }
 
 export const Permissions = {
   camera: (action?: () => unknown) => ask('camera', action),
   storage: (action?: () => unknown) => ask('storage', action),
   microphone: (action: () => unknown) => ask('microphone', action),
-  checkStorage: (): Promise<boolean> => gate.check('storage'),
+  checkStorage: (): Promise<boolean> => gate().check('storage'),
 
   /** Swaps the gate (the native build, tests). */
   useGate(next: PermissionGate): void {
-    gate = next;
+    Get.delete(KitPermissionGate, '', { force: true });
+    Get.put(new KitPermissionGate(next), { permanent: true });
   },
 };

@@ -15,20 +15,12 @@ export class ChatPreviewPages {
   constructor(readonly pages: PreviewPages) {}
 }
 
-// Pages given through `Previews.use`, read while no registry entry is there.
-const used: PreviewPages = {};
-
-const pagesNow = (): PreviewPages => (Get.isRegistered(ChatPreviewPages) ? Get.find(ChatPreviewPages).pages : used);
+const pagesNow = (): PreviewPages => (Get.isRegistered(ChatPreviewPages) ? Get.find(ChatPreviewPages).pages : {});
 
 /** Peer-supplied addresses reach a page only when they are http(s) or our own blob URLs. */
 const usable = (address: unknown): string => (isImageAddress(address) ? address : '');
 
 export const Previews = {
-  /** Superseded by the `ChatPreviewPages` registry entry. */
-  use(next: PreviewPages): void {
-    Object.assign(used, next);
-  },
-
   /** Opens the picture preview over `urls` at `index`; a tap anywhere closes it. None without a screen. */
   async previewUrlPicture(urls: readonly string[], index = 0): Promise<unknown> {
     const build = pagesNow().picture;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ImErrorCode, ImSdkError, type ImSdk, type InitOptions, type ListenerMap, type Message } from '../types';
-import { FakeOpenImClient, type ClientMethod } from './fake_openim_client';
+import { FakeOpenImClient, type ClientMethod } from '../../testing/fake_openim_client';
 import type { MediaAccess } from './openim_media';
 import { OpenImSdk } from './openim_sdk';
 

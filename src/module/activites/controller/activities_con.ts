@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
-import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
+import { loadingView } from '../../../chatkit_common/widgets/loading_view';
 import { Controller, Get, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import { ActivityItemEntity } from '../../../model/entity/activity_item_entity';
@@ -17,7 +17,7 @@ export interface ActivitiesDeps {
 function withDefaults(d: Partial<ActivitiesDeps>): ActivitiesDeps {
   return {
     repository: d.repository ?? Get.find(ActivityRepository),
-    busy: d.busy ?? ((action) => LoadingView.singleton.wrap(action)),
+    busy: d.busy ?? ((action) => loadingView().wrap(action)),
     open: d.open ?? ((name, args) => Nav.to(name, { arguments: args })),
     inTable: d.inTable ?? ((name) => Nav.routeOf(name) !== undefined),
     notify: d.notify ?? ((message) => void Nav.snackbar('提示', message)),

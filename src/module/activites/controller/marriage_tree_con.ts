@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav, type NavEntry } from '../../../framework';
 import { devLog } from '../../../log';
 import { ActivityItemEntity } from '../../../model/entity/activity_item_entity';
@@ -50,9 +50,9 @@ export interface MarriageTreeDeps {
 function withDefaults(d: Partial<MarriageTreeDeps>): MarriageTreeDeps {
   return {
     repository: d.repository ?? Get.find(ActivityRepository),
-    accelerometer: d.accelerometer ?? platform.accelerometer,
-    sound: d.sound ?? platform.sound,
-    busy: d.busy ?? ((action) => LoadingView.singleton.wrap(action)),
+    accelerometer: d.accelerometer ?? platform().accelerometer,
+    sound: d.sound ?? platform().sound,
+    busy: d.busy ?? ((action) => loadingView().wrap(action)),
     notify: d.notify ?? ((message) => void Nav.snackbar('提示', message)),
     showSign: d.showSign ?? ((args) => import('../ui/wish_label_popup').then((m) => m.showWishLabelPopup(args))),
     askWish: d.askWish ?? ((fee) => import('../ui/wish_bottom_sheet').then((m) => m.showWishBottomSheet(fee))),

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav } from '../../../framework';
 import type { ActivityItemEntity } from '../../../model/entity/activity_item_entity';
 import type { GetWishSignEntity } from '../../../model/entity/get_wish_sign_entity';
@@ -19,7 +19,7 @@ export interface WishLabelPopupDeps {
 function withDefaults(d: Partial<WishLabelPopupDeps>): WishLabelPopupDeps {
   return {
     repository: d.repository ?? Get.find(ActivityRepository),
-    busy: d.busy ?? ((action) => LoadingView.singleton.wrap(action)),
+    busy: d.busy ?? ((action) => loadingView().wrap(action)),
     notify: d.notify ?? ((message) => void Nav.snackbar('提示', message)),
     openChat: d.openChat ?? openChatWith,
   };

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../../devserver/app';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Get, Nav, type RouteEntry } from '../../../framework';
 import { HttpManager } from '../../../model/http_manager';
 import { LocalRepository } from '../../../model/local_repository';
@@ -227,7 +227,7 @@ describe('sending', () => {
     s.faults.set('/api/report/report', { kind: 'code', code: 500, message: '举报太频繁', times: 1 });
     await con().publish();
     expect([notice(), Nav.currentName, con().description, con().attachment.length]).toEqual(['举报太频繁', '/report', '保留', 1]);
-    expect(LoadingView.singleton.isShowing).toBe(false);
+    expect(loadingView().isShowing).toBe(false);
     Nav.closeSnackbar();
     void con().publish();
     await vi.waitFor(() => expect(notice()).toBe(reportTexts.submitted));
@@ -276,7 +276,7 @@ describe('pictures', () => {
     expect(con().attachment).toHaveLength(6);
     expect(uploads()).toBe(9);
     expect(notice()).toBe(reportTexts.uploadFailed(3, '只能上传图片或视频'));
-    expect(LoadingView.singleton.isShowing).toBe(false);
+    expect(loadingView().isShowing).toBe(false);
     expect(con().uploading).toBe(false);
   });
 

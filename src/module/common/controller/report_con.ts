@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav, type NavEntry } from '../../../framework';
 import { devLog } from '../../../log';
 import type { ReportTypeEntity } from '../../../model/entity/report_type_entity';
@@ -116,7 +116,7 @@ export class ReportCon extends Controller {
   }
 
   get imagePicker(): MediaPicker {
-    return platform.mediaPicker;
+    return platform().mediaPicker;
   }
 
   // Looked up at the moment of use, so the route can be built before every repository is registered.
@@ -129,7 +129,7 @@ export class ReportCon extends Controller {
   }
 
   private busy<T>(fn: () => Promise<T>): Promise<T> {
-    return this.deps.busy ? this.deps.busy(fn) : LoadingView.singleton.wrap(fn);
+    return this.deps.busy ? this.deps.busy(fn) : loadingView().wrap(fn);
   }
 
   get canAddPicture(): boolean {

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { createElement } from 'react';
 import type { Subscription } from 'rxjs';
-import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
+import { loadingView } from '../../../chatkit_common/widgets/loading_view';
 import { Controller, Get, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import { LocalRepository } from '../../../model/local_repository';
@@ -13,7 +13,7 @@ import type { DeviceInformation, OneKeyLogin, WeChatResponse } from '../../../pl
 import { YvUserService, type LoginDevice, type LoginMethod } from '../../../service/yv_user_service';
 import { settings } from '../../../settings';
 import { PrivacyDialog } from '../ui/privacy_dialog';
-import { UpgradeManger } from '../../im/upgrade/upgrade_manager';
+import { UpgradeManger } from '../upgrade/upgrade_manager';
 import { newWechatState } from '../../../utils/wechat_state';
 
 export const PHONE_LOGIN_ROUTE = '/mobile_login_1';
@@ -123,7 +123,7 @@ export class SplashCon extends Controller {
   }
 
   private busy<T>(fn: () => Promise<T>): Promise<T> {
-    return this.deps.busy ? this.deps.busy(fn) : LoadingView.singleton.wrap(fn);
+    return this.deps.busy ? this.deps.busy(fn) : loadingView().wrap(fn);
   }
 
   override onInit(): void {
@@ -149,7 +149,7 @@ export class SplashCon extends Controller {
     this.page?.dispose();
     this.page = null;
     this.upgrade.closeSubject();
-    platform.analytics.start();
+    platform().analytics.start();
   }
 
   /** The first-run consent gate. */
@@ -161,7 +161,7 @@ export class SplashCon extends Controller {
     }
     const answer = await this.privacyDialog();
     if (answer !== 1) {
-      platform.process.exit(0);
+      platform().process.exit(0);
       return;
     }
     void this.initData();
@@ -188,14 +188,14 @@ export class SplashCon extends Controller {
     }
     this.initPush();
     this.initWechat();
-    this.guard('crash reporter', () => platform.crashReporter.init(settings.crashReporterAppId));
+    this.guard('crash reporter', () => platform().crashReporter.init(settings.crashReporterAppId));
     try {
       const info = await this.userService.loadDeviceInfo();
       runInAction(() => (this.deviceInfo = info));
     } catch (error) {
       devLog(TAG, 'device information failed', String(error));
     }
-    this.jVerify = platform.oneKeyLogin;
+    this.jVerify = platform().oneKeyLogin;
     try {
       await this.initRangersAppLog();
     } catch (error) {
@@ -228,8 +228,10 @@ export class SplashCon extends Controller {
       const user = await this.userService.getNetUserInfo();
       const ulid = user?.ulid ?? '';
       await this.userService.imSignIn(ulid, this.userService.getImToken() ?? '');
-      platform.push.setAlias(ulid).catch((e: unknown) => devLog(TAG, 'push alias not set', String(e)));
-      platform.analytics.setUserUniqueId(ulid);
+      platform()
+        .push.setAlias(ulid)
+        .catch((e: unknown) => devLog(TAG, 'push alias not set', String(e)));
+      platform().analytics.setUserUniqueId(ulid);
       if (!this.closed) void Nav.offAll(MAIN_ROUTE);
     } catch (error) {
       // The stored tokens stay: a later start may succeed with them.
@@ -350,16 +352,18 @@ export class SplashCon extends Controller {
     this.endWechatWait();
     const state = newWechatState();
     this.wechatState = state;
-    this.respSubscription = platform.weChat.responses.subscribe((r) => this.listenResp(r));
-    platform.weChat.sendAuth(WECHAT_SCOPE, state).then(
-      (sent) => {
-        if (!sent && this.wechatState === state) this.wechatFailed(null);
-      },
-      (error: unknown) => {
-        devLog(TAG, 'WeChat authorisation not started', String(error));
-        if (this.wechatState === state) this.wechatFailed(null);
-      },
-    );
+    this.respSubscription = platform().weChat.responses.subscribe((r) => this.listenResp(r));
+    platform()
+      .weChat.sendAuth(WECHAT_SCOPE, state)
+      .then(
+        (sent) => {
+          if (!sent && this.wechatState === state) this.wechatFailed(null);
+        },
+        (error: unknown) => {
+          devLog(TAG, 'WeChat authorisation not started', String(error));
+          if (this.wechatState === state) this.wechatFailed(null);
+        },
+      );
   }
 
   private wechatFailed(errStr: string | null | undefined): void {
@@ -386,7 +390,7 @@ export class SplashCon extends Controller {
       void Nav.offAll(MAIN_ROUTE);
       return true;
     } catch (error) {
-      platform.analytics.onEventLogin(method, false);
+      platform().analytics.onEventLogin(method, false);
       devLog(TAG, `${method} login failed`, String(error));
       runInAction(() => (this.loginIdle = true));
       return false;
@@ -406,12 +410,18 @@ export class SplashCon extends Controller {
   }
 
   private async initRangersAppLog(): Promise<void> {
-    await platform.analytics.init({ appId: settings.analyticsAppId, channel: 'channel', abTest: true, encrypt: true, log: true });
+    await platform().analytics.init({
+      appId: settings.analyticsAppId,
+      channel: 'channel',
+      abTest: true,
+      encrypt: true,
+      log: true,
+    });
   }
 
   private initPush(): void {
     this.guard('push setup', () => {
-      const push = platform.push;
+      const push = platform().push;
       push.addEventHandler({
         onReceiveNotification: (e) => devLog(TAG, 'push notification received', e),
         onOpenNotification: (e) => devLog(TAG, 'push notification opened', e),
@@ -427,14 +437,14 @@ export class SplashCon extends Controller {
 
   private initWechat(): void {
     this.guard('WeChat setup', () => {
-      platform.weChat
-        .registerApp(settings.wechatAppId, settings.wechatUniversalLink)
+      platform()
+        .weChat.registerApp(settings.wechatAppId, settings.wechatUniversalLink)
         .catch((e: unknown) => devLog(TAG, 'WeChat registration failed', String(e)));
     });
   }
 
   private oneKey(): OneKeyLogin {
-    return this.jVerify ?? platform.oneKeyLogin;
+    return this.jVerify ?? platform().oneKeyLogin;
   }
 
   /** The splash is alive and nothing is above it. */

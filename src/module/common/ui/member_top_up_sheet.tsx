@@ -2,9 +2,9 @@ import { Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import { Nav, useController, useRoute } from '../../../framework';
-import logo from '../../personal/assets/ic_logo2.svg';
-import { MemberCon } from '../../personal/controller/member_con';
-import { BuyButton, ConfirmingNote, PaymentChoice, VipPlanTiles } from '../../personal/ui/pay_parts';
+import logo from '../../../assets/svg/ic_logo2.svg';
+import { MemberCon } from '../controller/member_con';
+import { BuyButton, ConfirmingNote, PaymentChoice, VipPlanTiles } from './pay_parts';
 import './member_top_up_sheet.css';
 
 const PrivilegeCarousel = observer(function PrivilegeCarousel({ con }: { con: MemberCon }) {

@@ -1,6 +1,6 @@
 import { Toast } from 'antd-mobile';
 import { makeAutoObservable, observableRef, observableShallow, runInAction } from 'mobx';
-import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
+import { loadingView } from '../../../chatkit_common/widgets/loading_view';
 import { Controller, Get, type NavEntry } from '../../../framework';
 import { devLog } from '../../../log';
 import type { WorkOrderTypeItem } from '../../../model/entity/work_order_type_list_entity';
@@ -84,11 +84,11 @@ export class AddWorkOrderCon extends Controller {
       repository: deps.repository ?? Get.find(CustomerServiceRepository),
       upload: deps.upload ?? ((file) => Get.find(AccountRepository).updateFile(file)),
       currentUser: deps.currentUser ?? currentUserUlid,
-      busy: deps.busy ?? ((action) => LoadingView.singleton.wrap(action)),
+      busy: deps.busy ?? ((action) => loadingView().wrap(action)),
       notify: deps.notify ?? notify,
       toast: deps.toast ?? ((content) => void Toast.show({ content })),
       close: deps.close ?? (() => closeScreen(this.entry)),
-      picker: deps.picker ?? (() => platform.mediaPicker),
+      picker: deps.picker ?? (() => platform().mediaPicker),
     };
     makeAutoObservable<AddWorkOrderCon, 'deps' | 'entry'>(this, {
       deps: false,

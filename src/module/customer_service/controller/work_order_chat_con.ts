@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, type NavEntry } from '../../../framework';
 import { jsonConvert } from '../../../generated/json/base/json_convert_content';
 import { devLog } from '../../../log';
@@ -84,11 +84,11 @@ export class WorkOrderChatCon extends Controller {
       connectService:
         deps.connectService ?? (() => (Get.isRegistered(WorkOrderConnectService) ? Get.find(WorkOrderConnectService) : null)),
       currentUser: deps.currentUser ?? currentUserUlid,
-      busy: deps.busy ?? ((action) => LoadingView.singleton.wrap(action)),
+      busy: deps.busy ?? ((action) => loadingView().wrap(action)),
       notify: deps.notify ?? notify,
       askRating: deps.askRating ?? (() => import('../ui/comment_dialog').then((m) => m.showCommentDialog())),
       close: deps.close ?? (() => closeScreen(this.entry)),
-      picker: deps.picker ?? (() => platform.mediaPicker),
+      picker: deps.picker ?? (() => platform().mediaPicker),
     };
     makeAutoObservable<WorkOrderChatCon, 'deps' | 'entry' | 'removeListener' | 'heardDuringLoad' | 'inFlight'>(this, {
       deps: false,

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
+import { loadingView } from '../../../chatkit_common/widgets/loading_view';
 import type { LoadState } from '../../../chatkit_common/widgets/im_views';
 import { Controller, Get, Nav } from '../../../framework';
 import { devLog } from '../../../log';
@@ -26,7 +26,7 @@ function withDefaults(d: Partial<WorkOrderListDeps>): WorkOrderListDeps {
     connectService:
       d.connectService ?? (() => Get.create(WorkOrderConnectService, () => new WorkOrderConnectService(), { permanent: true })),
     currentUser: d.currentUser ?? currentUserUlid,
-    busy: d.busy ?? ((action) => LoadingView.singleton.wrap(action)),
+    busy: d.busy ?? ((action) => loadingView().wrap(action)),
     open: d.open ?? ((name, args) => Nav.to(name, { arguments: args })),
     notify: d.notify ?? notify,
   };

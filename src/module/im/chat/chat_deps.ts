@@ -1,6 +1,6 @@
 import { IMController } from '../../../chatkit_common/im_controller';
 import { ImSelf } from '../../../chatkit_common/kit_utils/im_self';
-import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
+import { loadingView } from '../../../chatkit_common/widgets/loading_view';
 import { Get, Nav, type NavEntry } from '../../../framework';
 import { OtherRepository } from '../../../model/repository';
 import { settings } from '../../../settings';
@@ -20,7 +20,7 @@ export function chatLogicDeps(entry: NavEntry): ChatLogicDeps {
       if (Get.isRegistered(ConversationLogic)) Get.find(ConversationLogic).updateDartText(id, text);
     },
     maxTextLength: settings.imMaxTextLength,
-    loading: (fn) => LoadingView.singleton.wrap(fn),
+    loading: (fn) => loadingView().wrap(fn),
     notify: (title, message) => Nav.snackbar(title, message),
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     nextFrame: (fn) => requestAnimationFrame(() => fn()),

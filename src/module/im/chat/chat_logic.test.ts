@@ -4,7 +4,7 @@ import { MessageType, SessionType, type Message } from '../../../im_sdk';
 import { IMUtils } from '../../../chatkit_common/im_utils';
 import { HISTORY_PAGE_SIZE } from './chat_logic';
 import { TimeLabels } from './store/timeline_labels';
-import { GROUP, ME, OTHER, PEER, makeFeeds, openChat, settle } from './chat_test_world';
+import { GROUP, ME, OTHER, PEER, makeFeeds, openChat, settle } from '../../../testing/chat_test_world';
 
 afterEach(() => vi.useRealTimers());
 

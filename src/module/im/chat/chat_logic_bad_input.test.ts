@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MessageType, SessionType, type Message } from '../../../im_sdk';
-import { GROUP, ME, PEER, openChat } from './chat_test_world';
+import { GROUP, ME, PEER, openChat } from '../../../testing/chat_test_world';
 
 /** A well-formed text from the peer, to check the chat still works after each bad record. */
 const fromPeer = (t: Awaited<ReturnType<typeof openChat>>, id: string, content = 'ok'): Message =>

@@ -4,7 +4,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, Nav, NavRoot, type RouteEntry } from '../../../framework';
 import { ChatPage } from './chat_page';
-import { PEER, openChat, settle } from './chat_test_world';
+import { PEER, openChat, settle } from '../../../testing/chat_test_world';
 
 const page = () => Promise.resolve({ default: () => null });
 const routes = (...names: string[]): RouteEntry[] => names.map((name) => ({ name, page }));

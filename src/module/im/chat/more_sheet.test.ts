@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get, Nav, type RouteEntry } from '../../../framework';
 import { YvNetError } from '../../../model/yv_net_error';
-import { PEER, openChat } from './chat_test_world';
+import { PEER, openChat } from '../../../testing/chat_test_world';
 
 const page = () => Promise.resolve({ default: () => null });
 const routes = (...names: string[]): RouteEntry[] => names.map((name) => ({ name, page }));

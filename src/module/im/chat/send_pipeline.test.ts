@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GroupStatus, ImSdkError, MessageStatus, MessageType, type Message } from '../../../im_sdk';
-import { ME, PEER, openChat, settle } from './chat_test_world';
+import { ME, PEER, openChat, settle } from '../../../testing/chat_test_world';
 import { failureHint, SendPipeline, type ChatAsset, type VideoCoverMaker } from './send_pipeline';
 
 describe('failureHint', () => {

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatArguments } from '../../../chatkit_common/app_navigator';
-import { GetTags } from '../../../chatkit_common/widgets/get_tags';
-import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { ChatTags, type ChatArguments } from '../../../chatkit_common/app_navigator';
+import { loadingView } from '../../../chatkit_common/widgets/loading_view';
 import { Controller, Get, Nav, type NavEntry, type RouteEntry } from '../../../framework';
 import { MessageType, singleConversationID, type ConversationInfo, type Message } from '../../../im_sdk';
 import { ConversationLogic } from './conversation_logic';
-import { conv, ME, signedInWorld, type TestWorld } from './conversation_test_world';
+import { conv, ME, signedInWorld, type TestWorld } from '../../../testing/conversation_test_world';
 import { decodeDraft, encodeDraft } from './draft_text';
 import { YvNetError } from '../../../model/yv_net_error';
 
@@ -37,7 +36,6 @@ beforeEach(async () => {
   logic = new ConversationLogic({ feeds: w.feeds, sdk: w.sdk });
   chatLeaves = undefined;
   Nav.setRoutes(routes);
-  GetTags.resetForTests();
 });
 
 afterEach(() => {
@@ -285,7 +283,9 @@ describe('row texts', () => {
 });
 
 describe('toChat', () => {
+  let tagged: MockInstance<() => string>;
   beforeEach(async () => {
+    tagged = vi.spyOn(ChatTags.prototype, 'next');
     w.addPeers(2);
     await logic.onRefresh();
     Nav.offAll('/main');
@@ -297,11 +297,11 @@ describe('toChat', () => {
     Nav.to('/b');
     const done = logic.toChat({ conversationInfo: listed(0) });
     expect(Nav.names).toEqual(['/main', '/chat']);
-    expect(GetTags.list).toHaveLength(1);
+    expect(tagged).toHaveBeenCalledTimes(1);
     expect(Nav.current!.arguments).toEqual({
       draftText: '',
       conversationInfo: listed(0),
-      chatTag: GetTags.list[0],
+      chatTag: tagged.mock.results[0].value,
       searchMessage: null,
     });
     expect(w.methods()).toEqual([]);
@@ -347,7 +347,7 @@ describe('toChat', () => {
     await logic.toChat({ conversationInfo: conv('n_system', { conversationType: 4 }) });
     expect(w.methods()).toEqual(['markConversationMessageAsRead']);
     expect(Nav.names).toEqual(['/main']);
-    expect(GetTags.list).toHaveLength(0);
+    expect(tagged).not.toHaveBeenCalled();
   });
 
   it.each<[string, string | undefined]>([
@@ -358,15 +358,15 @@ describe('toChat', () => {
     await logic.toChat({ userID });
     expect(w.methods()).toEqual([]);
     expect(Nav.names).toEqual(['/main']);
-    expect(GetTags.list).toHaveLength(0);
+    expect(tagged).not.toHaveBeenCalled();
   });
 
   it('fetches the single chat of a user id under the busy overlay', async () => {
     w.world.addUser({ userID: 'p9', nickname: '新朋友' });
     const done = logic.toChat({ userID: 'p9' });
-    expect(LoadingView.singleton.isShowing).toBe(true);
+    expect(loadingView().isShowing).toBe(true);
     await vi.waitFor(() => expect(Nav.currentName).toBe('/chat'));
-    expect(LoadingView.singleton.isShowing).toBe(false);
+    expect(loadingView().isShowing).toBe(false);
     expect((Nav.current!.arguments as ChatArguments).conversationInfo).toMatchObject({ userID: 'p9', showName: '新朋友' });
     expect(callsOf('getOneConversation')).toEqual([['p9', 1]]);
     Nav.back();
@@ -376,7 +376,7 @@ describe('toChat', () => {
   it('a failing fetch closes the overlay, opens nothing and passes the error on', async () => {
     w.sdk.failNext('getOneConversation');
     await expect(logic.toChat({ userID: 'p1' })).rejects.toThrow('scripted failure');
-    expect(LoadingView.singleton.isShowing).toBe(false);
+    expect(loadingView().isShowing).toBe(false);
     expect(Nav.names).toEqual(['/main']);
   });
 });

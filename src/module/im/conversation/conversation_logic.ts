@@ -1,12 +1,12 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import type { Observable, Subscription } from 'rxjs';
-import { ImBinding } from '../../../app_bindings/im_binding';
 import { AppNavigator, CHAT_ROUTE } from '../../../chatkit_common/app_navigator';
 import { IMController } from '../../../chatkit_common/im_controller';
+import { ImStartup } from '../../../chatkit_common/im_startup';
 import { IMUtils } from '../../../chatkit_common/im_utils';
 import { describeError } from '../../../chatkit_common/kit_utils/logger';
 import { StrRes } from '../../../chatkit_common/str_res';
-import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
+import { loadingView } from '../../../chatkit_common/widgets/loading_view';
 import { Controller, Get, Nav, Translations } from '../../../framework';
 import { YvNetError } from '../../../model/yv_net_error';
 import { GroupAtType, MessageType, SessionType, type ConversationInfo, type ImSdk, type Message } from '../../../im_sdk';
@@ -106,7 +106,9 @@ export class ConversationLogic extends Controller {
       this.sdk = im.sdk;
     }
     this.notify = deps?.notify ?? ((title, message) => Nav.snackbar(title, message));
-    this.signingIn = deps ? (deps.signingIn ?? (() => null)) : () => ImBinding.signingIn();
+    this.signingIn = deps
+      ? (deps.signingIn ?? (() => null))
+      : () => (Get.isRegistered(ImStartup) ? Get.find(ImStartup).signIn : null);
     makeAutoObservable<
       ConversationLogic,
       | 'feeds'
@@ -349,7 +351,7 @@ export class ConversationLogic extends Controller {
     if (!info) {
       const id = typeof userID === 'string' ? userID.trim() : '';
       if (id === '') return;
-      const fetched = await LoadingView.singleton.wrap(() => this.sdk.getOneConversation(id, SessionType.single));
+      const fetched = await loadingView().wrap(() => this.sdk.getOneConversation(id, SessionType.single));
       info = normalizeConversation(fetched);
       if (!info) throw new Error('the IM service answered without a conversation');
     }

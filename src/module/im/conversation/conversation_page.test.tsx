@@ -4,7 +4,7 @@ import { Get, Nav, type RouteEntry } from '../../../framework';
 import type { ConversationInfo } from '../../../im_sdk';
 import { ConversationLogic } from './conversation_logic';
 import { ConversationPage } from './conversation_page';
-import { conv, signedInWorld, type TestWorld } from './conversation_test_world';
+import { conv, signedInWorld, type TestWorld } from '../../../testing/conversation_test_world';
 
 let w: TestWorld;
 let logic: ConversationLogic;

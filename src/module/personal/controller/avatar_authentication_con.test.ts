@@ -3,7 +3,7 @@ import { Nav, type NavEntry, type RouteEntry } from '../../../framework';
 import { AvatarAuthInfoEntity } from '../../../model/entity/avatar_auth_info_entity';
 import { UserInfoEntity } from '../../../model/entity/user_info_entity';
 import { YvNetError } from '../../../model/yv_net_error';
-import { FACE_TEXTS, FaceIdChannel } from '../../../native_channel/face_id_channel';
+import { FACE_TEXTS, faceIdChannel } from '../../../native_channel/face_id_channel';
 import { resetPlatformForTests, setPlatformForTests } from '../../../platform';
 import { FACE_METHODS, type FaceVerifyChannel } from '../../../platform/face_verify';
 import { avatarAuthTexts, AvatarAuthenticationCon } from './avatar_authentication_con';
@@ -56,7 +56,7 @@ function world(script: Script = {}) {
         ),
         queryAvatarAuth: (orderNo) => (events.push(`query ${orderNo}`), script.query?.() ?? Promise.resolve(null)),
       },
-      faceIdChannel: FaceIdChannel.instance(),
+      faceIdChannel: faceIdChannel(),
       userService: { getNetUserInfo: async () => (events.push('reload'), script.reloaded ?? userWith(true)) },
       busy: (action) => (events.push('busy'), action()),
       notify: (m) => void notes.push(m),

@@ -1,9 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav, type NavEntry } from '../../../framework';
 import { devLog } from '../../../log';
 import { AccountRepository } from '../../../model/repository/account_repository';
-import { FACE_READY, FaceIdChannel, FaceIdError } from '../../../native_channel/face_id_channel';
+import { FACE_READY, FaceIdChannel, FaceIdError, faceIdChannel } from '../../../native_channel/face_id_channel';
 import { isWebAddress } from '../../../platform/overlay_host';
 import { YvUserService } from '../../../service/yv_user_service';
 import { EDIT_USER_INFO_ROUTE, isPassed, verificationError } from './authentication_center_con';
@@ -60,9 +60,9 @@ const TAG = 'AvatarAuthenticationCon';
 
 const defaults = {
   account: () => Get.find(AccountRepository),
-  faceIdChannel: () => FaceIdChannel.instance(),
+  faceIdChannel: () => faceIdChannel(),
   userService: () => Get.find(YvUserService),
-  busy: () => (action) => LoadingView.singleton.wrap(action),
+  busy: () => (action) => loadingView().wrap(action),
   notify: () => (message: string) => void Nav.snackbar('提示', message),
   nav: () => Nav,
 } satisfies { [K in keyof AvatarAuthenticationDeps]: () => AvatarAuthenticationDeps[K] };

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
+import { loadingView } from '../../../chatkit_common/widgets/loading_view';
 import { Controller, Get, Nav, type NavEntry } from '../../../framework';
 import { devLog } from '../../../log';
 import { AccountRepository } from '../../../model/repository/account_repository';
@@ -63,7 +63,7 @@ const defaults = {
   utils: () => Get.find(UtilsRepository),
   account: () => Get.find(AccountRepository),
   userService: () => Get.find(YvUserService),
-  busy: () => (action) => LoadingView.singleton.wrap(action),
+  busy: () => (action) => loadingView().wrap(action),
   notify: () => (title: string, message: string) => void Nav.snackbar(title, message),
   nav: () => Nav,
 } satisfies { [K in keyof BindPhoneDeps]: () => BindPhoneDeps[K] };

@@ -1,5 +1,5 @@
 import { makeAutoObservable } from 'mobx';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import type { BlackItem } from '../../../model/entity/black_list_entity';
@@ -41,7 +41,7 @@ export class BlackListCon extends Controller {
     this.deps = depsWith(deps, {
       other: () => Get.find(OtherRepository),
       notify: () => (message: string) => void Nav.snackbar('提示', message),
-      busy: () => (action) => LoadingView.singleton.wrap(action),
+      busy: () => (action) => loadingView().wrap(action),
     });
     this.list = new PagedList<BlackItem>({
       fetchPage: (page) => this.deps.other.getBlackList(page),

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import type {
@@ -13,7 +13,15 @@ import { platform } from '../../../platform';
 import type { Analytics } from '../../../platform/vendor';
 import { YvUserService } from '../../../service/yv_user_service';
 import { CLOSE_AFTER_NOTICE_MS } from '../../../utils/close_after_notice';
-import { clampIndex, PayFlow, payFlowDefaults, payTexts, sleep, type PayFlowDeps, type PaymentWay } from './pay_flow';
+import {
+  clampIndex,
+  PayFlow,
+  payFlowDefaults,
+  payTexts,
+  sleep,
+  type PayFlowDeps,
+  type PaymentWay,
+} from '../../common/controller/pay_flow';
 
 export const coinTexts = {
   unconfirmed: '暂未确认到支付结果，如已付款，澄心币将在稍后到账',
@@ -34,7 +42,7 @@ const defaults: { [K in keyof ChengXinCoinConDeps]: () => ChengXinCoinConDeps[K]
   account: () => Get.find(AccountRepository),
   repository: () => Get.find(OtherRepository),
   userService: () => Get.find(YvUserService),
-  analytics: () => platform.analytics,
+  analytics: () => platform().analytics,
   pay: payFlowDefaults,
   snackbar: () => (title, message) => Nav.snackbar(title, message),
   delay: () => sleep,
@@ -111,7 +119,7 @@ export class ChengXinCoinCon extends Controller {
 
   async accountMoney(): Promise<void> {
     try {
-      const reply = await LoadingView.singleton.wrap(() => this.deps.account.accountMoney());
+      const reply = await loadingView().wrap(() => this.deps.account.accountMoney());
       runInAction(() => this.place(reply));
     } catch (error) {
       // The screen keeps its empty state.

@@ -1,10 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav, type NavEntry } from '../../../framework';
 import { devLog } from '../../../log';
 import { AccountRepository } from '../../../model/repository/account_repository';
 import { YvNetError } from '../../../model/yv_net_error';
-import { FACE_READY, FaceIdChannel, FaceIdError } from '../../../native_channel/face_id_channel';
+import { FACE_READY, FaceIdChannel, FaceIdError, faceIdChannel } from '../../../native_channel/face_id_channel';
 import { platform } from '../../../platform';
 import type { MediaPicker, MediaSource } from '../../../platform/media_picker';
 import { isWebAddress } from '../../../platform/overlay_host';
@@ -74,11 +74,11 @@ const TAG = 'EditUserInfoBaseCon';
 
 const defaults = {
   account: () => Get.find(AccountRepository),
-  faceIdChannel: () => FaceIdChannel.instance(),
+  faceIdChannel: () => faceIdChannel(),
   userService: () => Get.find(YvUserService),
-  imagePicker: () => platform.mediaPicker,
+  imagePicker: () => platform().mediaPicker,
   reencode: () => reencodePicture,
-  busy: () => (action) => LoadingView.singleton.wrap(action),
+  busy: () => (action) => loadingView().wrap(action),
   notify: () => (message: string) => void Nav.snackbar('提示', message),
   nav: () => Nav,
   now: () => () => new Date(),

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav, type NavEntry } from '../../../framework';
 import { textOf } from '../../../generated/json/base/json_field';
 import { devLog } from '../../../log';
@@ -74,9 +74,9 @@ function withDefaults(deps: Partial<EditUserInfoDeps>): EditUserInfoDeps {
   return {
     account: deps.account ?? Get.find(AccountRepository),
     userService: deps.userService ?? Get.find(YvUserService),
-    imagePicker: deps.imagePicker ?? platform.mediaPicker,
+    imagePicker: deps.imagePicker ?? platform().mediaPicker,
     reencode: deps.reencode ?? reencodePicture,
-    busy: deps.busy ?? ((action) => LoadingView.singleton.wrap(action)),
+    busy: deps.busy ?? ((action) => loadingView().wrap(action)),
     notify: deps.notify ?? ((message) => void Nav.snackbar('提示', message)),
     nav: deps.nav ?? Nav,
     random: deps.random ?? Math.random,

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import type { ShareInfoEntity } from '../../../model/entity/share_info_entity';
@@ -64,9 +64,9 @@ const TAG = 'InviteCon';
 const defaults = {
   other: () => Get.find(OtherRepository),
   userService: () => Get.find(YvUserService),
-  share: () => platform.share,
+  share: () => platform().share,
   renderPoster: () => async (poster: PosterData) => (await import('../ui/invite_poster')).renderPoster(poster),
-  busy: () => (action) => LoadingView.singleton.wrap(action),
+  busy: () => (action) => loadingView().wrap(action),
   notify: () => (message: string) => void Nav.snackbar('提示', message),
 } satisfies { [K in keyof InviteDeps]: () => InviteDeps[K] };
 

@@ -1,4 +1,4 @@
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Get, Nav } from '../../../framework';
 import { MyRepository } from '../../../model/repository/my_repository';
 import { YvNetError } from '../../../model/yv_net_error';
@@ -16,7 +16,7 @@ export interface MemberListDeps {
 export const memberListDefaults: { [K in keyof MemberListDeps]: () => MemberListDeps[K] } = {
   repository: () => Get.find(MyRepository),
   notify: () => (message) => void Nav.snackbar('提示', message),
-  busy: () => (action) => LoadingView.singleton.wrap(action),
+  busy: () => (action) => loadingView().wrap(action),
   openMemberSheet: () => () => import('../../common/ui/member_top_up_sheet').then((m) => m.showMemberTopUpSheet()),
   openProfile: () => (ulid) => void Nav.to('/user_info', { arguments: ulid }),
 };

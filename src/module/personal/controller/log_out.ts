@@ -1,4 +1,4 @@
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Get, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import { LocalRepository } from '../../../model/local_repository';
@@ -65,9 +65,9 @@ const defaults = {
   clearDayKeys: () => () => clearDayKeys(Get.find(LocalRepository).storage),
   clearFileCache: () => clearFileCacheDefault,
   // The push service offers no removal: an empty alias stops pushes addressed to the member.
-  clearPushAlias: () => () => platform.push.setAlias(''),
+  clearPushAlias: () => () => platform().push.setAlias(''),
   clearUser: () => () => session().setUserInfo(null),
-  busy: () => (action) => LoadingView.singleton.wrap(action),
+  busy: () => (action) => loadingView().wrap(action),
   offAll: () => (name: string) => Nav.offAll(name),
   delay: () => wait,
 } satisfies { [K in keyof LogOutDeps]: () => LogOutDeps[K] };

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import { AccountRepository } from '../../../model/repository/account_repository';
@@ -36,7 +36,7 @@ const TAG = 'PrivacySetupCon';
 const defaults = {
   account: () => Get.find(AccountRepository),
   notify: () => (message: string) => void Nav.snackbar('提示', message),
-  busy: () => (action) => LoadingView.singleton.wrap(action),
+  busy: () => (action) => loadingView().wrap(action),
   logOut: () => () => new LogOut().run(),
 } satisfies { [K in keyof PrivacySetupDeps]: () => PrivacySetupDeps[K] };
 

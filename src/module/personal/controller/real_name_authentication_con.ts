@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav, type NavEntry } from '../../../framework';
 import { devLog } from '../../../log';
 import { AccountRepository } from '../../../model/repository/account_repository';
@@ -26,7 +26,7 @@ export interface VerificationFormDeps {
 }
 
 export const verificationFormDefaults = {
-  busy: () => (action) => LoadingView.singleton.wrap(action),
+  busy: () => (action) => loadingView().wrap(action),
   notify: () => (message: string) => void Nav.snackbar('提示', message),
   closeAfterNotice: () => closeAfterNotice,
 } satisfies { [K in keyof VerificationFormDeps]: () => VerificationFormDeps[K] };

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import type { AgreementInfoEntity } from '../../../model/entity/agreement_info_entity';
@@ -81,8 +81,8 @@ const TAG = 'SetupCon';
 const defaults = {
   userService: () => Get.find(YvUserService),
   account: () => Get.find(AccountRepository),
-  weChat: () => platform.weChat,
-  busy: () => (action) => LoadingView.singleton.wrap(action),
+  weChat: () => platform().weChat,
+  busy: () => (action) => loadingView().wrap(action),
   notify: () => (message: string) => void Nav.snackbar('提示', message),
   to: () => (name: string, args?: unknown) => Nav.to(name, { arguments: args }),
   logOut: () => () => new LogOut().run(),

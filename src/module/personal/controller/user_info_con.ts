@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav, type NavEntry } from '../../../framework';
 import { devLog } from '../../../log';
 import { UserInfoEntity } from '../../../model/entity/user_info_entity';
@@ -8,7 +8,7 @@ import { OtherRepository } from '../../../model/repository/other_repository';
 import { YvNetError } from '../../../model/yv_net_error';
 import { YvUserService } from '../../../service/yv_user_service';
 import { closeAfterNotice } from '../../../utils/close_after_notice';
-import { ConversationLogic } from '../../im/conversation/conversation_logic';
+import { ChatOpener } from '../../common/chat_opener';
 
 export interface UserInfoConDeps {
   account: Pick<AccountRepository, 'getOtherInfo'>;
@@ -93,13 +93,13 @@ const defaults: { [K in keyof UserInfoConDeps]: () => UserInfoConDeps[K] } = {
   account: () => Get.find(AccountRepository),
   other: () => Get.find(OtherRepository),
   userService: () => Get.find(YvUserService),
-  busy: () => (action) => LoadingView.singleton.wrap(action),
+  busy: () => (action) => loadingView().wrap(action),
   notify: () => (message) => void Nav.snackbar('提示', message),
-  openChat: () => (userId) => Get.find(ConversationLogic).toChat({ userID: userId }),
+  openChat: () => (userId) => Get.find(ChatOpener).open(userId),
   showMutualLike: () => (user) =>
     void import('../../common/ui/mutual_like_dialog').then(({ showMutualLikeDialog }) => showMutualLikeDialog(user)),
   askPaidGreeting: () => (price) =>
-    import('../../recommend/ui/say_hi_dialog').then(({ askPaidGreeting }) => askPaidGreeting(price, 'Ta')),
+    import('../../common/ui/say_hi_dialog').then(({ askPaidGreeting }) => askPaidGreeting(price, 'Ta')),
   closeAfterNotice: () => (entry, message) => closeAfterNotice(entry, message),
   nav: () => Nav,
   random: () => Math.random,

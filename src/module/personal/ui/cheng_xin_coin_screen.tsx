@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import { useController, useRoute } from '../../../framework';
-import coin from '../../recommend/assets/ic_coin.svg';
+import coin from '../../../assets/svg/ic_coin.svg';
 import coinHeap from '../assets/ic_coin_img_1.svg';
 import flourish from '../assets/ic_coin_img_2.svg';
 import { ChengXinCoinCon, coinDiscountBadge } from '../controller/cheng_xin_coin_con';
-import { BuyButton, ConfirmingNote, PaymentChoice } from './pay_parts';
+import { BuyButton, ConfirmingNote, PaymentChoice } from '../../common/ui/pay_parts';
 import { SettingsAppBar } from './setting_rows';
 import './setting_rows.css';
 import './cheng_xin_coin_screen.css';

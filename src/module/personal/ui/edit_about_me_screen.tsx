@@ -5,7 +5,7 @@ import { TouchCloseSoftKeyboard } from '../../../common_view/touch_close_keyboar
 import { YvRoundedCornersButton } from '../../../common_view/yv_rounded_corners_button';
 import { Nav, useRoute, type NavEntry } from '../../../framework';
 import { ABOUT_ME_KEYS, type AboutMeKey } from '../controller/edit_user_info_con';
-import { charCount, clipChars } from './pickers/wheel_items';
+import { charCount, clipChars } from '../../../common_view/pickers/wheel_items';
 import './edit_about_me_screen.css';
 
 export const ABOUT_ME_MAX = 300;

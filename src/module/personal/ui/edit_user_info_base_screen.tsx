@@ -5,7 +5,7 @@ import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import { Nav, useController, useRoute } from '../../../framework';
 import type { MediaSource } from '../../../platform/media_picker';
 import { baseInfoTexts, EditUserInfoBaseCon } from '../controller/edit_user_info_base_con';
-import { openDateSheet } from './pickers/date_sheet';
+import { openDateSheet } from '../../../common_view/pickers/date_sheet';
 import { SettingsAppBar } from './setting_rows';
 import './setting_rows.css';
 import './edit_user_info_base_screen.css';

@@ -17,11 +17,12 @@ import type { MediaSource } from '../../../platform/media_picker';
 import { EditUserInfoCon, MAX_PHOTOS, editUserInfoTexts } from '../controller/edit_user_info_con';
 import { useLongPress } from './long_press';
 import { personalityPicture } from './personality_pictures';
-import { openDateSheet } from './pickers/date_sheet';
-import { openInputSheet } from './pickers/input_sheet';
-import { openRegionPicker } from './pickers/region_picker';
-import { affectiveStateItems, dateText, genderItems, heightItems, incomeItems } from './pickers/wheel_items';
-import { openWheelSheet } from './pickers/wheel_sheet';
+import { openDateSheet } from '../../../common_view/pickers/date_sheet';
+import { openInputSheet } from '../../../common_view/pickers/input_sheet';
+import { openRegionPicker } from '../../../common_view/pickers/region_picker';
+import { dateText } from '../../../common_view/pickers/wheel_items';
+import { affectiveStateItems, genderItems, heightItems, incomeItems } from './profile_wheel_items';
+import { openWheelSheet } from '../../../common_view/pickers/wheel_sheet';
 import './edit_user_info_screen.css';
 
 const BIRTHDAY_MIN = new Date(1900, 0, 1);

@@ -4,8 +4,8 @@ import memberFlag from '../../../assets/svg/ic_member_flag.svg';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import { Nav, useController, useRoute } from '../../../framework';
 import crown from '../assets/ic_member_img_1.svg';
-import { MemberCon } from '../controller/member_con';
-import { BuyButton, ConfirmingNote, PaymentChoice, VipPlanTiles } from './pay_parts';
+import { MemberCon } from '../../common/controller/member_con';
+import { BuyButton, ConfirmingNote, PaymentChoice, VipPlanTiles } from '../../common/ui/pay_parts';
 import './member_screen.css';
 
 const Privileges = observer(function Privileges({ con }: { con: MemberCon }) {

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import type { RecommendSeeMoreEntity } from '../../../model/entity/recommend_see_more_entity';
@@ -10,7 +10,7 @@ import { daySuffix, LocalRepository } from '../../../model/local_repository';
 import { OtherRepository } from '../../../model/repository/other_repository';
 import { YvNetError } from '../../../model/yv_net_error';
 import { YvUserService } from '../../../service/yv_user_service';
-import { ConversationLogic } from '../../im/conversation/conversation_logic';
+import { ChatOpener } from '../../common/chat_opener';
 import { CardSwiperController } from '../card_stack/card_swiper_controller';
 import { idleQueue, type IdleQueue } from './idle_queue';
 import { countDownText, documentVisibility, msToNextMidnight, type VisibilityWatch } from './recommend_clock';
@@ -87,11 +87,12 @@ const defaults: { [K in keyof RecommendConDeps]: () => RecommendConDeps[K] } = {
   clock: () => () => new Date(),
   visibility: () => documentVisibility,
   notify: () => (message) => void Nav.snackbar('提示', message),
-  busy: () => (action) => LoadingView.singleton.wrap(action),
-  openChat: () => (userId) => Get.find(ConversationLogic).toChat({ userID: userId }),
+  busy: () => (action) => loadingView().wrap(action),
+  openChat: () => (userId) => Get.find(ChatOpener).open(userId),
   showMutualLike: () => (user) =>
     void import('../../common/ui/mutual_like_dialog').then(({ showMutualLikeDialog }) => showMutualLikeDialog(user)),
-  askPaidGreeting: () => (price) => import('../ui/say_hi_dialog').then(({ askPaidGreeting }) => askPaidGreeting(price, 'TA')),
+  askPaidGreeting: () => (price) =>
+    import('../../common/ui/say_hi_dialog').then(({ askPaidGreeting }) => askPaidGreeting(price, 'TA')),
   openProfile: () => (user) => Nav.to('/user_info', { arguments: { userInfo: user, isFromRecommend: true } }),
   later: () => idleQueue(),
 };

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import type { RecommendPreferencesEntity } from '../../../model/entity/recommend_preferences_entity';
@@ -65,7 +65,7 @@ const defaults: { [K in keyof RecommendSettingDeps]: () => RecommendSettingDeps[
   repository: () => Get.find(OtherRepository),
   userService: () => Get.find(YvUserService),
   notify: () => (message) => void Nav.snackbar('提示', message),
-  busy: () => (action) => LoadingView.singleton.wrap(action),
+  busy: () => (action) => loadingView().wrap(action),
   openMemberSheet: () => () => import('../../common/ui/member_top_up_sheet').then((m) => m.showMemberTopUpSheet()),
 };
 

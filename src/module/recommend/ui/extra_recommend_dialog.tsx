@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import close from '../assets/ic_close.svg';
-import coin from '../assets/ic_coin.svg';
+import coin from '../../../assets/svg/ic_coin.svg';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import { Nav, useFind } from '../../../framework';
 import { YvUserService } from '../../../service/yv_user_service';

@@ -1,9 +1,9 @@
 import { untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
-import likeIcon from '../assets/ic_btn_like.svg';
-import passIcon from '../assets/ic_btn_no_like.svg';
-import messageIcon from '../assets/ic_btn_send_msg.svg';
+import likeIcon from '../../../assets/svg/ic_btn_like.svg';
+import passIcon from '../../../assets/svg/ic_btn_no_like.svg';
+import messageIcon from '../../../assets/svg/ic_btn_send_msg.svg';
 import settingIcon from '../assets/ic_recommend_setting.svg';
 import { CircularButton } from '../../../common_view/circular_button';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';

@@ -5,10 +5,10 @@ import { useMemo, useState } from 'react';
 import memberFlag from '../../../assets/svg/ic_member_flag.svg';
 import { Nav, useController, useRoute } from '../../../framework';
 import { educationOptions } from '../../../model/entity/recommend_preferences_entity';
-import { builtInRegions } from '../../personal/ui/pickers/region_data';
-import { regionTree, validPath, type RegionNode } from '../../personal/ui/pickers/region_tree';
-import { closeSheet } from '../../personal/ui/pickers/sheet_close';
-import { SheetBar, SheetPanel } from '../../personal/ui/pickers/wheel_sheet';
+import { builtInRegions } from '../../../common_view/pickers/region_data';
+import { regionTree, validPath, type RegionNode } from '../../../common_view/pickers/region_tree';
+import { closeSheet } from '../../../common_view/pickers/sheet_close';
+import { SheetBar, SheetPanel } from '../../../common_view/pickers/wheel_sheet';
 import {
   AGE_BOUNDS,
   HEIGHT_BOUNDS,

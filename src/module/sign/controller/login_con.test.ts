@@ -2,7 +2,7 @@
 import { Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../../devserver/app';
-import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
+import { loadingView } from '../../../chatkit_common/widgets/loading_view';
 import { Get, Nav, type RouteEntry } from '../../../framework';
 import { HttpManager } from '../../../model/http_manager';
 import { LocalRepository } from '../../../model/local_repository';
@@ -182,9 +182,9 @@ describe('SMS code', () => {
     s.faults.set('/api/utils/sms', { kind: 'delay', ms: 50 });
     con().setAgree(true);
     const first = con().submitPhone(SEED_PHONE);
-    expect(LoadingView.singleton.isShowing).toBe(true);
+    expect(loadingView().isShowing).toBe(true);
     await Promise.all([first, con().submitPhone(SEED_PHONE)]);
-    expect([s.journal.of('/api/utils/sms').length, LoadingView.singleton.isShowing]).toEqual([1, false]);
+    expect([s.journal.of('/api/utils/sms').length, loadingView().isShowing]).toEqual([1, false]);
   });
 });
 

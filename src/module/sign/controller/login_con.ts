@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { Subscription } from 'rxjs';
-import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
+import { loadingView } from '../../../chatkit_common/widgets/loading_view';
 import { Controller, Get, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import type { LoginEntity } from '../../../model/entity/login_entity';
@@ -177,7 +177,7 @@ export class LoginCon extends Controller {
           this.backendLogin('sms', (d) => this.auth.smsLogin(this.phone, this.smsCode, d.platformId, d.platform, d.version)),
         );
       } catch (error) {
-        platform.analytics.onEventLogin('sms', false);
+        platform().analytics.onEventLogin('sms', false);
         devLog(TAG, 'sms login failed', String(error));
         showNotice(errorText(error, loginTexts.loginFailed));
         return;
@@ -196,19 +196,21 @@ export class LoginCon extends Controller {
     this.endWechatWait();
     const state = newWechatState();
     this.wechatState = state;
-    this.respSubscription = platform.weChat.responses.subscribe((r) => this.listenResp(r));
+    this.respSubscription = platform().weChat.responses.subscribe((r) => this.listenResp(r));
     const notStarted = (why: string) => {
       devLog(TAG, 'WeChat authorisation not started', why);
       if (this.wechatState !== state) return;
       this.endWechatWait();
       showNotice(loginTexts.wechatFailed);
     };
-    platform.weChat.sendAuth(WECHAT_SCOPE, state).then(
-      (sent) => {
-        if (!sent) notStarted('not sent');
-      },
-      (error: unknown) => notStarted(String(error)),
-    );
+    platform()
+      .weChat.sendAuth(WECHAT_SCOPE, state)
+      .then(
+        (sent) => {
+          if (!sent) notStarted('not sent');
+        },
+        (error: unknown) => notStarted(String(error)),
+      );
   }
 
   /** The first response of the pending authorisation ends the wait; an authorisation of another state is not ours. */
@@ -237,11 +239,13 @@ export class LoginCon extends Controller {
           this.backendLogin('wechat', (d) => this.auth.wechatLogin(code, d.platformId, d.platform, d.version)),
         );
       } catch (error) {
-        platform.analytics.onEventLogin('wechat', false);
+        platform().analytics.onEventLogin('wechat', false);
         devLog(TAG, 'wechat login failed', String(error));
         return;
       }
-      platform.push.setAlias(reply.user).catch((e: unknown) => devLog(TAG, 'push alias not set', String(e)));
+      platform()
+        .push.setAlias(reply.user)
+        .catch((e: unknown) => devLog(TAG, 'push alias not set', String(e)));
       void Nav.offAll(MAIN_ROUTE);
     });
   }
@@ -265,7 +269,7 @@ export class LoginCon extends Controller {
 
   // The app's busy overlay: it covers the screen and takes the taps while a request runs.
   private busy<T>(fn: () => Promise<T>): Promise<T> {
-    return this.deps.busy ? this.deps.busy(fn) : LoadingView.singleton.wrap(fn);
+    return this.deps.busy ? this.deps.busy(fn) : loadingView().wrap(fn);
   }
 
   private async single(run: () => Promise<void>): Promise<void> {

@@ -153,7 +153,7 @@ export class EditPostCon extends Controller {
   }
 
   get imagePicker(): MediaPicker {
-    return this.deps.picker ?? platform.mediaPicker;
+    return this.deps.picker ?? platform().mediaPicker;
   }
 
   private get nav() {

@@ -9,8 +9,8 @@ import type { TalkEntity } from '../../../model/entity/talk_entity';
 import { differenceTime } from '../../../utils/date_time_utils';
 import { TextUtil } from '../../../utils/text_util';
 import commentIcon from '../assets/ic_comment_1.svg';
-import female from '../assets/ic_female.svg';
-import male from '../assets/ic_male.svg';
+import female from '../../../assets/svg/ic_female.svg';
+import male from '../../../assets/svg/ic_male.svg';
 import { openTopic, openUser, squareTexts } from '../controller/square_routes';
 import './post_item.css';
 

@@ -16,7 +16,9 @@ export const ChatVoiceRecordBar = observer(function ChatVoiceRecordBar({ model }
     started.current = false;
     timer.current = setTimeout(() => {
       started.current = true;
-      void platform.sound.vibrate(50).catch(() => undefined);
+      void platform()
+        .sound.vibrate(50)
+        .catch(() => undefined);
       model.start();
     }, LONG_PRESS_MS);
   };

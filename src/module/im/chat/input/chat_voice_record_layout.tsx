@@ -16,7 +16,7 @@ export function ChatVoiceRecordLayout({ builder, onCompleted }: ChatVoiceRecordL
   const [model] = useState(
     () =>
       new VoiceRecordModel(
-        () => platform.voiceRecorder,
+        () => platform().voiceRecorder,
         (s, p) => latest.onCompleted(s, p),
       ),
   );

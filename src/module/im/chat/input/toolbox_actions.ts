@@ -13,7 +13,7 @@ export function assetOf(file: File, toPath: (file: File) => string = (f) => URL.
  * from the tap: the browser opens its chooser only during the gesture.
  */
 export async function pickAssets(source: MediaSource, toPath?: (file: File) => string): Promise<ChatAsset[]> {
-  const result = await platform.mediaPicker.pick({ kind: 'media', source, limit: source === 'gallery' ? ALBUM_LIMIT : 1 });
+  const result = await platform().mediaPicker.pick({ kind: 'media', source, limit: source === 'gallery' ? ALBUM_LIMIT : 1 });
   return result.files.map((file) => assetOf(file, toPath));
 }
 

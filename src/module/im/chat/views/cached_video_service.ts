@@ -1,4 +1,4 @@
-import { FileCache } from '../../../../chatkit_common/kit_utils/file_cache';
+import { FileCache, fileCache } from '../../../../chatkit_common/kit_utils/file_cache';
 import { Logger } from '../../../../chatkit_common/kit_utils/logger';
 import { safeAddress } from './message_layout';
 
@@ -12,7 +12,7 @@ const none: VideoSource = { src: '', dispose: () => {} };
 
 /** Plays videos from the file cache when it has them; otherwise streams while the file is fetched into it. */
 export class CachedVideoControllerService {
-  constructor(private readonly cache: FileCache = FileCache.instance) {}
+  constructor(private readonly cache: FileCache = fileCache()) {}
 
   async getVideo(url: string): Promise<VideoSource> {
     const address = safeAddress(url);

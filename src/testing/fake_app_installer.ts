@@ -1,5 +1,5 @@
 // Test double of the Android package road: files in memory, a download the test drives step by step.
-import type { AppInstaller, DownloadProgress, PackageInfo } from '../../../platform/app_installer';
+import type { AppInstaller, DownloadProgress, PackageInfo } from '../platform/app_installer';
 
 export interface PendingDownload {
   url: string;

@@ -1,7 +1,7 @@
 // A stand-in for the OpenIM package's client in unit tests: records every call, answers from scripted
 // functions (a thrown value becomes the rejection, as the core rejects with {errCode, errMsg}), and lets a
 // test fire the core's events.
-import type { OpenImClient, OpenImPackage, SdkEvent } from './openim_client';
+import type { OpenImClient, OpenImPackage, SdkEvent } from '../im_sdk/openim/openim_client';
 
 export type ClientMethod = Exclude<keyof OpenImClient, 'on'>;
 

@@ -1,6 +1,6 @@
 import { CascadePickerView } from 'antd-mobile';
 import { useMemo, useState } from 'react';
-import { Nav, useRoute } from '../../../../framework';
+import { Nav, useRoute } from '../../framework';
 import { builtInRegions } from './region_data';
 import { closeSheet } from './sheet_close';
 import { regionChoice, regionPath, regionTree, validPath, type RegionChoice, type RegionNode } from './region_tree';

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { filter, first, type Subscription } from 'rxjs';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import type { PayResultEntity } from '../../../model/entity/pay_result_entity';
@@ -282,10 +282,10 @@ export function clampIndex(index: number, length: number): number {
 
 /** The registry's and the platform's services, for a screen's flow. */
 export const payFlowDefaults = (): PayFlowDeps => ({
-  alipay: platform.alipay,
-  weChat: platform.weChat,
+  alipay: platform().alipay,
+  weChat: platform().weChat,
   wechatAppId: settings.wechatAppId,
   notify: (message) => void Nav.snackbar('提示', message),
-  busy: (action) => LoadingView.singleton.wrap(action),
+  busy: (action) => loadingView().wrap(action),
   sleep,
 });

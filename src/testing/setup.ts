@@ -1,6 +1,6 @@
 import { afterEach } from 'vitest';
-import { enforceActions } from './framework/strict_mobx';
-import { takeRefusedConnections } from './test_connection_guard';
+import { enforceActions } from '../framework/strict_mobx';
+import { takeRefusedConnections } from './connection_guard';
 
 enforceActions();
 // MobX only warns about an observed observable changed outside an action: here that fails the test.
@@ -21,7 +21,7 @@ if (typeof window !== 'undefined') {
   // antd-mobile's index is loaded here, once per file, so the first screen of a file does not pay its transform
   // inside a test's wait (the app itself imports its parts one by one).
   const [{ installAntdRender }, { cleanup, configure }] = await Promise.all([
-    import('./framework/react_setup'),
+    import('../framework/react_setup'),
     import('@testing-library/react'),
     import('antd-mobile'),
   ]);

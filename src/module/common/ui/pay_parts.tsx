@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import alipayIcon from '../assets/ic_alipay.svg';
-import wechatPayIcon from '../assets/ic_wechat_pay.svg';
+import alipayIcon from '../../../assets/svg/ic_alipay.svg';
+import wechatPayIcon from '../../../assets/svg/ic_wechat_pay.svg';
 import type { MemberCon } from '../controller/member_con';
 import { vipDiscountBadge } from '../controller/member_con';
 import { payTexts, type PayFlow, type PaymentWay } from '../controller/pay_flow';

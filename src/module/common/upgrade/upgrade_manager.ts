@@ -98,7 +98,7 @@ export class UpgradeManger {
   async getAppInfo(): Promise<void> {
     if (this.packageInfo) return;
     try {
-      this.packageInfo = await platform.installer.packageInfo();
+      this.packageInfo = await platform().installer.packageInfo();
     } catch (error) {
       devLog(TAG, 'package information failed', String(error));
     }

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Nav, NavRoot, type RouteEntry } from '../../../../framework';
+import { Nav, NavRoot, type RouteEntry } from '../../framework';
 import { openDateSheet } from './date_sheet';
 import { EMPTY_INPUT, openInputSheet } from './input_sheet';
 import { openRegionPicker } from './region_picker';
-import { affectiveStateItems, dateText, genderItems, heightItems, incomeItems } from './wheel_items';
+import { affectiveStateItems, genderItems, heightItems, incomeItems } from '../../module/personal/ui/profile_wheel_items';
+import { dateText } from './wheel_items';
 import { openWheelSheet } from './wheel_sheet';
 
 const routes: RouteEntry[] = [{ name: '/home', page: () => Promise.resolve({ default: () => null }) }];

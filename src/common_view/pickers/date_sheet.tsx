@@ -1,6 +1,6 @@
 import { DatePickerView } from 'antd-mobile';
 import { useState } from 'react';
-import { Nav, useRoute } from '../../../../framework';
+import { Nav, useRoute } from '../../framework';
 import { closeSheet } from './sheet_close';
 import { SheetBar, SheetPanel } from './wheel_sheet';
 import './pickers.css';

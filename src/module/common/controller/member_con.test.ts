@@ -5,7 +5,7 @@ import { UserInfoEntity } from '../../../model/entity/user_info_entity';
 import { VipConfigEntity } from '../../../model/entity/vip_config_entity';
 import type { AlipayResult } from '../../../platform/alipay_sdk';
 import type { WeChatResponse } from '../../../platform/vendor';
-import { coinDiscountBadge } from './cheng_xin_coin_con';
+import { coinDiscountBadge } from '../../personal/controller/cheng_xin_coin_con';
 import { MemberCon, vipConfirmed, vipDiscountBadge, vipStateOf } from './member_con';
 import { clampIndex } from './pay_flow';
 

@@ -1,3 +1,4 @@
+import { Get } from '../../../framework';
 import { devLog } from '../../../log';
 import { platform } from '../../../platform';
 import type { LocalNotice, NotificationChannel } from '../../../platform/notifications';
@@ -33,28 +34,27 @@ export function progressNotice(progress: number | null, title: string): LocalNot
   };
 }
 
-/** Wrapper of the local notifications for the upgrade download; one per process. */
+/** Wrapper of the local notifications for the upgrade download; one per process (see `notificationService`). */
 export class NotificationService {
-  private static shared: NotificationService | null = null;
   private readonly ready: Promise<void>;
 
-  static instance(): NotificationService {
-    return (NotificationService.shared ??= new NotificationService());
-  }
-
-  private constructor() {
+  constructor() {
     this.ready = this.init().catch((e: unknown) => devLog('NotificationService', 'init failed', String(e)));
   }
 
   init(): Promise<void> {
-    return platform.notifications.init({ smallIcon: SMALL_ICON });
+    return platform().notifications.init({ smallIcon: SMALL_ICON });
   }
 
   /** Posts or updates the progress notification; `progress` null shows a running bar without a percentage. */
   createNotification(progress: number | null, title: string): Promise<void> {
     const notice = progressNotice(progress, title);
     return this.ready
-      .then(() => platform.notifications.show(notice))
+      .then(() => platform().notifications.show(notice))
       .catch((e: unknown) => devLog('NotificationService', 'not posted', String(e)));
   }
 }
+
+/** The upgrade download's notifications: a registry entry, made at the first call. */
+export const notificationService = (): NotificationService =>
+  Get.create(NotificationService, () => new NotificationService(), { permanent: true });

@@ -1,5 +1,5 @@
 import { useId, useRef, useState } from 'react';
-import { Nav, useRoute } from '../../../../framework';
+import { Nav, useRoute } from '../../framework';
 import { closeSheet } from './sheet_close';
 import { charCount, clipChars } from './wheel_items';
 import './pickers.css';

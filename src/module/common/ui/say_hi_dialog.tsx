@@ -1,4 +1,4 @@
-import coin from '../assets/ic_coin.svg';
+import coin from '../../../assets/svg/ic_coin.svg';
 import { Nav } from '../../../framework';
 import './say_hi_dialog.css';
 

@@ -1,5 +1,5 @@
 // Shared by the IM SDK tests: initialisation options and reading a promise's failure.
-import type { InitOptions } from './types';
+import type { InitOptions } from '../im_sdk/types';
 
 export const TEST_INIT_OPTIONS: InitOptions = {
   platformID: 2,

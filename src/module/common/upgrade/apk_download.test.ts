@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatformForTests, setPlatformForTests } from '../../../platform';
 import { ApkDownload, RECEIVE_TIMEOUT_MS } from './apk_download';
-import { FakeAppInstaller } from './fake_app_installer';
+import { FakeAppInstaller } from '../../../testing/fake_app_installer';
 
 const URL_OK = 'https://cdn.example.com/app-1.2.1.apk';
 const PATH = '/storage/emulated/0/Android/data/com.example.app/files/apk/澄心缘.apk';

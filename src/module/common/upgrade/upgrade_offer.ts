@@ -6,7 +6,7 @@ import type { UpdateAppEntity } from '../../../model/entity/update_app_entity';
 import { platform } from '../../../platform';
 import { APP_NAME, type PackageInfo } from '../../../platform/app_installer';
 import { ApkDownload, type DownloadOutcome } from './apk_download';
-import { NotificationService } from './notification_service';
+import { notificationService } from './notification_service';
 import { UPGRADE_DIALOG, UpgradeNotice } from './upgrade_texts';
 import { closeOverlay, UpgradeViewV2 } from './upgrade_view';
 
@@ -27,11 +27,11 @@ export interface UpgradeOfferHost {
  */
 export class UpgradeOffer {
   /** Goes on after the host has closed the subject, like the download itself. */
-  readonly download = new ApkDownload(() => platform.installer, {
+  readonly download = new ApkDownload(() => platform().installer, {
     progress: (fraction) => {
       if (this.host.isSubjectOpen) this.host.downloadSubject.next(fraction);
     },
-    notify: (percent, title) => void NotificationService.instance().createNotification(percent, title),
+    notify: (percent, title) => void notificationService().createNotification(percent, title),
   });
   private dialog: NavEntry | null = null;
 
@@ -49,7 +49,7 @@ export class UpgradeOffer {
           updateInfo: answer,
           packageInfo: host.packageInfo,
           downloadSubject: host.downloadSubject,
-          browserRoad: platform.installer.road === 'browser',
+          browserRoad: platform().installer.road === 'browser',
         }),
         { name: UPGRADE_DIALOG, barrierDismissible: false, blockBack: answer.is_force === true },
       );
@@ -65,7 +65,7 @@ export class UpgradeOffer {
    * tap, so that the browser allows it.
    */
   start(url: string): void {
-    const installer = platform.installer;
+    const installer = platform().installer;
     if (installer.road === 'browser') {
       if (installer.openInBrowser(url)) Toast.show({ content: UpgradeNotice.openedInBrowser });
       else Toast.show({ content: /^https?:\/\//i.test(url) ? UpgradeNotice.browserRefused : UpgradeNotice.badAddress });

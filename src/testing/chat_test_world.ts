@@ -1,7 +1,7 @@
 // A signed-in fake IM client with an open chat to PEER, for the chat's tests.
 import { ReplaySubject, Subject } from 'rxjs';
-import { IMSdkStatus } from '../../../chatkit_common/im_controller';
-import { Nav } from '../../../framework';
+import { IMSdkStatus } from '../chatkit_common/im_controller';
+import { Nav } from '../framework';
 import {
   FakeImSdk,
   FakeImWorld,
@@ -11,9 +11,9 @@ import {
   type GroupMembersInfo,
   type InitOptions,
   type Message,
-} from '../../../im_sdk';
-import type { ChatFeeds } from './chat_logic';
-import { ChatLogic } from './chat_logic';
+} from '../im_sdk';
+import type { ChatFeeds } from '../module/im/chat/chat_logic';
+import { ChatLogic } from '../module/im/chat/chat_logic';
 
 export const ME = 'u-me';
 export const PEER = 'u-peer';

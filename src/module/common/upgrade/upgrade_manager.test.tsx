@@ -10,7 +10,7 @@ import { openKeyValueStore, type KeyValueStore } from '../../../platform/key_val
 import { StandInNotifications } from '../../../platform/notifications';
 import { MemoryBackend } from '../../../platform/storage_backend';
 import { YvUserService } from '../../../service/yv_user_service';
-import { FakeAppInstaller } from './fake_app_installer';
+import { FakeAppInstaller } from '../../../testing/fake_app_installer';
 import { UPGRADE_DIALOG, UpgradeManger } from './upgrade_manager';
 
 const GET_UPDATE = '/api/version/get-update';

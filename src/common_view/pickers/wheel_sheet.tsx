@@ -1,6 +1,6 @@
 import { PickerView } from 'antd-mobile';
 import { useState, type ReactNode } from 'react';
-import { Nav, useRoute } from '../../../../framework';
+import { Nav, useRoute } from '../../framework';
 import { closeSheet } from './sheet_close';
 import type { WheelItem } from './wheel_items';
 import './pickers.css';

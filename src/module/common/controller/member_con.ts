@@ -46,7 +46,7 @@ const defaults: { [K in keyof MemberConDeps]: () => MemberConDeps[K] } = {
   repository: () => Get.find(OtherRepository),
   userService: () => Get.find(YvUserService),
   local: () => Get.find(LocalRepository),
-  analytics: () => platform.analytics,
+  analytics: () => platform().analytics,
   pay: payFlowDefaults,
   closeWithSuccess: () => (entry, message) => closeAfterNotice(entry, message, { nav: navClosingWithTrue }),
 };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetPlatformForTests, setPlatformForTests } from '../../../platform';
 import { StandInNotifications } from '../../../platform/notifications';
-import { NotificationService, progressNotice } from './notification_service';
+import { notificationService, progressNotice } from './notification_service';
 
 describe('download notification', () => {
   afterEach(() => resetPlatformForTests());
@@ -17,7 +17,7 @@ describe('download notification', () => {
   it('posts on the "progress channel", alerting once, without a badge', async () => {
     const rec = new StandInNotifications();
     setPlatformForTests({ notifications: rec });
-    await NotificationService.instance().createNotification(0, '下载失败');
+    await notificationService().createNotification(0, '下载失败');
     expect(rec.latest(0)).toMatchObject({
       title: '下载失败',
       body: '0%',

@@ -1,8 +1,8 @@
 // A signed-in fake IM client with its conversation streams, for the messages tab's tests.
 import { ReplaySubject } from 'rxjs';
-import { FakeImSdk, FakeImWorld, type ConversationInfo, type InitOptions } from '../../../im_sdk';
-import { emptyConversation } from '../../../im_sdk/records';
-import type { ConversationFeeds } from './conversation_logic';
+import { FakeImSdk, FakeImWorld, type ConversationInfo, type InitOptions } from '../im_sdk';
+import { emptyConversation } from '../im_sdk/records';
+import type { ConversationFeeds } from '../module/im/conversation/conversation_logic';
 
 export const ME = 'u-me';
 

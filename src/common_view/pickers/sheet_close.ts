@@ -1,4 +1,4 @@
-import { Nav, type NavEntry } from '../../../../framework';
+import { Nav, type NavEntry } from '../../framework';
 
 /**
  * Closes the sheet `entry` with `value`. A showing notice would take the back for itself, so it goes first;
