@@ -113,7 +113,7 @@ export class PostContentCon extends Controller {
       // A comment posted here comes again on a later page.
       keyOf: (key) => key,
     });
-    makeAutoObservable<PostContentCon, 'deps' | 'square' | 'nav' | 'localReplies' | 'isLocal' | 'comments$'>(this, {
+    makeAutoObservable<PostContentCon, 'deps' | 'square' | 'nav' | 'localReplies' | 'isLocal' | 'commentRecords'>(this, {
       deps: false,
       square: false,
       nav: false,
@@ -122,12 +122,12 @@ export class PostContentCon extends Controller {
       store: false,
       localReplies: false,
       isLocal: false,
-      comments$: false,
+      commentRecords: false,
       replyKeys: observableShallow,
     });
   }
 
-  private get comments$(): KeyedRecords<CommentEntity> {
+  private get commentRecords(): KeyedRecords<CommentEntity> {
     return this.store.comments;
   }
 
@@ -148,7 +148,7 @@ export class PostContentCon extends Controller {
   }
 
   private isLocal = (c: CommentEntity): boolean => {
-    const key = this.comments$.keyOf(c);
+    const key = this.commentRecords.keyOf(c);
     return key !== undefined && this.localReplies.has(key);
   };
 
@@ -159,14 +159,14 @@ export class PostContentCon extends Controller {
 
   /** The top comments, from the store. */
   get comments(): readonly CommentEntity[] {
-    return this.paged.list.map((key) => this.comments$.get(key)).filter((c): c is CommentEntity => c !== undefined);
+    return this.paged.list.map((key) => this.commentRecords.get(key)).filter((c): c is CommentEntity => c !== undefined);
   }
 
   /** The replies held for a top comment, in the order shown. */
   repliesOf(top: CommentEntity): readonly CommentEntity[] {
-    const key = this.comments$.keyOf(top);
+    const key = this.commentRecords.keyOf(top);
     const keys = key === undefined ? undefined : this.replyKeys.get(key);
-    return (keys ?? []).map((k) => this.comments$.get(k)).filter((c): c is CommentEntity => c !== undefined);
+    return (keys ?? []).map((k) => this.commentRecords.get(k)).filter((c): c is CommentEntity => c !== undefined);
   }
 
   /** The server holds more replies than this top comment shows ("查看更多评论"). */
@@ -187,8 +187,8 @@ export class PostContentCon extends Controller {
         .map((top) => {
           const replies = (top.reply ?? []).filter((r): r is CommentEntity => r !== null && r !== undefined);
           // The replies live in the store by themselves; the record keeps none, so there is one copy of each.
-          const key = this.comments$.put(replies.length > 0 || top.reply !== null ? edited(top, { reply: null }) : top);
-          if (!shown.has(key)) this.replyKeys.set(key, this.comments$.putAll(replies));
+          const key = this.commentRecords.put(top.reply === null ? top : edited(top, { reply: null }));
+          if (!shown.has(key)) this.replyKeys.set(key, this.commentRecords.putAll(replies));
           return key;
         }),
     );
@@ -264,11 +264,11 @@ export class PostContentCon extends Controller {
       const answer = await this.square.getSonComment(this.trendsId ?? 0, topId, lastReplyId, this.commentId);
       const page = (answer?.list ?? []).filter((c): c is CommentEntity => c !== null);
       runInAction(() => {
-        const key = this.comments$.keyOf(top);
+        const key = this.commentRecords.keyOf(top);
         if (page.length === 0 || key === undefined) return;
         const merged = mergeReplies(this.repliesOf(top), page, this.isLocal);
         // The server's copy of a reply posted here takes its place and is no longer local.
-        const keys = merged.map((c) => this.comments$.keyOf(c) ?? this.comments$.put(c));
+        const keys = merged.map((c) => this.commentRecords.keyOf(c) ?? this.commentRecords.put(c));
         for (const c of page) if (c.id !== null) this.localReplies.delete(KeyedRecords.keyOfId(c.id));
         this.replyKeys.set(key, keys);
       });
@@ -329,7 +329,7 @@ export class PostContentCon extends Controller {
       if (!isReply) {
         if (this.postKey !== null) this.store.posts.update(this.postKey, (p) => ({ comment_num: plusOne(p.comment_num) }));
         if (created) {
-          const key = this.comments$.put(created);
+          const key = this.commentRecords.put(created);
           this.replyKeys.set(key, []);
           this.paged.update((rows) => [key, ...rows.filter((k) => k !== key)]);
         }
@@ -337,12 +337,12 @@ export class PostContentCon extends Controller {
         const rows = this.comments;
         const atIndex = topCommentIndex !== null && topCommentIndex !== undefined ? rows[topCommentIndex] : undefined;
         const top = atIndex && atIndex.id === topId ? atIndex : rows.find((c) => c.id === topId);
-        const topKey = top && this.comments$.keyOf(top);
+        const topKey = top && this.commentRecords.keyOf(top);
         if (topKey !== undefined && created) {
-          const key = this.comments$.put(created);
+          const key = this.commentRecords.put(created);
           this.localReplies.add(key);
           this.replyKeys.set(topKey, [...(this.replyKeys.get(topKey) ?? []).filter((k) => k !== key), key]);
-          this.comments$.update(topKey, (t) => ({ reply_count: plusOne(t.reply_count) }));
+          this.commentRecords.update(topKey, (t) => ({ reply_count: plusOne(t.reply_count) }));
         }
       }
     });
@@ -371,8 +371,8 @@ export class PostContentCon extends Controller {
   /** Top comments and replies follow the posts' like rule. */
   likeComment(comment: CommentEntity): void {
     if (comment.id === null) return;
-    const key = this.comments$.keyOf(comment) ?? this.comments$.put(comment);
-    this.comments$.update(key, toggleLike);
+    const key = this.commentRecords.keyOf(comment) ?? this.commentRecords.put(comment);
+    this.commentRecords.update(key, toggleLike);
     const id = comment.id;
     this.square.likeComment(id).catch((error: unknown) => this.notify(errorMessage(error)));
   }
