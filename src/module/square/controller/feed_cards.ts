@@ -42,15 +42,18 @@ export class FeedCards {
   like(key: RecordKey): void {
     const id = this.deps.store.posts.get(key)?.id ?? null;
     if (id === null) return;
-    this.deps.store.posts.update(key, toggleLike);
-    void this.likeTrends(id);
+    const posts = this.deps.store.posts;
+    posts.update(key, toggleLike);
+    const release = posts.hold(key, ['isLike', 'like_num']);
+    void this.likeTrends(id).finally(release);
   }
 
   /** A comment typed in the sheet: sent, and counted on the post at once. */
   comment(key: RecordKey, text: string): void {
     const posts = this.deps.store.posts;
     if (!posts.get(key)) return;
-    void this.postComment(posts.get(key)?.id ?? 0, text);
+    const release = posts.hold(key, ['comment_num']);
+    void this.postComment(posts.get(key)?.id ?? 0, text).finally(release);
     posts.update(key, (p) => ({ comment_num: plusOne(p.comment_num) }));
   }
 

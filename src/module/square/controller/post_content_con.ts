@@ -356,7 +356,8 @@ export class PostContentCon extends Controller {
     const post = this.postEntity;
     if (!post || post.id === null || this.postKey === null) return;
     this.store.posts.update(this.postKey, toggleLike);
-    void this.likeTrends(post.id);
+    const release = this.store.posts.hold(this.postKey, ['isLike', 'like_num']);
+    void this.likeTrends(post.id).finally(release);
   }
 
   async likeTrends(trendsId: number): Promise<void> {
@@ -373,8 +374,12 @@ export class PostContentCon extends Controller {
     if (comment.id === null) return;
     const key = this.commentRecords.keyOf(comment) ?? this.commentRecords.put(comment);
     this.commentRecords.update(key, toggleLike);
+    const release = this.commentRecords.hold(key, ['isLike', 'like_num']);
     const id = comment.id;
-    this.square.likeComment(id).catch((error: unknown) => this.notify(errorMessage(error)));
+    this.square
+      .likeComment(id)
+      .catch((error: unknown) => this.notify(errorMessage(error)))
+      .finally(release);
   }
 
   /**
@@ -386,13 +391,16 @@ export class PostContentCon extends Controller {
     if (!post || this.postKey === null) return;
     const isFollow = post.isFollow === 0 ? 1 : 0;
     const author = post.user;
-    this.store.posts.update(this.postKey, () => ({ isFollow }));
-    if (author)
-      this.store.posts.updateWhere(
-        (p) => p.user === author,
-        () => ({ isFollow }),
-      );
-    void this.follow(post.user);
+    const posts = this.store.posts;
+    posts.update(this.postKey, () => ({ isFollow }));
+    const changed = author
+      ? posts.updateWhere(
+          (p) => p.user === author,
+          () => ({ isFollow }),
+        )
+      : [];
+    const releases = [this.postKey, ...changed].map((key) => posts.hold(key, ['isFollow']));
+    void this.follow(post.user).finally(() => releases.forEach((release) => release()));
   }
 
   async follow(ulid: string | null | undefined): Promise<void> {

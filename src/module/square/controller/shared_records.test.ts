@@ -91,7 +91,7 @@ function world() {
     await settle();
     return con;
   };
-  return { store, feeds, postScreen };
+  return { store, square, feeds, postScreen };
 }
 
 type Shown = Pick<PostEntity, 'isLike' | 'like_num' | 'comment_num' | 'isFollow'>;
@@ -145,6 +145,22 @@ describe('a change on "/post_content" shows on the same post in the feed beneath
     expect(list.posts[0]).toBe(con.postEntity);
     expect(shown(list.posts[1])).toEqual({ isLike: 1, like_num: 1, comment_num: 0, isFollow: 0, ...others });
     expect(shown(list.posts[2])).toEqual({ isLike: 0, like_num: 0, comment_num: 0, isFollow: 0 });
+  });
+
+  it("a feed reloaded while the post screen's like is on its way keeps the like; once it landed the server's copy holds", async () => {
+    const w = world();
+    const list = await w.feeds['the square\'s "推荐"']();
+    const con = await w.postScreen(list.posts[0]);
+    let land!: () => void;
+    w.square.likeTrends.mockImplementationOnce(() => new Promise((r) => (land = () => r(null))));
+    con.likePost();
+    // The page was made before the server took the like.
+    await list.refresh();
+    expect(shown(list.posts[0])).toEqual({ ...before, isLike: 1, like_num: 5 });
+    land();
+    await settle();
+    await list.refresh();
+    expect(shown(list.posts[0])).toEqual(before);
   });
 
   it('the same post on two feeds and two stacked post screens is one record', async () => {

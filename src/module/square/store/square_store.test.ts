@@ -101,6 +101,51 @@ describe('KeyedRecords', () => {
   });
 });
 
+describe("a copy from the server while the user's own change is on its way", () => {
+  type Step = 'hold like' | 'hold like again' | 'release' | 'release first' | 'release second';
+  it.each<{ name: string; steps: Step[]; shown: [number | null, number | null, string | null] }>([
+    { name: 'keeps the held fields and takes the others', steps: ['hold like'], shown: [1, 5, '新'] },
+    { name: 'replaces it all once the change has landed', steps: ['hold like', 'release'], shown: [0, 4, '新'] },
+    {
+      name: 'keeps them while any of two changes is still on its way',
+      steps: ['hold like', 'hold like again', 'release first'],
+      shown: [1, 5, '新'],
+    },
+    {
+      name: 'a hold released twice ends only itself',
+      steps: ['hold like', 'hold like again', 'release first', 'release first'],
+      shown: [1, 5, '新'],
+    },
+    {
+      name: 'replaces it all when both have landed',
+      steps: ['hold like', 'hold like again', 'release first', 'release second'],
+      shown: [0, 4, '新'],
+    },
+  ])('$name', ({ steps, shown }) => {
+    const store = new KeyedRecords<PostEntity>();
+    const key = store.put(post({ id: 1, isLike: 1, like_num: 5, content: '旧' }));
+    const releases: (() => void)[] = [];
+    for (const step of steps) {
+      if (step.startsWith('hold')) releases.push(store.hold(key, ['isLike', 'like_num']));
+      if (step === 'release' || step === 'release first') releases[0]();
+      if (step === 'release second') releases[1]();
+    }
+    store.put(post({ id: 1, isLike: 0, like_num: 4, content: '新' }));
+    const p = store.get(key)!;
+    expect([p.isLike, p.like_num, p.content]).toEqual(shown);
+    expect(Object.isFrozen(p)).toBe(true);
+  });
+
+  it('a record the store handed out earlier is older than the one it holds and changes nothing', () => {
+    const store = new KeyedRecords<PostEntity>();
+    const first = post({ id: 1, like_num: 1 });
+    const key = store.put(first);
+    store.update(key, () => ({ like_num: 2 }));
+    expect(store.put(first)).toBe(key);
+    expect(store.get(key)?.like_num).toBe(2);
+  });
+});
+
 describe('SquareStore.shared', () => {
   it('is one permanent registry entry', () => {
     Get.reset();

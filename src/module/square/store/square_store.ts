@@ -24,9 +24,16 @@ export class KeyedRecords<T extends { readonly id: number | null }> {
   private local = 0;
   // Which key a record handed out earlier stands for, also after it was replaced.
   private readonly keys = new WeakMap<T, RecordKey>();
+  // Fields the user changed whose request is still on its way, counted per record.
+  private readonly holds = new Map<RecordKey, Map<string, number>>();
 
   constructor() {
-    makeAutoObservable<KeyedRecords<T>, 'local' | 'keys'>(this, { records: observableShallow, local: false, keys: false });
+    makeAutoObservable<KeyedRecords<T>, 'local' | 'keys' | 'holds'>(this, {
+      records: observableShallow,
+      local: false,
+      keys: false,
+      holds: false,
+    });
   }
 
   static keyOfId(id: number): RecordKey {
@@ -47,17 +54,47 @@ export class KeyedRecords<T extends { readonly id: number | null }> {
   }
 
   /**
-   * Takes in a copy from the server: it is newer than the one held, so it replaces it. The record is frozen
-   * as it is (its holder gives it up); the same record again changes nothing.
+   * Takes in a copy from the server: it is newer than the one held, so it replaces it, except for the fields
+   * the user changed while that change is on its way (the copy may predate it). The record is frozen as it
+   * is (its holder gives it up). A record this store handed out is never newer than the one it holds now, so
+   * it changes nothing.
    */
   put(record: T): RecordKey {
     const known = this.keys.get(record);
-    if (known !== undefined && this.records.get(known) === record) return known;
+    if (known !== undefined) return known;
     const key = record.id === null ? `local${++this.local}` : KeyedRecords.keyOfId(record.id);
-    const frozen = Object.isFrozen(record) ? record : Object.freeze(record);
+    const held = this.records.get(key);
+    const fields = this.holds.get(key);
+    let next = record;
+    if (held && fields) {
+      const kept = Object.fromEntries([...fields.keys()].map((f) => [f, held[f as keyof T]])) as FieldsOf<T>;
+      next = Object.isFrozen(record) ? edited(record, kept) : Object.assign(record, kept);
+    }
+    const frozen = Object.isFrozen(next) ? next : Object.freeze(next);
     this.keys.set(frozen, key);
     this.records.set(key, frozen);
     return key;
+  }
+
+  /**
+   * Keeps `fields` of the record at `key` as they are shown while the user's change of them is on its way;
+   * the returned function ends the hold (once).
+   */
+  hold(key: RecordKey, fields: readonly (keyof FieldsOf<T> & string)[]): () => void {
+    const counts = this.holds.get(key) ?? new Map<string, number>();
+    this.holds.set(key, counts);
+    for (const f of fields) counts.set(f, (counts.get(f) ?? 0) + 1);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      for (const f of fields) {
+        const n = (counts.get(f) ?? 1) - 1;
+        if (n > 0) counts.set(f, n);
+        else counts.delete(f);
+      }
+      if (counts.size === 0 && this.holds.get(key) === counts) this.holds.delete(key);
+    };
   }
 
   putAll(records: readonly (T | null)[] | null | undefined): RecordKey[] {
@@ -75,9 +112,11 @@ export class KeyedRecords<T extends { readonly id: number | null }> {
     this.records.set(key, next);
   }
 
-  /** Every held record `test` picks gets `change` over it. */
-  updateWhere(test: (held: T) => boolean, change: (held: T) => FieldsOf<T> | null): void {
-    for (const [key, held] of [...this.records]) if (test(held)) this.update(key, change);
+  /** Every held record `test` picks gets `change` over it; gives their keys. */
+  updateWhere(test: (held: T) => boolean, change: (held: T) => FieldsOf<T> | null): RecordKey[] {
+    const picked = [...this.records].filter(([, held]) => test(held)).map(([key]) => key);
+    for (const key of picked) this.update(key, change);
+    return picked;
   }
 }
 
