@@ -1,13 +1,13 @@
 import type { Nav } from '../../../framework';
-import type { PostEntity } from '../../../model/entity/post_entity';
 import type { TalkEntity } from '../../../model/entity/talk_entity';
 import type { SquareRepository } from '../../../model/repository/square_repository';
 import { errorMessage } from '../../../utils/paged_list';
-import type { PostFeed } from './square_list_con';
+import type { RecordKey, SquareStore } from '../store/square_store';
+import { plusOne, toggleLike } from './like_toggle';
 import { openPost, openTopic, openUser, squareTexts } from './square_routes';
 
 export interface FeedCardsDeps {
-  feeds: readonly PostFeed[];
+  store: SquareStore;
   square: () => Pick<SquareRepository, 'likeTrends' | 'postComment'>;
   nav: () => Pick<typeof Nav, 'to'>;
   notify: (message: string) => void;
@@ -38,17 +38,23 @@ export class FeedCards {
     }
   }
 
-  /** The card's like button: the toggle shows at once, then the server flips it. */
-  like(index: number, post: PostEntity): void {
-    if (post.id === null) return;
-    this.deps.feeds[index]?.toggleLike(post);
-    void this.likeTrends(post.id);
+  /** The card's like button: the toggle shows at once wherever the post is shown, then the server flips it. */
+  like(key: RecordKey): void {
+    const id = this.deps.store.posts.get(key)?.id ?? null;
+    if (id === null) return;
+    const posts = this.deps.store.posts;
+    posts.update(key, toggleLike);
+    const release = posts.hold(key, ['isLike', 'like_num']);
+    void this.likeTrends(id).finally(release);
   }
 
-  /** A comment typed in the sheet: sent, and counted on the card at once. */
-  comment(index: number, post: PostEntity, text: string): void {
-    void this.postComment(post.id ?? 0, text);
-    this.deps.feeds[index]?.countComment(post);
+  /** A comment typed in the sheet: sent, and counted on the post at once. */
+  comment(key: RecordKey, text: string): void {
+    const posts = this.deps.store.posts;
+    if (!posts.get(key)) return;
+    const release = posts.hold(key, ['comment_num']);
+    void this.postComment(posts.get(key)?.id ?? 0, text).finally(release);
+    posts.update(key, (p) => ({ comment_num: plusOne(p.comment_num) }));
   }
 
   openUser(ulid: string | null | undefined): void {
@@ -59,8 +65,9 @@ export class FeedCards {
     openTopic(this.deps.nav(), talk);
   }
 
-  /** The post screen changes the very record; the cards draw it again when it closes. */
-  openPost(index: number, post: PostEntity): void {
-    void openPost(this.deps.nav(), post).then(() => this.deps.feeds[index]?.redraw());
+  /** The post screen gets the record itself and changes it in the store, so the card follows. */
+  openPost(key: RecordKey): void {
+    const post = this.deps.store.posts.get(key);
+    if (post) void openPost(this.deps.nav(), post);
   }
 }

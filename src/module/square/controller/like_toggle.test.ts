@@ -15,16 +15,14 @@ describe('toggleLike', () => {
       after: { isLike: 1, like_num: 1 },
     },
   ])('$name', ({ before, after }) => {
-    const target = { ...before };
-    toggleLike(target);
-    expect(target).toEqual(after);
+    const target = Object.freeze({ ...before });
+    expect(toggleLike(target)).toEqual(after);
+    expect(target).toEqual(before);
   });
 
   it('twice returns to where it started', () => {
     const target = { isLike: 0, like_num: 7 };
-    toggleLike(target);
-    toggleLike(target);
-    expect(target).toEqual({ isLike: 0, like_num: 7 });
+    expect(toggleLike(toggleLike(target))).toEqual({ isLike: 0, like_num: 7 });
   });
 });
 

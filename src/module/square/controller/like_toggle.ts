@@ -8,15 +8,10 @@ export interface Likeable {
  * The one like rule of the square, shown before the request goes out and never undone: not liked (0) becomes
  * liked with one more; anything else becomes not liked with one fewer. A count never shows below 0.
  */
-export function toggleLike(target: Likeable): void {
+export function toggleLike(target: Readonly<Likeable>): Likeable {
   const count = target.like_num ?? 0;
-  if (target.isLike === 0) {
-    target.isLike = 1;
-    target.like_num = Math.max(0, count) + 1;
-  } else {
-    target.isLike = 0;
-    target.like_num = Math.max(0, count - 1);
-  }
+  if (target.isLike === 0) return { isLike: 1, like_num: Math.max(0, count) + 1 };
+  return { isLike: 0, like_num: Math.max(0, count - 1) };
 }
 
 /** Raises a count that may be missing. */

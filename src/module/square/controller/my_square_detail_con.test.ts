@@ -121,7 +121,7 @@ describe("another member's posts", () => {
     });
     await started(con);
     expect(con.nickname).toBe('林晓雨');
-    expect(con.paged.list.map((p) => p.user)).toEqual([memberUlid(1), memberUlid(1)]);
+    expect(con.posts.map((p) => p.user)).toEqual([memberUlid(1), memberUlid(1)]);
     expect(con.paged.noMore).toBe(true);
   });
 

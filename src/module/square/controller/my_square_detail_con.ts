@@ -1,18 +1,23 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { Controller, Get } from '../../../framework';
 import { devLog } from '../../../log';
+import type { PostEntity } from '../../../model/entity/post_entity';
 import type { SquareMyInfoEntity } from '../../../model/entity/square_my_info_entity';
 import type { UserInfoEntity } from '../../../model/entity/user_info_entity';
 import { MyRepository } from '../../../model/repository/my_repository';
 import { SquareRepository } from '../../../model/repository/square_repository';
 import { YvUserService } from '../../../service/yv_user_service';
 import { PagedList, type PageAnswer } from '../../../utils/paged_list';
+import { SquareStore, type RecordKey } from '../store/square_store';
+import { postPages } from './square_list_con';
 
 /** What every list of the square's side screens is built from; tests pass fakes. */
 export interface SquareListDeps {
   square?: SquareRepository;
   /** Shows a failed page's message ("提示" snackbar by default). */
   notify?: (message: string) => void;
+  /** The app's posts; the shared store by default. */
+  store?: SquareStore;
 }
 
 /** One paged list over a square request; rows with the same key (when given) are shown once. */
@@ -23,6 +28,20 @@ export function squareList<T>(
 ): PagedList<T> {
   const square = deps.square ?? Get.find(SquareRepository);
   return new PagedList<T>({ fetchPage: (page) => fetch(square, page), notify: deps.notify, keyOf });
+}
+
+/** A paged list of posts over a square request: the posts go into the store, the list holds their keys. */
+export function postList(
+  deps: SquareListDeps,
+  fetch: (square: SquareRepository, page: number) => Promise<PageAnswer<PostEntity>>,
+): { paged: PagedList<RecordKey>; store: SquareStore } {
+  const store = deps.store ?? SquareStore.shared();
+  const paged = squareList(
+    deps,
+    (square, page) => postPages(store, (p) => fetch(square, p))(page).then((a) => a ?? {}),
+    (key) => key,
+  );
+  return { paged, store };
 }
 
 export interface MySquareDetailDeps {

@@ -7,6 +7,7 @@ import { UserInfoEntity } from '../../../model/entity/user_info_entity';
 import type { OtherRepository } from '../../../model/repository/other_repository';
 import type { SquareRepository } from '../../../model/repository/square_repository';
 import { YvNetError } from '../../../model/yv_net_error';
+import { SquareStore } from '../store/square_store';
 import { mergeReplies, PostContentCon, replyCursor } from './post_content_con';
 
 const settle = async () => {
@@ -46,7 +47,9 @@ function world(args: unknown, me: string | null = 'me') {
     },
     isSnackbarOpen: false,
   };
+  const store = new SquareStore();
   const con = new PostContentCon({
+    store,
     route,
     square: square as unknown as SquareRepository,
     other: other as unknown as OtherRepository,
@@ -55,7 +58,7 @@ function world(args: unknown, me: string | null = 'me') {
     busy: (action) => action(),
     delay: async () => {},
   });
-  return { con, square, other, nav, stack, route };
+  return { con, square, other, nav, stack, route, store };
 }
 
 describe('opening', () => {
@@ -117,7 +120,7 @@ describe('top comments', () => {
     expect(await con.postComment(5, '新评论')).toBe(true);
     expect(square.postComment).toHaveBeenCalledWith(5, '新评论', undefined, undefined);
     expect(con.comments.map((c) => c.id)).toEqual([11, 10, 9]);
-    expect(post.comment_num).toBe(3);
+    expect(con.postEntity?.comment_num).toBe(3);
     square.getComment.mockResolvedValueOnce(list([comment(9), comment(8)], 2, 2));
     con.onCommentBuilt(2);
     await settle();
@@ -156,7 +159,7 @@ describe('top comments', () => {
     expect(await con.postComment(5, '写了一半')).toBe(false);
     expect(nav.snackbar).toHaveBeenCalledWith('提示', '评论太频繁');
     expect(con.comments).toEqual([]);
-    expect(post.comment_num).toBe(2);
+    expect(con.postEntity?.comment_num).toBe(2);
     expect(con.draftFor()).toBe('写了一半');
     await con.postComment(5, '写了一半');
     expect(con.draftFor()).toBe('');
@@ -217,11 +220,13 @@ describe('replies', () => {
     square.getComment.mockResolvedValueOnce(list([top]));
     con.onInit();
     await settle();
-    const held = con.comments[0];
-    expect(held.hasMoreReplies).toBe(true);
+    // The top comment as the screen shows it now, and the replies it holds.
+    const held = () => con.comments[0];
+    const replies = () => con.repliesOf(held()).map((c) => c.id);
+    expect(con.hasMoreReplies(held())).toBe(true);
 
     // A reply to a reply that does not name its top comment goes under the one it is listed under.
-    const target = con.replyTarget(0, held.reply![1]);
+    const target = con.replyTarget(0, con.repliesOf(held())[1]);
     expect(target).toEqual({ pid: 3, topId: 1, topCommentIndex: 0 });
     const orphan = comment(3, { top_id: null });
     expect(con.replyTarget(0, orphan).topId).toBe(1);
@@ -229,20 +234,20 @@ describe('replies', () => {
     square.postComment.mockResolvedValueOnce(comment(50, { top_id: 1 }));
     await con.postComment(5, '回复', target);
     expect(square.postComment).toHaveBeenLastCalledWith(5, '回复', 3, 1);
-    expect(held.reply!.map((c) => c.id)).toEqual([2, 3, 50]);
-    expect(held.reply_count).toBe(10);
+    expect(replies()).toEqual([2, 3, 50]);
+    expect(held().reply_count).toBe(10);
 
     square.getSonComment.mockResolvedValueOnce(list([4, 5, 6, 7, 8].map((id) => comment(id))));
-    await con.moreReplies(held);
+    await con.moreReplies(held());
     expect(square.getSonComment).toHaveBeenLastCalledWith(5, 1, 3, null);
-    expect(held.reply!.map((c) => c.id)).toEqual([2, 3, 4, 5, 6, 7, 8, 50]);
-    expect(held.hasMoreReplies).toBe(true);
+    expect(replies()).toEqual([2, 3, 4, 5, 6, 7, 8, 50]);
+    expect(con.hasMoreReplies(held())).toBe(true);
 
     square.getSonComment.mockResolvedValueOnce(list([9, 50].map((id) => comment(id))));
-    await con.moreReplies(held);
+    await con.moreReplies(held());
     expect(square.getSonComment).toHaveBeenLastCalledWith(5, 1, 8, null);
-    expect(held.reply!.map((c) => c.id)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 50]);
-    expect(held.hasMoreReplies).toBe(true);
+    expect(replies()).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 50]);
+    expect(con.hasMoreReplies(held())).toBe(true);
   });
 
   it('a second "查看更多评论" while the first is on its way is ignored; an empty answer changes nothing', async () => {
@@ -254,7 +259,7 @@ describe('replies', () => {
     await con.moreReplies(con.comments[0]);
     await first;
     expect(square.getSonComment).toHaveBeenCalledTimes(1);
-    expect(con.comments[0].reply).toBeNull();
+    expect(con.repliesOf(con.comments[0])).toEqual([]);
   });
 });
 
@@ -300,10 +305,11 @@ describe('likes and follow', () => {
     { name: 'a top comment', isLike: 0, like_num: 2, after: [1, 3] },
     { name: 'a reply with an unknown state', isLike: 5, like_num: 2, after: [0, 1] },
   ])("$name follows the posts' rule", ({ isLike, like_num, after }) => {
-    const { con, square } = world(PostEntity.fromJson({ id: 5 }));
+    const { con, square, store } = world(PostEntity.fromJson({ id: 5 }));
     const c = comment(3, { isLike, like_num });
     con.likeComment(c);
-    expect([c.isLike, c.like_num]).toEqual(after);
+    const shown = store.comments.byId(3);
+    expect([shown?.isLike, shown?.like_num]).toEqual(after);
     expect(square.likeComment).toHaveBeenCalledWith(3);
   });
 
@@ -318,7 +324,7 @@ describe('likes and follow', () => {
     const { con, square } = world(post);
     con.onInit();
     con.followAuthor();
-    expect(post.isFollow).toBe(1);
+    expect(con.postEntity?.isFollow).toBe(1);
     expect(square.follow).toHaveBeenCalledWith('author');
   });
 });

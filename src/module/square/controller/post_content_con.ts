@@ -1,4 +1,4 @@
-import { makeAutoObservable, observableRef, runInAction } from 'mobx';
+import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { LoadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav, type NavEntry } from '../../../framework';
 import type { CommentEntity } from '../../../model/entity/comment_entity';
@@ -9,6 +9,7 @@ import { SquareRepository } from '../../../model/repository/square_repository';
 import { YvUserService } from '../../../service/yv_user_service';
 import { CLOSE_AFTER_NOTICE_MS, closeAfterNotice } from '../../../utils/close_after_notice';
 import { errorMessage, PagedList } from '../../../utils/paged_list';
+import { edited, KeyedRecords, SquareStore, type RecordKey } from '../store/square_store';
 import { isOwn, plusOne, toggleLike } from './like_toggle';
 import { squareTexts } from './square_routes';
 
@@ -20,6 +21,8 @@ export interface PostContentDeps {
   route?: NavEntry | null;
   square?: SquareRepository;
   other?: OtherRepository;
+  /** The app's posts and comments; the shared store by default. */
+  store?: SquareStore;
   session?: { readonly userInfo: UserInfoEntity | null };
   nav?: PostContentNav;
   busy?: Wrap;
@@ -71,14 +74,20 @@ export function mergeReplies(
   return out;
 }
 
-/** "/post_content": one post with its top comments, replies five at a time, likes, follow, block and deletion. */
+/**
+ * "/post_content": one post with its top comments, replies five at a time, likes, follow, block and deletion.
+ * The post and every comment live in the store; the screen holds their keys, and the replies of each top
+ * comment as a list of keys beside it.
+ */
 export class PostContentCon extends Controller {
-  postEntity: PostEntity | null = null;
+  /** The post's key in the store, once it is known. */
+  postKey: RecordKey | null = null;
   trendsId: number | null = null;
   commentId: number | null = null;
-  readonly paged: PagedList<CommentEntity>;
-  /** Comments and the post are records changed in place; the rows draw again when this moves. */
-  revision = 0;
+  readonly paged: PagedList<RecordKey>;
+  /** The replies held for each top comment, by its key, in the order shown. */
+  readonly replyKeys = new Map<RecordKey, RecordKey[]>();
+  readonly store: SquareStore;
   sending = false;
   /** A block or a deletion is on its way, or done and the screen is closing. */
   leaving = false;
@@ -87,28 +96,39 @@ export class PostContentCon extends Controller {
   /** What a failed send left unsent, by its target, so the sheet opens with it again. */
   readonly drafts = new Map<string, string>();
 
-  private readonly localReplies = new WeakSet<CommentEntity>();
+  /** Replies posted here that the server has not sent back in a page yet. */
+  private readonly localReplies = new Set<RecordKey>();
   private readonly deps: PostContentDeps;
 
   constructor(deps: PostContentDeps = {}) {
     super();
     this.deps = deps;
-    this.paged = new PagedList<CommentEntity>({
-      fetchPage: (page) => this.square.getComment(this.trendsId ?? 0, page, this.commentId),
+    this.store = deps.store ?? SquareStore.shared();
+    this.paged = new PagedList<RecordKey>({
+      fetchPage: async (page) => {
+        const answer = await this.square.getComment(this.trendsId ?? 0, page, this.commentId);
+        return answer && { list: this.takeTopComments(page, answer.list), pagination: answer.pagination };
+      },
       notify: (m) => this.notify(m),
       // A comment posted here comes again on a later page.
-      keyOf: (c) => c.id,
+      keyOf: (key) => key,
     });
-    makeAutoObservable<PostContentCon, 'deps' | 'square' | 'nav' | 'localReplies' | 'isLocal'>(this, {
+    makeAutoObservable<PostContentCon, 'deps' | 'square' | 'nav' | 'localReplies' | 'isLocal' | 'commentRecords'>(this, {
       deps: false,
       square: false,
       nav: false,
       paged: false,
       drafts: false,
+      store: false,
       localReplies: false,
       isLocal: false,
-      postEntity: observableRef,
+      commentRecords: false,
+      replyKeys: observableShallow,
     });
+  }
+
+  private get commentRecords(): KeyedRecords<CommentEntity> {
+    return this.store.comments;
   }
 
   private get square(): SquareRepository {
@@ -127,10 +147,51 @@ export class PostContentCon extends Controller {
     void this.nav.snackbar('提示', message);
   }
 
-  private isLocal = (c: CommentEntity): boolean => this.localReplies.has(c);
+  private isLocal = (c: CommentEntity): boolean => {
+    const key = this.commentRecords.keyOf(c);
+    return key !== undefined && this.localReplies.has(key);
+  };
 
+  /** The post shown, from the store: null until it is known. */
+  get postEntity(): PostEntity | null {
+    return (this.postKey === null ? undefined : this.store.posts.get(this.postKey)) ?? null;
+  }
+
+  /** The top comments, from the store. */
   get comments(): readonly CommentEntity[] {
-    return this.paged.list;
+    return this.paged.list.map((key) => this.commentRecords.get(key)).filter((c): c is CommentEntity => c !== undefined);
+  }
+
+  /** The replies held for a top comment, in the order shown. */
+  repliesOf(top: CommentEntity): readonly CommentEntity[] {
+    const key = this.commentRecords.keyOf(top);
+    const keys = key === undefined ? undefined : this.replyKeys.get(key);
+    return (keys ?? []).map((k) => this.commentRecords.get(k)).filter((c): c is CommentEntity => c !== undefined);
+  }
+
+  /** The server holds more replies than this top comment shows ("查看更多评论"). */
+  hasMoreReplies(top: CommentEntity): boolean {
+    return this.repliesOf(top).length < (top.reply_count ?? 0);
+  }
+
+  /**
+   * A page of top comments goes into the store; each brings the replies the server holds for it. Page 1 is
+   * the list afresh (a deleted reply must go); a top comment that comes again on a later page keeps what it
+   * holds here.
+   */
+  private takeTopComments(page: number, list: readonly (CommentEntity | null)[] | null | undefined): RecordKey[] {
+    const shown = new Set(page === 1 ? [] : this.paged.list);
+    return runInAction(() =>
+      (list ?? [])
+        .filter((c): c is CommentEntity => c !== null && c !== undefined)
+        .map((top) => {
+          const replies = (top.reply ?? []).filter((r): r is CommentEntity => r !== null && r !== undefined);
+          // The replies live in the store by themselves; the record keeps none, so there is one copy of each.
+          const key = this.commentRecords.put(top.reply === null ? top : edited(top, { reply: null }));
+          if (!shown.has(key)) this.replyKeys.set(key, this.commentRecords.putAll(replies));
+          return key;
+        }),
+    );
   }
 
   get myUlid(): string | null {
@@ -150,7 +211,8 @@ export class PostContentCon extends Controller {
   override onInit(): void {
     const args = this.deps.route?.arguments;
     if (args instanceof PostEntity) {
-      this.postEntity = args;
+      // The card's own record: it is the store's already, or becomes it.
+      this.postKey = this.store.posts.put(args);
       this.trendsId = args.id;
     } else {
       const { trendsId, commentId } = mapArgument(args);
@@ -161,16 +223,12 @@ export class PostContentCon extends Controller {
     void this.getComment();
   }
 
-  redraw(): void {
-    this.revision++;
-  }
-
   async getTrendsInfo(): Promise<void> {
     if (this.trendsId === null) return;
     try {
       const post = await this.square.getTrendsInfo(this.trendsId);
       runInAction(() => {
-        if (post instanceof PostEntity) this.postEntity = post;
+        if (post instanceof PostEntity) this.postKey = this.store.posts.put(post);
       });
     } catch (error) {
       this.notify(errorMessage(error));
@@ -196,7 +254,7 @@ export class PostContentCon extends Controller {
   /** "查看更多评论": up to five more replies after the last one the server sent. */
   moreReplies(top: CommentEntity): Promise<void> {
     if (top.id === null) return Promise.resolve();
-    return this.getSonComment(top.id, replyCursor(top.reply, this.isLocal), top);
+    return this.getSonComment(top.id, replyCursor(this.repliesOf(top), this.isLocal), top);
   }
 
   async getSonComment(topId: number, lastReplyId: number | null, top: CommentEntity): Promise<void> {
@@ -206,9 +264,13 @@ export class PostContentCon extends Controller {
       const answer = await this.square.getSonComment(this.trendsId ?? 0, topId, lastReplyId, this.commentId);
       const page = (answer?.list ?? []).filter((c): c is CommentEntity => c !== null);
       runInAction(() => {
-        if (page.length === 0) return;
-        top.reply = mergeReplies(top.reply, page, this.isLocal);
-        this.redraw();
+        const key = this.commentRecords.keyOf(top);
+        if (page.length === 0 || key === undefined) return;
+        const merged = mergeReplies(this.repliesOf(top), page, this.isLocal);
+        // The server's copy of a reply posted here takes its place and is no longer local.
+        const keys = merged.map((c) => this.commentRecords.keyOf(c) ?? this.commentRecords.put(c));
+        for (const c of page) if (c.id !== null) this.localReplies.delete(KeyedRecords.keyOfId(c.id));
+        this.replyKeys.set(key, keys);
       });
     } catch (error) {
       this.notify(errorMessage(error));
@@ -265,23 +327,24 @@ export class PostContentCon extends Controller {
     runInAction(() => {
       this.sending = false;
       if (!isReply) {
-        const post = this.postEntity;
-        if (post) post.comment_num = plusOne(post.comment_num);
+        if (this.postKey !== null) this.store.posts.update(this.postKey, (p) => ({ comment_num: plusOne(p.comment_num) }));
         if (created) {
-          const id = created.id;
-          this.paged.update((rows) => [created, ...rows.filter((c) => id === null || c.id !== id)]);
+          const key = this.commentRecords.put(created);
+          this.replyKeys.set(key, []);
+          this.paged.update((rows) => [key, ...rows.filter((k) => k !== key)]);
         }
       } else {
-        const rows = this.paged.list;
+        const rows = this.comments;
         const atIndex = topCommentIndex !== null && topCommentIndex !== undefined ? rows[topCommentIndex] : undefined;
         const top = atIndex && atIndex.id === topId ? atIndex : rows.find((c) => c.id === topId);
-        if (top && created) {
-          this.localReplies.add(created);
-          top.reply = [...(top.reply ?? []).filter((c) => created.id === null || c.id !== created.id), created];
-          top.reply_count = plusOne(top.reply_count);
+        const topKey = top && this.commentRecords.keyOf(top);
+        if (topKey !== undefined && created) {
+          const key = this.commentRecords.put(created);
+          this.localReplies.add(key);
+          this.replyKeys.set(topKey, [...(this.replyKeys.get(topKey) ?? []).filter((k) => k !== key), key]);
+          this.commentRecords.update(topKey, (t) => ({ reply_count: plusOne(t.reply_count) }));
         }
       }
-      this.redraw();
     });
     // The server took it but sent no record back: the list shows it after a reload.
     if (!created) void this.refresh();
@@ -291,10 +354,10 @@ export class PostContentCon extends Controller {
   /** The bottom bar's like: nothing until the post is there. */
   likePost(): void {
     const post = this.postEntity;
-    if (!post || post.id === null) return;
-    toggleLike(post);
-    this.redraw();
-    void this.likeTrends(post.id);
+    if (!post || post.id === null || this.postKey === null) return;
+    this.store.posts.update(this.postKey, toggleLike);
+    const release = this.store.posts.hold(this.postKey, ['isLike', 'like_num']);
+    void this.likeTrends(post.id).finally(release);
   }
 
   async likeTrends(trendsId: number): Promise<void> {
@@ -309,19 +372,35 @@ export class PostContentCon extends Controller {
   /** Top comments and replies follow the posts' like rule. */
   likeComment(comment: CommentEntity): void {
     if (comment.id === null) return;
-    toggleLike(comment);
-    this.redraw();
+    const key = this.commentRecords.keyOf(comment) ?? this.commentRecords.put(comment);
+    this.commentRecords.update(key, toggleLike);
+    const release = this.commentRecords.hold(key, ['isLike', 'like_num']);
     const id = comment.id;
-    this.square.likeComment(id).catch((error: unknown) => this.notify(errorMessage(error)));
+    this.square
+      .likeComment(id)
+      .catch((error: unknown) => this.notify(errorMessage(error)))
+      .finally(release);
   }
 
-  /** The sheet's "关注": flips at once, the server flips too. */
+  /**
+   * The sheet's "关注": flips at once, the server flips too. The follow is the author's, so every post of
+   * theirs the app holds shows it.
+   */
   followAuthor(): void {
     const post = this.postEntity;
-    if (!post) return;
-    post.isFollow = post.isFollow === 0 ? 1 : 0;
-    this.redraw();
-    void this.follow(post.user);
+    if (!post || this.postKey === null) return;
+    const isFollow = post.isFollow === 0 ? 1 : 0;
+    const author = post.user;
+    const posts = this.store.posts;
+    posts.update(this.postKey, () => ({ isFollow }));
+    const changed = author
+      ? posts.updateWhere(
+          (p) => p.user === author,
+          () => ({ isFollow }),
+        )
+      : [];
+    const releases = [this.postKey, ...changed].map((key) => posts.hold(key, ['isFollow']));
+    void this.follow(post.user).finally(() => releases.forEach((release) => release()));
   }
 
   async follow(ulid: string | null | undefined): Promise<void> {

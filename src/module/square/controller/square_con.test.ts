@@ -3,6 +3,7 @@ import { PostEntity } from '../../../model/entity/post_entity';
 import { PostListEntity } from '../../../model/entity/post_list_entity';
 import type { SquareRepository } from '../../../model/repository/square_repository';
 import { LOCATION_DENIED } from '../../../utils/location_util';
+import { SquareStore } from '../store/square_store';
 import { SquareCon } from './square_con';
 
 const page = (ids: number[], p = 1, total = 3) =>
@@ -19,13 +20,15 @@ function world(location: () => Promise<{ latitude: number; longitude: number }>)
     postComment: vi.fn(async () => null),
   };
   const nav = { to: vi.fn(async () => undefined), snackbar: vi.fn(async () => {}) };
+  const store = new SquareStore();
   const con = new SquareCon({
+    store,
     square: square as unknown as SquareRepository,
     location: { getLocation: vi.fn(location) },
     nav,
     session: { userInfo: null },
   });
-  return { con, square, nav };
+  return { con, square, nav, store };
 }
 
 // Lets the chains of already-settled answers run to their end.
@@ -61,37 +64,38 @@ describe('SquareCon', () => {
 
   it('a like shows at once and is sent; a failure keeps it and says why', async () => {
     const { con, square, nav } = world(() => Promise.reject(LOCATION_DENIED));
-    const post = PostEntity.fromJson({ id: 5, isLike: 0, like_num: 2 });
-    const before = con.uiStates[1].revision;
+    square.squareTrendsList.mockResolvedValueOnce(page([]));
+    square.squareTrendsList.mockResolvedValueOnce(
+      PostListEntity.fromJson({ list: [{ id: 5, isLike: 0, like_num: 2 }, { id: 6 }] }),
+    );
+    con.onInit();
+    await settle();
+    const [key] = con.uiStates[1].keys;
     square.likeTrends.mockRejectedValueOnce(new Error('x'));
-    con.like(1, post);
-    expect(post.isLike).toBe(1);
-    expect(post.like_num).toBe(3);
-    expect(con.uiStates[1].revision).toBe(before + 1);
+    con.like(key);
+    expect(con.uiStates[1].posts[0].isLike).toBe(1);
+    expect(con.uiStates[1].posts[0].like_num).toBe(3);
     await settle();
     expect(square.likeTrends).toHaveBeenCalledWith(5);
-    expect(post.isLike).toBe(1);
+    expect(con.uiStates[1].posts[0].isLike).toBe(1);
     expect(nav.snackbar).toHaveBeenCalledWith('提示', expect.any(String));
   });
 
   it('a comment from the list goes to the post and counts on the card at once', async () => {
-    const { con, square, nav } = world(() => Promise.reject(LOCATION_DENIED));
-    const post = PostEntity.fromJson({ id: 8 });
-    con.comment(0, post, ' 你好 ');
-    expect(post.comment_num).toBe(1);
+    const { con, square, nav, store } = world(() => Promise.reject(LOCATION_DENIED));
+    const key = store.posts.put(PostEntity.fromJson({ id: 8 }));
+    con.comment(key, ' 你好 ');
+    expect(store.posts.get(key)?.comment_num).toBe(1);
     await settle();
     expect(square.postComment).toHaveBeenCalledWith(8, ' 你好 ');
     expect(nav.snackbar).toHaveBeenCalledWith('提示', '发送评论成功！');
   });
 
-  it("the post screen gets the card's own record, and the cards draw again when it closes", async () => {
-    const { con, nav } = world(() => Promise.reject(LOCATION_DENIED));
+  it("the post screen gets the card's own record", () => {
+    const { con, nav, store } = world(() => Promise.reject(LOCATION_DENIED));
     const post = PostEntity.fromJson({ id: 8 });
-    const before = con.uiStates[1].revision;
-    con.openPost(1, post);
+    con.openPost(store.posts.put(post));
     expect(nav.to).toHaveBeenCalledWith('/post_content', { arguments: post });
-    await settle();
-    expect(con.uiStates[1].revision).toBe(before + 1);
   });
 
   it.each([

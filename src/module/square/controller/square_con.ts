@@ -1,7 +1,6 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { Controller, Get, Nav } from '../../../framework';
 import { devLog } from '../../../log';
-import type { PostEntity } from '../../../model/entity/post_entity';
 import type { TalkEntity } from '../../../model/entity/talk_entity';
 import type { UserInfoEntity } from '../../../model/entity/user_info_entity';
 import { SquareRepository } from '../../../model/repository/square_repository';
@@ -9,6 +8,7 @@ import type { GeoPosition } from '../../../platform/location';
 import { YvUserService } from '../../../service/yv_user_service';
 import { LocationUtil } from '../../../utils/location_util';
 import { errorMessage } from '../../../utils/paged_list';
+import { SquareStore, type RecordKey } from '../store/square_store';
 import { FeedCards } from './feed_cards';
 import { PostFeed } from './square_list_con';
 
@@ -18,6 +18,8 @@ export type SquareNav = Pick<typeof Nav, 'to' | 'snackbar'>;
 
 export interface SquareDeps {
   square?: SquareRepository;
+  /** The app's posts; the shared store by default. */
+  store?: SquareStore;
   location?: { getLocation(): Promise<GeoPosition> };
   nav?: SquareNav;
   session?: { readonly userInfo: UserInfoEntity | null };
@@ -40,12 +42,14 @@ export class SquareCon extends Controller {
     super();
     this.deps = deps;
     const notify = (m: string) => this.notify(m);
+    const store = deps.store ?? SquareStore.shared();
     // The feed's number goes to the server as "state": 1 following, 2 recommended, 3 nearby.
     this.uiStates = [0, 1, 2].map(
-      (index) => new PostFeed({ fetchPage: (page) => this.square.squareTrendsList(page, index + 1, this.lng, this.lat), notify }),
+      (index) =>
+        new PostFeed({ fetchPage: (page) => this.square.squareTrendsList(page, index + 1, this.lng, this.lat), notify, store }),
     );
     this.cards = new FeedCards({
-      feeds: this.uiStates,
+      store,
       square: () => this.square,
       nav: () => this.nav,
       notify,
@@ -137,12 +141,12 @@ export class SquareCon extends Controller {
     return this.cards.postComment(trendsId, content);
   }
 
-  like(index: number, post: PostEntity): void {
-    this.cards.like(index, post);
+  like(key: RecordKey): void {
+    this.cards.like(key);
   }
 
-  comment(index: number, post: PostEntity, text: string): void {
-    this.cards.comment(index, post, text);
+  comment(key: RecordKey, text: string): void {
+    this.cards.comment(key, text);
   }
 
   openUser(ulid: string | null | undefined): void {
@@ -153,8 +157,8 @@ export class SquareCon extends Controller {
     this.cards.openTopic(talk);
   }
 
-  openPost(index: number, post: PostEntity): void {
-    this.cards.openPost(index, post);
+  openPost(key: RecordKey): void {
+    this.cards.openPost(key);
   }
 
   openMySquare(): void {

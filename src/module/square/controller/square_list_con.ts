@@ -1,30 +1,49 @@
 import { makeAutoObservable } from 'mobx';
 import type { PostEntity } from '../../../model/entity/post_entity';
 import type { PostListEntity } from '../../../model/entity/post_list_entity';
-import { PagedList } from '../../../utils/paged_list';
-import { plusOne, toggleLike } from './like_toggle';
+import { PagedList, type PageAnswer } from '../../../utils/paged_list';
+import { SquareStore, type RecordKey } from '../store/square_store';
 
 export interface PostFeedDeps {
   fetchPage(page: number): Promise<PostListEntity | null | undefined>;
   notify?: (message: string) => void;
+  store?: SquareStore;
 }
 
-/**
- * One list of post cards (a feed of the square, a tab of a topic). Posts are records the cards and the post
- * screen change in place; `revision` tells the cards to draw again after such a change.
- */
+/** Pages of posts taken into the store; the list holds their keys. */
+export function postPages(
+  store: SquareStore,
+  fetchPage: (page: number) => Promise<PageAnswer<PostEntity> | null | undefined>,
+): (page: number) => Promise<PageAnswer<RecordKey> | null | undefined> {
+  return async (page) => {
+    const answer = await fetchPage(page);
+    return answer ? { list: store.posts.putAll(answer.list), pagination: answer.pagination } : answer;
+  };
+}
+
+/** One list of post cards (a feed of the square, a tab of a topic): keys of the store's posts. */
 export class PostFeed {
-  readonly paged: PagedList<PostEntity>;
-  revision = 0;
+  // A post that moved to a later page while paging (a newer one came in) is shown once.
+  readonly paged: PagedList<RecordKey>;
+  readonly store: SquareStore;
 
   constructor(deps: PostFeedDeps) {
-    // A post that moved to a later page while paging (a newer one came in) is shown once.
-    this.paged = new PagedList<PostEntity>({ fetchPage: deps.fetchPage, notify: deps.notify, keyOf: (p) => p.id });
-    makeAutoObservable(this, { paged: false });
+    this.store = deps.store ?? SquareStore.shared();
+    this.paged = new PagedList<RecordKey>({
+      fetchPage: postPages(this.store, deps.fetchPage),
+      notify: deps.notify,
+      keyOf: (key) => key,
+    });
+    makeAutoObservable(this, { paged: false, store: false });
   }
 
-  get posts(): readonly PostEntity[] {
+  get keys(): readonly RecordKey[] {
     return this.paged.list;
+  }
+
+  /** The records shown, in list order. */
+  get posts(): readonly PostEntity[] {
+    return this.paged.list.map((key) => this.store.posts.get(key)).filter((p): p is PostEntity => p !== undefined);
   }
 
   fetch(): Promise<void> {
@@ -37,20 +56,5 @@ export class PostFeed {
 
   onItemBuilt(index: number): void {
     this.paged.onItemBuilt(index);
-  }
-
-  toggleLike(post: PostEntity): void {
-    toggleLike(post);
-    this.redraw();
-  }
-
-  countComment(post: PostEntity): void {
-    post.comment_num = plusOne(post.comment_num);
-    this.redraw();
-  }
-
-  /** The cards read their records again (the post screen may have changed one). */
-  redraw(): void {
-    this.revision++;
   }
 }

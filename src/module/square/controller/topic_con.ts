@@ -1,8 +1,8 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import { Controller, Get, Nav, type NavEntry } from '../../../framework';
-import type { PostEntity } from '../../../model/entity/post_entity';
 import { TalkEntity } from '../../../model/entity/talk_entity';
 import { SquareRepository } from '../../../model/repository/square_repository';
+import { SquareStore, type RecordKey } from '../store/square_store';
 import { FeedCards } from './feed_cards';
 import { PostFeed } from './square_list_con';
 
@@ -12,6 +12,8 @@ export interface TopicDeps {
   /** Its argument is the topic shown. */
   route?: NavEntry | null;
   square?: SquareRepository;
+  /** The app's posts; the shared store by default. */
+  store?: SquareStore;
   nav?: TopicNav;
 }
 
@@ -39,12 +41,14 @@ export class TopicCon extends Controller {
     super();
     this.deps = deps;
     const notify = (m: string) => this.notify(m);
+    const store = deps.store ?? SquareStore.shared();
     // The tab goes to the server as "type": 1 hot, 2 latest.
     this.uiStates = [0, 1].map(
-      (index) => new PostFeed({ fetchPage: (page) => this.square.talkTrendsList(page, index + 1, this.talkId ?? 0), notify }),
+      (index) =>
+        new PostFeed({ fetchPage: (page) => this.square.talkTrendsList(page, index + 1, this.talkId ?? 0), notify, store }),
     );
     this.cards = new FeedCards({
-      feeds: this.uiStates,
+      store,
       square: () => this.square,
       nav: () => this.nav,
       notify,
@@ -104,12 +108,12 @@ export class TopicCon extends Controller {
     return this.cards.postComment(trendsId, content);
   }
 
-  like(index: number, post: PostEntity): void {
-    this.cards.like(index, post);
+  like(key: RecordKey): void {
+    this.cards.like(key);
   }
 
-  comment(index: number, post: PostEntity, text: string): void {
-    this.cards.comment(index, post, text);
+  comment(key: RecordKey, text: string): void {
+    this.cards.comment(key, text);
   }
 
   openUser(ulid: string | null | undefined): void {
@@ -120,8 +124,8 @@ export class TopicCon extends Controller {
     this.cards.openTopic(talk);
   }
 
-  openPost(index: number, post: PostEntity): void {
-    this.cards.openPost(index, post);
+  openPost(key: RecordKey): void {
+    this.cards.openPost(key);
   }
 
   /** Publishing starts with this topic chosen. */

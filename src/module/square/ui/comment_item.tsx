@@ -21,8 +21,6 @@ const own = (action: () => void) => (e: MouseEvent) => {
 
 export interface CommentItemProps {
   comment: CommentEntity;
-  /** Moves when the record was changed in place. */
-  revision?: number;
   /** The row was tapped: reply to it. */
   onTap: () => void;
   onLike: () => void;

@@ -4,6 +4,7 @@ import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import type { PostEntity } from '../../../model/entity/post_entity';
 import { isSameDay } from '../../../utils/date_time_utils';
 import type { PagedList } from '../../../utils/paged_list';
+import type { RecordKey, SquareStore } from '../store/square_store';
 import { SquareListView } from './square_list_view';
 import './day_timeline.css';
 
@@ -43,7 +44,20 @@ const broken = () => (
   </div>
 );
 
-function TimelineRow({ post, label, onOpen }: { post: PostEntity; label: DayLabel | null; onOpen: (post: PostEntity) => void }) {
+/** One post of the timeline; it reads its own record. */
+const TimelineRow = observer(function TimelineRow({
+  store,
+  postKey,
+  label,
+  onOpen,
+}: {
+  store: SquareStore;
+  postKey: RecordKey;
+  label: DayLabel | null;
+  onOpen: (post: PostEntity) => void;
+}) {
+  const post = store.posts.get(postKey);
+  if (!post) return null;
   const images = post.images ?? [];
   return (
     <div className="dt-row" role="button" tabIndex={0} onClick={() => onOpen(post)}>
@@ -68,29 +82,31 @@ function TimelineRow({ post, label, onOpen }: { post: PostEntity; label: DayLabe
       </div>
     </div>
   );
-}
+});
 
 /** A member's posts laid out by day, over a paged list. */
 export const DayTimeline = observer(function DayTimeline({
   paged,
+  store,
   onOpen,
   empty,
   label,
 }: {
-  paged: PagedList<PostEntity>;
+  paged: PagedList<RecordKey>;
+  store: SquareStore;
   onOpen: (post: PostEntity) => void;
   empty?: React.ReactNode;
   label?: string;
 }) {
-  const labels = timelineLabels(paged.list);
+  const labels = timelineLabels(paged.list.map((key) => store.posts.get(key) ?? {}));
   return (
     <SquareListView
       paged={paged}
       gap={40}
       label={label}
       empty={empty}
-      rowKey={(post, i) => post.id ?? `i${i}`}
-      renderRow={(post, i) => <TimelineRow post={post} label={labels[i] ?? null} onOpen={onOpen} />}
+      rowKey={(key) => key}
+      renderRow={(key, i) => <TimelineRow store={store} postKey={key} label={labels[i] ?? null} onOpen={onOpen} />}
     />
   );
 });

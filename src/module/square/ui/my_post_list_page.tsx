@@ -12,6 +12,7 @@ export const MyPostListPage = observer(function MyPostListPage() {
   return (
     <DayTimeline
       paged={con.paged}
+      store={con.store}
       label="我的帖子"
       empty={<NoDataWidget />}
       onOpen={(post) => openPost(post.id === null ? null : { trendsId: post.id })}

@@ -12,6 +12,7 @@ const OtherUserPostListScreen = observer(function OtherUserPostListScreen() {
     <SquareScreenFrame title={con.nickname} testId="other-user-post-list">
       <DayTimeline
         paged={con.paged}
+        store={con.store}
         label={`${con.nickname}的动态`}
         onOpen={(post) => openPost(post.id === null ? null : { trendsId: post.id })}
       />

@@ -15,6 +15,7 @@ import block from '../assets/ic_pull_block.svg';
 import report from '../assets/ic_report.svg';
 import { PostContentCon, type ReplyTarget } from '../controller/post_content_con';
 import { closeOverlay, squareTexts } from '../controller/square_routes';
+import type { RecordKey } from '../store/square_store';
 import { CommentItem } from './comment_item';
 import { PostCommentBottomSheet } from './comment_sheet';
 import { DARK_GREY, GenderIcon, MentionChips, PRIMARY, timeText, TopicChips } from './post_item';
@@ -131,16 +132,40 @@ async function askText(initial: string): Promise<string | null> {
   return typeof text === 'string' ? text : null;
 }
 
+/** One comment or reply row: it reads its own record, so a like redraws this row and no other. */
+const CommentRow = observer(function CommentRow({
+  con,
+  commentKey,
+  onTap,
+  onMore,
+}: {
+  con: PostContentCon;
+  commentKey: RecordKey;
+  onTap: (comment: CommentEntity) => void;
+  onMore: (comment: CommentEntity) => void;
+}) {
+  const comment = con.store.comments.get(commentKey);
+  if (!comment) return null;
+  return (
+    <CommentItem
+      comment={comment}
+      onTap={() => onTap(comment)}
+      onLike={() => con.likeComment(comment)}
+      onMore={() => onMore(comment)}
+    />
+  );
+});
+
 const CommentBlock = observer(function CommentBlock({
   con,
-  top,
+  topKey,
   index,
 }: {
   con: PostContentCon;
-  top: CommentEntity;
+  topKey: RecordKey;
   index: number;
 }) {
-  const revision = con.revision;
+  const top = con.store.comments.get(topKey);
   const reply = async (target: ReplyTarget) => {
     const text = await askText(con.draftFor(target));
     if (text !== null) await con.postComment(con.postId, text, target);
@@ -156,31 +181,25 @@ const CommentBlock = observer(function CommentBlock({
     );
     if (action === 'block') await con.blacklistOperate(c.user?.ulid ?? '');
   };
-  const replies = top.reply ?? [];
+  if (!top) return null;
+  const replies = con.replyKeys.get(topKey) ?? [];
   return (
     <div className="pcs-block" data-testid="comment-block">
-      <CommentItem
-        comment={top}
-        revision={revision}
-        onTap={() => void reply(con.replyTarget(index))}
-        onLike={() => con.likeComment(top)}
-        onMore={() => void more(top)}
-      />
+      <CommentRow con={con} commentKey={topKey} onTap={() => void reply(con.replyTarget(index))} onMore={(c) => void more(c)} />
       {replies.length > 0 && (
         <div className="pcs-replies">
-          {replies.map((r, j) => (
-            <CommentItem
-              key={r.id ?? `local-${j}`}
-              comment={r}
-              revision={revision}
-              onTap={() => void reply(con.replyTarget(index, r))}
-              onLike={() => con.likeComment(r)}
-              onMore={() => void more(r)}
+          {replies.map((key) => (
+            <CommentRow
+              key={key}
+              con={con}
+              commentKey={key}
+              onTap={(r) => void reply(con.replyTarget(index, r))}
+              onMore={(r) => void more(r)}
             />
           ))}
         </div>
       )}
-      {top.hasMoreReplies && (
+      {con.hasMoreReplies(top) && (
         <button
           type="button"
           className="pcs-more-replies"
@@ -195,7 +214,6 @@ const CommentBlock = observer(function CommentBlock({
 });
 
 const PostBody = observer(function PostBody({ con }: { con: PostContentCon }) {
-  void con.revision;
   const post = con.postEntity;
   const images = post?.images ?? [];
   return (
@@ -232,7 +250,6 @@ const PostBody = observer(function PostBody({ con }: { con: PostContentCon }) {
 });
 
 const BottomBar = observer(function BottomBar({ con }: { con: PostContentCon }) {
-  void con.revision;
   const post = con.postEntity;
   const comment = async () => {
     const text = await askText(con.draftFor());
@@ -267,10 +284,9 @@ const PostContentScreen = observer(function PostContentScreen() {
   const entry = useRoute();
   const con = useController(PostContentCon, () => new PostContentCon({ route: entry }), { tag: String(entry.id) });
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  void con.revision;
   const post = con.postEntity;
   const account = post?.account;
-  const comments = con.comments;
+  const comments = con.paged.list;
   const postMenu = async () => {
     if (!post) return;
     if (con.isOwnPost) {
@@ -308,10 +324,10 @@ const PostContentScreen = observer(function PostContentScreen() {
         <PullToRefresh onRefresh={() => con.refresh()}>
           <PostBody con={con} />
           <div className="pcs-comments" role="list" aria-label="评论">
-            {comments.map((c, i) => (
-              <div key={c.id ?? `new-${i}`} role="listitem" className={i > 0 ? 'pcs-block-divided' : undefined}>
+            {comments.map((key, i) => (
+              <div key={key} role="listitem" className={i > 0 ? 'pcs-block-divided' : undefined}>
                 <NearRow root={scroller} onBuilt={() => con.onCommentBuilt(i)}>
-                  <CommentBlock con={con} top={c} index={i} />
+                  <CommentBlock con={con} topKey={key} index={i} />
                 </NearRow>
               </div>
             ))}

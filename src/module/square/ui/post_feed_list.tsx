@@ -4,8 +4,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { NoDataWidget } from '../../../common_view/no_data_widget';
 import { Nav } from '../../../framework';
-import type { PostEntity } from '../../../model/entity/post_entity';
 import type { PostFeed } from '../controller/square_list_con';
+import type { RecordKey, SquareStore } from '../store/square_store';
 import { PostCommentBottomSheet } from './comment_sheet';
 import { PostItem } from './post_item';
 import './post_feed_list.css';
@@ -42,7 +42,8 @@ export interface PostFeedListProps {
   pullWhenEmpty: boolean;
   /** Space above the empty view. */
   emptyOffset?: string;
-  card: (post: PostEntity, index: number, revision: number) => ReactNode;
+  /** The card of the post at `key`. */
+  card: (key: RecordKey, index: number) => ReactNode;
 }
 
 /** A pull-to-refresh list of post cards that draws only the rows near the screen. */
@@ -56,8 +57,7 @@ export const PostFeedList = observer(function PostFeedList({
   card,
 }: PostFeedListProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const posts = feed.posts;
-  const revision = feed.revision;
+  const posts = feed.keys;
   const { isLoading, noMore } = feed.paged;
   const empty = (
     <div className="pf-empty" style={{ paddingTop: emptyOffset }}>
@@ -82,12 +82,12 @@ export const PostFeedList = observer(function PostFeedList({
               <Virtuoso
                 customScrollParent={scroller}
                 data={posts}
-                computeItemKey={(index, p) => p.id ?? `i${index}`}
+                computeItemKey={(_index, key) => key}
                 increaseViewportBy={{ top: 400, bottom: 800 }}
-                itemContent={(index, post) => (
+                itemContent={(index, key) => (
                   <BuiltRow onBuilt={() => feed.onItemBuilt(index)}>
                     <div className={`pf-row${index > 0 ? ' pf-row-divided' : ''}`} role="listitem">
-                      {card(post, index, revision)}
+                      {card(key, index)}
                     </div>
                   </BuiltRow>
                 )}
@@ -102,28 +102,42 @@ export const PostFeedList = observer(function PostFeedList({
 
 /** What a list of post cards asks of its screen's controller. */
 export interface PostCardHost {
-  like(index: number, post: PostEntity): void;
-  comment(index: number, post: PostEntity, text: string): void;
+  like(key: RecordKey): void;
+  comment(key: RecordKey, text: string): void;
   openUser(ulid: string | null | undefined): void;
-  openPost(index: number, post: PostEntity): void;
+  openPost(key: RecordKey): void;
 }
 
-/** The card of feed `feedIndex`, with the list's callbacks. */
-export function feedCard(host: PostCardHost, feedIndex: number) {
-  return function FeedCard(post: PostEntity, _index: number, revision: number) {
-    return (
-      <PostItem
-        post={post}
-        revision={revision}
-        onLike={() => host.like(feedIndex, post)}
-        onComment={() =>
-          void Nav.bottomSheet(<PostCommentBottomSheet />, { name: 'comment_sheet' }).then((text) => {
-            if (typeof text === 'string') host.comment(feedIndex, post, text);
-          })
-        }
-        onUserTap={() => host.openUser(post.account?.ulid)}
-        onOpen={() => host.openPost(feedIndex, post)}
-      />
-    );
+/** One card: it reads its own record, so a change to that post redraws this card and no other. */
+export const FeedCard = observer(function FeedCard({
+  host,
+  store,
+  postKey,
+}: {
+  host: PostCardHost;
+  store: SquareStore;
+  postKey: RecordKey;
+}) {
+  const post = store.posts.get(postKey);
+  if (!post) return null;
+  return (
+    <PostItem
+      post={post}
+      onLike={() => host.like(postKey)}
+      onComment={() =>
+        void Nav.bottomSheet(<PostCommentBottomSheet />, { name: 'comment_sheet' }).then((text) => {
+          if (typeof text === 'string') host.comment(postKey, text);
+        })
+      }
+      onUserTap={() => host.openUser(post.account?.ulid)}
+      onOpen={() => host.openPost(postKey)}
+    />
+  );
+});
+
+/** The cards of a feed, with the list's callbacks. */
+export function feedCard(host: PostCardHost, feed: PostFeed) {
+  return function card(key: RecordKey) {
+    return <FeedCard host={host} store={feed.store} postKey={key} />;
   };
 }

@@ -78,8 +78,6 @@ function LikedBy({ post }: { post: PostEntity }) {
 
 export interface PostItemProps {
   post: PostEntity;
-  /** Moves when the post record was changed in place, so the card draws it again. */
-  revision?: number;
   onComment: () => void;
   onLike: () => void;
   onUserTap: () => void;

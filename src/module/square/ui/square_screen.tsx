@@ -53,7 +53,7 @@ const SquareItem = observer(function SquareItem({ con, index }: { con: SquareCon
       header={index === 1 ? <TopicCarousel con={con} /> : null}
       onRefresh={() => con.refresh(index)}
       pullWhenEmpty
-      card={feedCard(con, index)}
+      card={feedCard(con, feed)}
     />
   );
 });

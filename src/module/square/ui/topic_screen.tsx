@@ -17,14 +17,15 @@ const loadingIcon = () => <PictureOutline className="tp-image-mark" />;
 const brokenIcon = () => <PictureOutline className="tp-image-mark tp-image-broken" />;
 
 const TopicItem = observer(function TopicItem({ con, index }: { con: TopicCon; index: number }) {
+  const feed = con.uiStates[index];
   return (
     <PostFeedList
-      feed={con.uiStates[index]}
+      feed={feed}
       label={con.tabTitles[index]}
       onRefresh={() => con.refresh(index)}
       pullWhenEmpty={false}
       emptyOffset="40px"
-      card={feedCard(con, index)}
+      card={feedCard(con, feed)}
     />
   );
 });
