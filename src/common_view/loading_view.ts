@@ -8,11 +8,6 @@ import { heartBusyLook } from './heart_spinner';
  * count of their own, set and cleared like a flag. The chat kit names the same class and the same overlay.
  */
 export class LoadingView {
-  /** @deprecated Read `loadingView()`; kept only until the square screens' controllers move to it. */
-  static get singleton(): LoadingView {
-    return loadingView();
-  }
-
   readonly layer = new BusyLayer(heartBusyLook);
   private release: (() => void) | undefined;
   private held: Promise<void> = Promise.resolve();

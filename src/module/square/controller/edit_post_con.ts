@@ -1,6 +1,6 @@
 import { Toast } from 'antd-mobile';
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav, type NavEntry } from '../../../framework';
 import { devLog } from '../../../log';
 import { LikeObj } from '../../../model/entity/like_obj_list_entity';
@@ -165,7 +165,7 @@ export class EditPostCon extends Controller {
   }
 
   private wrap<R>(action: () => Promise<R>): Promise<R> {
-    return this.deps.busy ? this.deps.busy(action) : LoadingView.singleton.wrap(action);
+    return this.deps.busy ? this.deps.busy(action) : loadingView().wrap(action);
   }
 
   private notify(message: string): void {

@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav } from '../../../framework';
 import type { FollowItem } from '../../../model/entity/follow_list_entity';
 import { SquareRepository } from '../../../model/repository/square_repository';
@@ -31,7 +31,7 @@ export class FollowToggle {
     private readonly paged: PagedList<FollowItem>,
   ) {
     this.square = deps.square ?? Get.find(SquareRepository);
-    this.wrap = deps.busy ?? ((action) => LoadingView.singleton.wrap(action));
+    this.wrap = deps.busy ?? ((action) => loadingView().wrap(action));
     this.snackbar = deps.snackbar ?? ((m) => Nav.snackbar('提示', m));
     makeAutoObservable<FollowToggle, 'square' | 'wrap' | 'snackbar' | 'paged'>(this, {
       square: false,

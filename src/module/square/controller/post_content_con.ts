@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
-import { LoadingView } from '../../../common_view/loading_view';
+import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav, type NavEntry } from '../../../framework';
 import type { CommentEntity } from '../../../model/entity/comment_entity';
 import { PostEntity } from '../../../model/entity/post_entity';
@@ -140,7 +140,7 @@ export class PostContentCon extends Controller {
   }
 
   private wrap<R>(action: () => Promise<R>): Promise<R> {
-    return this.deps.busy ? this.deps.busy(action) : LoadingView.singleton.wrap(action);
+    return this.deps.busy ? this.deps.busy(action) : loadingView().wrap(action);
   }
 
   private notify(message: string): void {
