@@ -3,9 +3,12 @@ import { AccountRepository } from './model/repository/account_repository';
 import { OtherRepository } from './model/repository/other_repository';
 import { platform } from './platform';
 import type { StandInFaceVerify } from './platform/face_verify';
+import { setStandInSessionSource } from './platform/alipay_sdk';
+import { LocalRepository } from './model/local_repository';
 
 /** Read-only view for the end-to-end tests, on `window.__cxy` (the stand-in build only). */
 export function installStandInHooks(): void {
+  setStandInSessionSource(() => (Get.isRegistered(LocalRepository) ? Get.find(LocalRepository).getToken() : null));
   (window as unknown as { __cxy: unknown }).__cxy = {
     routes: () => Nav.stack.map((e) => e.name),
     // Sends a text through this member's IM session, for the tests that run before the chat screen exists.

@@ -75,13 +75,26 @@ export interface StandInPayAnswer {
   confirm: boolean;
 }
 
+let standInSession: () => string | null = () => null;
+
+/** Where the stand-in payment apps read the member's session: the server answers only for their own orders. */
+export function setStandInSessionSource(source: () => string | null): void {
+  standInSession = source;
+}
+
 /** Tells the stand-in server; a server that cannot be reached leaves the order unpaid, like a lost notice. */
 export async function reportStandInPayAnswer(answer: Omit<StandInPayAnswer, 'confirm'>): Promise<void> {
   const body: StandInPayAnswer = { ...answer, confirm: standInSetting(STAND_IN_PAY_CONFIRM_KEY) !== 'later' };
+  const session = standInSession();
   try {
     await fetch(settings.apiBaseUrl + STAND_IN_PAY_ANSWER_PATH, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      // The stand-in's own header, as its hooks require: a page of another site cannot send it.
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Standin-Test': '1',
+        ...(session ? { Authorization: `Bearer ${session}` } : {}),
+      },
       body: JSON.stringify(body),
     });
   } catch (error) {
