@@ -32,6 +32,7 @@ function setUp(
     close: vi.fn(),
     picker: () => ({ pick: async () => ({ files: [], overLimit: 0, wrongKind: 0 }) }),
     nextFrame: (task) => task(),
+    reencode: async (f) => f,
     ...deps0,
   };
   const con = new WorkOrderChatCon({ arguments: 'w1' } as never, deps);

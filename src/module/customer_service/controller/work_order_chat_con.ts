@@ -11,6 +11,7 @@ import { platform } from '../../../platform';
 import type { MediaPicker } from '../../../platform/media_picker';
 import { isWebAddress } from '../../../platform/overlay_host';
 import { chatTexts, type Rating } from './work_order_chat_texts';
+import { reencodePicture } from '../../../utils/picture_reencode';
 import { closeScreen, currentUserUlid, errorText, frameObject, notify } from './cs_common';
 import { WorkOrderConnectService } from './work_order_connect_service';
 
@@ -19,6 +20,8 @@ const TAG = 'WorkOrderChatCon';
 export interface WorkOrderChatDeps {
   repository: Pick<CustomerServiceRepository, 'messageList' | 'sendMessage' | 'finish' | 'evaluate'>;
   upload: (file: Blob) => Promise<{ url: string | null }>;
+  /** Draws the picked picture afresh at its own size, so no EXIF block leaves with it. */
+  reencode: (file: Blob) => Promise<Blob>;
   /** The running connection service, or null when the list never started one. */
   connectService: () => Pick<WorkOrderConnectService, 'addListener'> | null;
   currentUser: () => string;
@@ -95,6 +98,7 @@ export class WorkOrderChatCon extends Controller {
     this.deps = {
       repository: deps.repository ?? Get.find(CustomerServiceRepository),
       upload: deps.upload ?? ((file) => Get.find(AccountRepository).updateFile(file)),
+      reencode: deps.reencode ?? ((file) => reencodePicture(file)),
       connectService:
         deps.connectService ?? (() => (Get.isRegistered(WorkOrderConnectService) ? Get.find(WorkOrderConnectService) : null)),
       currentUser: deps.currentUser ?? currentUserUlid,
@@ -252,7 +256,7 @@ export class WorkOrderChatCon extends Controller {
   async upLoadFile(file: Blob): Promise<void> {
     this.uploading = true;
     try {
-      const answer = await this.deps.busy(() => this.deps.upload(file));
+      const answer = await this.deps.busy(async () => this.deps.upload(await this.deps.reencode(file)));
       if (typeof answer.url !== 'string' || !isWebAddress(answer.url)) throw new YvNetError(YvNetError.malformed);
       const url = answer.url;
       runInAction(() => this.screenshots.push(url));
