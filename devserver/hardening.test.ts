@@ -138,12 +138,14 @@ describe('uploads', () => {
 });
 
 describe('per-member quotas', () => {
-  it('keeps a member’s newest sessions only', async () => {
-    const tokens = [];
-    for (let i = 0; i < 5; i++) tokens.push((await login(phoneOf(1))).token);
+  it('keeps a member’s newest sessions and IM tokens only', async () => {
+    const signIns = [];
+    for (let i = 0; i < 5; i++) signIns.push(await login(phoneOf(1)));
     const live = [];
-    for (const t of tokens) live.push((await post(`${s.mainUrl}/api/account/get-info`, { apply_status: null }, bearer(t))).code);
+    for (const { token } of signIns)
+      live.push((await post(`${s.mainUrl}/api/account/get-info`, { apply_status: null }, bearer(token))).code);
     expect(live).toEqual([401, 401, 200, 200, 200]);
+    expect(signIns.map(({ im }) => s.state.imTokens.has(im))).toEqual([false, false, true, true, true]);
   });
 
   it('refuses comments beyond the quota with the service’s message', async () => {
