@@ -23,7 +23,7 @@ import { markPaid as confirmOrder, otherRoutes } from './routes/other';
 import { squareRoutes } from './routes/square';
 import { seedState } from './seed';
 import { State, type UpdateOffer } from './state';
-import { makeLike, mountTestHooks, offerUpdate } from './test_hooks';
+import { fromLoopback, HOOK_HEADER, makeLike, mountTestHooks, offerUpdate, VENDOR_PREFIX } from './test_hooks';
 import { MAX_UPLOAD_BYTES, serveUploads } from './uploads';
 
 export const MAIN_ROUTES: RouteDef[] = [
@@ -81,15 +81,18 @@ const CORS_HEADERS = ['Authorization', 'Content-Type', 'Sign', 'Timestamp', 'App
 function baseApp(server: ServerName, journal: Journal, faults: Faults, quiet: boolean): FastifyInstance {
   // Request lines are printed below without headers; Fastify's own log only carries problems.
   const app = Fastify({ logger: quiet ? false : { level: 'warn' } });
-  // Any origin may call the API; the test hooks stay out of reach of web pages (the journal holds tokens).
+  // Any origin may call the API; the test hooks stay out of reach of web pages (the journal holds tokens), and
+  // the vendor pages answer only the app's own page on this machine.
   app.register(cors, {
-    delegator: (req, cb) =>
+    delegator: (req, cb) => {
+      const vendor = req.url.startsWith(VENDOR_PREFIX);
       cb(null, {
-        origin: !req.url.startsWith('/__test/'),
+        origin: vendor ? fromLoopback(req.headers) : !req.url.startsWith('/__test/'),
         methods: ['GET', 'POST', 'OPTIONS'],
-        allowedHeaders: CORS_HEADERS,
+        allowedHeaders: vendor ? [...CORS_HEADERS, HOOK_HEADER] : CORS_HEADERS,
         maxAge: 600,
-      }),
+      });
+    },
   });
   keepRawBodies(app);
   recordAndMisbehave(app, server, journal, faults);

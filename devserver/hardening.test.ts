@@ -8,8 +8,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startStandIn, type StandIn } from './app';
 import { MAX_BODY_CHARS } from './journal';
-import { memberUlid as u } from './seed';
-import { bearer, hook, PNG, post, upload } from './testing';
+import { activityUlid } from './seed';
+import { bearer, csPost, hook, PNG, post, upload } from './testing';
 
 let s: StandIn;
 const platform = { platformId: 2, platform: 'android', version: 'android  14' };
@@ -21,7 +21,18 @@ async function login(phone: string): Promise<{ token: string; im: string; ulid: 
 const phoneOf = (n: number) => `138000000${String(n).padStart(2, '0')}`;
 
 beforeAll(async () => {
-  s = await startStandIn({ mainPort: 0, csPort: 0, quiet: true, limits: { uploadBytesPerMember: 4096, messagesPerMember: 5 } });
+  s = await startStandIn({
+    mainPort: 0,
+    csPort: 0,
+    quiet: true,
+    limits: {
+      uploadBytesPerMember: 4096,
+      messagesPerMember: 5,
+      sessionsPerMember: 3,
+      commentsPerMember: 10,
+      workOrderMessagesPerMember: 4,
+    },
+  });
 });
 afterAll(() => s.close());
 beforeEach(() => s.reset());
@@ -126,6 +137,51 @@ describe('uploads', () => {
   });
 });
 
+describe('per-member quotas', () => {
+  it('keeps a member’s newest sessions and IM tokens only', async () => {
+    const signIns = [];
+    for (let i = 0; i < 5; i++) signIns.push(await login(phoneOf(1)));
+    const live = [];
+    for (const { token } of signIns)
+      live.push((await post(`${s.mainUrl}/api/account/get-info`, { apply_status: null }, bearer(token))).code);
+    expect(live).toEqual([401, 401, 200, 200, 200]);
+    expect(signIns.map(({ im }) => s.state.imTokens.has(im))).toEqual([false, false, true, true, true]);
+  });
+
+  it('refuses comments beyond the quota with the service’s message', async () => {
+    const a = await login(phoneOf(1));
+    const postId = (await post(`${s.mainUrl}/api/square/post-trends`, { content: '周末' }, bearer(a.token))).data.id;
+    const seeded = [...s.state.comments.values()].filter((c) => c.user === a.ulid).length;
+    const codes = [];
+    for (let i = seeded; i < 11; i++) {
+      const r = await post(
+        `${s.mainUrl}/api/comment/post-comment`,
+        { trends_id: postId, content: 'x'.repeat(500) },
+        bearer(a.token),
+      );
+      codes.push(r.code === 200 ? 200 : r.message);
+    }
+    expect(codes).toEqual([...Array<number>(10 - seeded).fill(200), '评论数量已达上限']);
+  });
+
+  it('refuses work-order messages beyond the quota, the service’s answers not counted', async () => {
+    const a = await login(phoneOf(3));
+    const cs = (path: string, body: Record<string, unknown>) => csPost(s, `/service-center/open${path}`, a.token, body);
+    const own = { organization: a.ulid, user: a.ulid };
+    expect(
+      (await cs('/work-order/submit', { ...own, title: '无法登录', detail: '一直转圈', type: 'account', screenshot: [] })).code,
+    ).toBe(200);
+    const workOrder = [...s.state.workOrders.values()].find((o) => o.user === a.ulid)!.ulid;
+    const codes = [];
+    for (let i = 0; i < 4; i++) {
+      const r = await cs('/work-order/message', { workOrder, user: a.ulid, content: `第${i}条`, screenshot: [] });
+      codes.push(r.code === 200 ? 200 : r.message);
+    }
+    expect(codes).toEqual([200, 200, 200, '消息数量已达上限']);
+    expect(s.state.csMessages.get(workOrder)!.filter((m) => m.senderUlid === a.ulid)).toHaveLength(4);
+  });
+});
+
 /** A raw request, so Host and Origin can be anything. */
 function raw(path: string, headers: Record<string, string>, body = ''): Promise<{ status: number; text: string }> {
   const { port } = new URL(s.mainUrl);
@@ -177,6 +233,72 @@ describe('test hooks', () => {
   });
 });
 
+describe('stand-in cashier', () => {
+  const order = async (who: { token: string }, paymentWay: number) => {
+    const r = await post(`${s.mainUrl}/api/upgrade/order`, { combo: 1, paymentWay }, bearer(who.token));
+    expect(r.code).toBe(200);
+    return [...s.state.orders.values()].at(-1)!.orderNo;
+  };
+  const answer = (headers: Record<string, string>, body: object) =>
+    raw('/standin-vendor/pay-answer', headers, JSON.stringify(body));
+  const json = { 'Content-Type': 'application/json', 'X-Standin-Test': '1' };
+
+  it.each([
+    ['a no-cors text post from another site', (_t: string) => ({ 'Content-Type': 'text/plain', Origin: 'https://evil.example' })],
+    ['a JSON post from another site', (t: string) => ({ ...json, Origin: 'https://evil.example', Authorization: `Bearer ${t}` })],
+    ['a rebound host name', (t: string) => ({ ...json, Host: 'evil.example:80', Authorization: `Bearer ${t}` })],
+    [
+      'a text body from this machine',
+      (t: string) => ({ 'Content-Type': 'text/plain', 'X-Standin-Test': '1', Authorization: `Bearer ${t}` }),
+    ],
+    ['no stand-in header', (t: string) => ({ 'Content-Type': 'application/json', Authorization: `Bearer ${t}` })],
+    ['no session', (_t: string) => json],
+    ['another member’s session', (_t: string, other: string) => ({ ...json, Authorization: `Bearer ${other}` })],
+  ])('refuses %s and leaves the order unpaid', async (_case, headersOf: (t: string, other: string) => Record<string, string>) => {
+    const a = await login(phoneOf(1));
+    const b = await login(phoneOf(3));
+    const alipay = await order(a, 1);
+    const wechat = await order(a, 2);
+    for (const body of [
+      { vendor: 'alipay', order: alipay, code: 9000 },
+      { vendor: 'wechat', order: 'wx', code: 0 },
+    ]) {
+      const r = await answer(headersOf(a.token, b.token), body);
+      expect(r.status === 403 || JSON.parse(r.text).code !== 200).toBe(true);
+    }
+    expect([s.state.orders.get(alipay)!.paid, s.state.orders.get(wechat)!.paid]).toEqual([false, false]);
+    expect(s.state.isVip(s.state.member(a.ulid)!)).toBe(false);
+  });
+
+  it('pays the signed-in member’s own order, Alipay by number and WeChat by the newest unpaid one', async () => {
+    const a = await login(phoneOf(1));
+    const b = await login(phoneOf(3));
+    const theirs = await order(b, 2);
+    const alipay = await order(a, 1);
+    const wechat = await order(a, 2);
+    const headers = { ...json, Origin: 'http://127.0.0.1:5173', Authorization: `Bearer ${a.token}` };
+    expect(JSON.parse((await answer(headers, { vendor: 'alipay', order: alipay, code: 9000 })).text).code).toBe(200);
+    expect(JSON.parse((await answer(headers, { vendor: 'wechat', order: 'wx', code: 0 })).text).code).toBe(200);
+    expect([alipay, wechat, theirs].map((n) => s.state.orders.get(n)!.paid)).toEqual([true, true, false]);
+  });
+
+  it('answers the app page’s preflight only from this machine', async () => {
+    const preflight = (origin: string) =>
+      fetch(`${s.mainUrl}/standin-vendor/pay-answer`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type,x-standin-test',
+        },
+      });
+    expect((await preflight('https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+    const mine = await preflight('http://localhost:5173');
+    expect(mine.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(mine.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-standin-test');
+  });
+});
+
 describe('journal', () => {
   it('keeps no bearer token and cuts long bodies', async () => {
     const a = await login(phoneOf(1));
@@ -225,29 +347,42 @@ describe('journal', () => {
 });
 
 describe('blacklist on actions by id', () => {
-  it('refuses a blacklisted member what a stranger may do', async () => {
-    const owner = await login(phoneOf(2));
+  // Member 2 keeps member 15 on the blacklist: neither reaches the other by id.
+  it.each([
+    ['the blocked member', 15, 2],
+    ['the member who blocked', 2, 15],
+  ])('refuses %s what a stranger may do', async (_case, actorNo, ownerNo) => {
+    const owner = await login(phoneOf(ownerNo));
+    const actor = await login(phoneOf(actorNo));
+    const stranger = await login(phoneOf(3));
+    for (const m of [owner, actor, stranger]) s.state.member(m.ulid)!.coins = 10_000;
+    const tree = activityUlid(2);
     const api = (who: { token: string }, path: string, body: object) => post(`${s.mainUrl}${path}`, body, bearer(who.token));
     const postId = (await api(owner, '/api/square/post-trends', { content: '周末去爬山' })).data.id;
     const commentId = (await api(owner, '/api/comment/post-comment', { trends_id: postId, content: '有人一起吗' })).data.id;
+    expect((await api(owner, '/api/activity/make-wish', { activity: tree, content: '遇见对的人' })).code).toBe(200);
+    const wish = s.state.wishes.find((w) => w.user === owner.ulid)!.ulid;
     const actions: [string, object][] = [
       ['/api/square/get-trends-info', { trends_id: postId }],
       ['/api/comment/get-comment', { trends_id: postId }],
       ['/api/comment/post-comment', { trends_id: postId, content: '我来' }],
       ['/api/square/like-trends', { trends_id: postId }],
       ['/api/square/like-comment', { comment_id: commentId }],
-      ['/api/square/follow', { ulid: u(2) }],
-      ['/api/square/post-trends', { content: '看这里', at: [u(2)] }],
-      ['/api/home/like', { user: u(2) }],
-      ['/api/account/get-user-info', { user: u(2) }],
+      ['/api/square/follow', { ulid: owner.ulid }],
+      ['/api/square/post-trends', { content: '看这里', at: [owner.ulid] }],
+      ['/api/home/like', { user: owner.ulid }],
+      ['/api/home/home-hi', { ulid: owner.ulid }],
+      ['/api/account/get-user-info', { user: owner.ulid }],
+      ['/api/activity/open-wish-sign', { activity: tree, wishSign: wish }],
+      ['/api/activity/reply', { activity: tree, object: owner.ulid }],
+      ['/api/activity/heartbeat', { activity: activityUlid(1), receiver: owner.ulid }],
     ];
-    const blocked = await login(phoneOf(15));
-    const stranger = await login(phoneOf(3));
     for (const [path, body] of actions) {
-      const r = await api(blocked, path, body);
-      expect([path, r.code]).toEqual([path, expect.toSatisfy((c: number) => c === 403 || c === 404)]);
+      const r = await api(actor, path, body);
+      expect([path, r.code]).toEqual([path, expect.toSatisfy((c: number) => c === 403 || c === 404 || c === 400)]);
       expect([path, (await api(stranger, path, body)).code]).toEqual([path, 200]);
     }
-    expect(s.state.visits.filter((v) => v.visitor === u(15) && v.host === u(2))).toEqual([]);
+    expect(s.state.visits.filter((v) => v.visitor === actor.ulid && v.host === owner.ulid)).toEqual([]);
+    expect(s.state.greetings.filter((g) => g.from === actor.ulid && g.to === owner.ulid)).toEqual([]);
   });
 });

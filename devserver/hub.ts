@@ -17,6 +17,12 @@ export interface StandInLimits {
   uploadBytesTotal: number;
   messagesPerMember: number;
   messagesTotal: number;
+  /** Sign-ins a member keeps; a newer one ends the oldest, as another device's would. */
+  sessionsPerMember: number;
+  commentsPerMember: number;
+  workOrdersPerMember: number;
+  /** The member's own messages over all their work orders. */
+  workOrderMessagesPerMember: number;
 }
 
 export const DEFAULT_LIMITS: StandInLimits = {
@@ -24,6 +30,10 @@ export const DEFAULT_LIMITS: StandInLimits = {
   uploadBytesTotal: 1024 * 1024 * 1024,
   messagesPerMember: 20_000,
   messagesTotal: 200_000,
+  sessionsPerMember: 20,
+  commentsPerMember: 2_000,
+  workOrdersPerMember: 200,
+  workOrderMessagesPerMember: 2_000,
 };
 
 export class Hub {

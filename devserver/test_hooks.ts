@@ -36,6 +36,9 @@ export function offerUpdate(state: State, offer: (Partial<UpdateOffer> & { numbe
   };
 }
 
+/** The stand-in vendor pages' calls from the app page; they answer under the hooks' rules. */
+export const VENDOR_PREFIX = '/standin-vendor/';
+
 /** The header every hook call carries: a web page elsewhere cannot send it without a preflight, which fails. */
 export const HOOK_HEADER = 'x-standin-test';
 
@@ -71,15 +74,16 @@ export function hookRefusal(req: { method: string; headers: Record<string, strin
 
 type Obj = Record<string, unknown>;
 
-/** A stand-in payment app's answer: Alipay names its order, WeChat only its prepay id (the newest unpaid one). */
-export function payAnswer(state: State, b: Record<string, unknown>): { orderNo: string; paid: boolean } {
+/**
+ * A stand-in payment app's answer for the signed-in member: Alipay names its order, WeChat only its prepay id
+ * (the member's newest unpaid one). Another member's order is as absent as one that does not exist.
+ */
+export function payAnswer(state: State, member: string, b: Record<string, unknown>): { orderNo: string; paid: boolean } {
   const { vendor, order, code, confirm } = b;
   if ((vendor !== 'alipay' && vendor !== 'wechat') || typeof code !== 'number') throw refuse.bad('缺少参数：vendor、code');
-  const orders = [...state.orders.values()];
+  const orders = [...state.orders.values()].filter((o) => o.user === member);
   const found =
-    vendor === 'alipay'
-      ? state.orders.get(typeof order === 'string' ? order : '')
-      : orders.reverse().find((o) => o.paymentWay === 2 && !o.paid);
+    vendor === 'alipay' ? orders.find((o) => o.orderNo === order) : orders.reverse().find((o) => o.paymentWay === 2 && !o.paid);
   if (!found) throw new ApiError(404, '订单不存在');
   const success = vendor === 'alipay' ? code === 9000 : code === 0;
   if (success && confirm !== false) markPaid(state, found.orderNo);
@@ -100,7 +104,7 @@ export function mountTestHooks(
 ): void {
   // Checked before the body is read, so a refused call costs nothing.
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/__test/')) return;
+    if (!req.url.startsWith('/__test/') && !req.url.startsWith(VENDOR_PREFIX)) return;
     const problem = hookRefusal(req);
     if (problem) return reply.status(403).send(fail(403, problem));
   });
@@ -120,13 +124,17 @@ export function mountTestHooks(
 
   route('POST', 'reset', () => tools.reset());
   // The stand-in payment apps (Alipay, WeChat Pay) tell what they answered, as the provider's notice would;
-  // a success pays the order unless the test confirms it itself later ("confirm": false). Open to the page.
+  // a success pays the order unless the test confirms it itself later ("confirm": false). The page sends the
+  // member's session, so it answers only for that member's own orders.
   app.route({
     method: 'POST',
-    url: '/standin-vendor/pay-answer',
+    url: VENDOR_PREFIX + 'pay-answer',
     handler: async (req) => {
       try {
-        return ok(payAnswer(hub.state, obj(req.body)));
+        const token = /^Bearer (.+)$/.exec(String(req.headers.authorization ?? ''))?.[1];
+        const member = token ? hub.state.sessions.get(token) : undefined;
+        if (!member) throw refuse.session();
+        return ok(payAnswer(hub.state, member, obj(req.body)));
       } catch (e) {
         if (e instanceof ApiError) return fail(e.code, e.message);
         return fail(400, e instanceof Error ? e.message : '请求格式错误');

@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FileChooser, Locator, Page } from 'playwright-core';
 import { pair } from '../devserver/state';
-import { pngFile, webmFile } from './fixtures';
+import { gpsPhotoFile, hasExif, jpegSize, pngFile, webmFile } from './fixtures';
 import { newPhone, routeNames, screenshot, signIn as signInWith, type Harness } from './harness';
 import { A, B, chatOf, imSend, openChat, until, WAIT } from './chat_support';
 import { harnessForFile } from './phone_suite';
@@ -186,6 +186,25 @@ test('a send to a member who blocked the sender is refused with the hint; blocki
   assert.equal((await routeNames(a.page)).at(-1), '/chat');
   assert.ok(h.standIn.state.blocked(A.ulid, B.ulid));
 
+  assert.deepEqual(a.errors, []);
+  await a.context.close();
+});
+
+test('a photo sent in a chat reaches the relay without its GPS block, at the size it was picked', async () => {
+  h.standIn.reset();
+  const a = await newPhone(h);
+  await signIn(a.page, A.phone);
+  await imSend(a.page, B.ulid, '给你看张照片');
+  await openChat(a.page, B.name);
+  const photo = await gpsPhotoFile(a.page, 'trip.jpg', 640, 480);
+  assert.ok(hasExif(photo.buffer));
+  await sendFromAlbum(a.page, photo);
+  await drawn(a.page, '[data-testid=chat-picture]');
+  const uploads = [...h.standIn.state.uploads.values()].map((u) => Buffer.from(u.data));
+  assert.deepEqual(
+    uploads.map((u) => [hasExif(u), jpegSize(u)]),
+    [[false, { width: 640, height: 480 }]],
+  );
   assert.deepEqual(a.errors, []);
   await a.context.close();
 });

@@ -78,6 +78,23 @@ test('a reload while a text and a picture are sending finds both again, failed w
   const [chooser] = await Promise.all([a.page.waitForEvent('filechooser'), chat.getByRole('button', { name: '相册' }).click()]);
   await chooser.setFiles(pngFile('beach.png', 300, 200, [40, 160, 220], [250, 220, 120]));
   await until(() => h.standIn.im.heldSends === 2, 'both sends at the relay');
+  // What another person on the device could read of the outbox: neither the text nor who wrote it.
+  const atRest = await a.page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((ok, fail) => {
+      const req = indexedDB.open('im-outbox');
+      req.onsuccess = () => ok(req.result);
+      req.onerror = () => fail(req.error);
+    });
+    const table = db.transaction('entries').objectStore('entries');
+    const [keys, values] = await Promise.all(
+      [table.getAllKeys(), table.getAll()].map((req: IDBRequest) => new Promise((ok) => (req.onsuccess = () => ok(req.result)))),
+    );
+    if (!Array.isArray(keys)) throw new Error('no keys');
+    db.close();
+    return { count: keys.length, text: JSON.stringify({ keys, values }) };
+  });
+  assert.equal(atRest.count, 2);
+  for (const plain of ['刷新前发的', A.ulid, B.ulid]) assert.ok(!atRest.text.includes(plain), `the outbox shows ${plain}`);
 
   await a.page.reload();
   h.standIn.im.holdSends(false, { deliver: false });

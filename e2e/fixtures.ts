@@ -101,3 +101,54 @@ export async function webmFile(page: Page, name: string, ms = 1000) {
   const base64 = await page.evaluate<string>(`(${RECORD_WEBM})(${Number(ms)})`);
   return { name, mimeType: 'video/webm', buffer: Buffer.from(base64, 'base64') };
 }
+
+// A camera's APP1 block: EXIF with a GPS IFD holding a latitude (31° 14′), little-endian.
+const GPS_APP1 = (() => {
+  const tiff = Buffer.alloc(68);
+  tiff.write('II', 0, 'latin1');
+  tiff.writeUInt16LE(42, 2);
+  tiff.writeUInt32LE(8, 4);
+  tiff.writeUInt16LE(1, 8);
+  tiff.writeUInt16LE(0x8825, 10);
+  tiff.writeUInt16LE(4, 12);
+  tiff.writeUInt32LE(1, 14);
+  tiff.writeUInt32LE(26, 18);
+  tiff.writeUInt16LE(1, 26);
+  tiff.writeUInt16LE(0x0002, 28);
+  tiff.writeUInt16LE(5, 30);
+  tiff.writeUInt32LE(3, 32);
+  tiff.writeUInt32LE(44, 36);
+  [31, 1, 14, 1, 0, 1].forEach((n, i) => tiff.writeUInt32LE(n, 44 + i * 4));
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const head = Buffer.from([0xff, 0xe1, 0, 0]);
+  head.writeUInt16BE(body.length + 2, 2);
+  return Buffer.concat([head, body]);
+})();
+
+/** Whether a file carries an EXIF block. */
+export const hasExif = (file: Buffer): boolean => file.includes(Buffer.from('Exif\0\0', 'latin1'));
+
+/** A JPEG's frame size, or null for anything else. */
+export function jpegSize(file: Buffer): { width: number; height: number } | null {
+  if (file[0] !== 0xff || file[1] !== 0xd8) return null;
+  for (let i = 2; i + 9 < file.length; i += 2 + file.readUInt16BE(i + 2)) {
+    if (file[i] !== 0xff) return null;
+    if (file[i + 1] >= 0xc0 && file[i + 1] <= 0xc2) return { height: file.readUInt16BE(i + 5), width: file.readUInt16BE(i + 7) };
+  }
+  return null;
+}
+
+/** A width×height photo as a camera leaves it: a real JPEG (the page's own encoder) with a GPS block put in. */
+export async function gpsPhotoFile(page: Page, name: string, width: number, height: number) {
+  const dataUrl = await page.evaluate<string>(
+    `(() => { const c = document.createElement('canvas'); c.width = ${width}; c.height = ${height};` +
+      ` const g = c.getContext('2d'); g.fillStyle = '#3a8'; g.fillRect(0, 0, ${width}, ${height});` +
+      ` g.fillStyle = '#fc6'; g.fillRect(0, 0, ${Math.round(width / 2)}, ${Math.round(height / 2)});` +
+      ` return c.toDataURL('image/jpeg', 0.9); })()`,
+  );
+  const jpeg = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+  // After the JFIF header, where a camera's block sits.
+  const at = jpeg[3] === 0xe0 ? 4 + jpeg.readUInt16BE(4) : 2;
+  const buffer = Buffer.concat([jpeg.subarray(0, at), GPS_APP1, jpeg.subarray(at)]);
+  return { name, mimeType: 'image/jpeg', buffer };
+}

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { DROP_PATH } from '../devserver/cs_socket';
-import { pngFile } from './fixtures';
+import { gpsPhotoFile, hasExif, jpegSize, pngFile } from './fixtures';
 import { newPhone, routeNames, screenshot, signIn, startHarness, type Harness, until, WAIT } from './harness';
 
 let h: Harness;
@@ -121,6 +121,40 @@ describe('work orders', () => {
     );
     await page.locator('.wo-row', { hasText: '充值后澄心币没有到账' }).getByText('已结束').waitFor(WAIT);
     await screenshot(page, 'work-order-list-ended');
+    assert.deepEqual(phone.errors, []);
+  });
+
+  test('a screenshot in a new work order and a picture in its chat reach the server without their GPS block', async () => {
+    const { page } = phone;
+    await page.locator('.main-tab-bar').getByText('我的', { exact: true }).click();
+    await page.getByText('澄心客服').click();
+    await page.getByRole('button', { name: '新建工单' }).click();
+    await page.getByRole('button', { name: '工单类型' }).click();
+    await page.getByRole('option', { name: '账号问题' }).click();
+    await page.getByLabel('您遇到什么问题了（必填）').fill('定位信息不想泄露');
+    await page.getByLabel('问题详细描述（必填）').fill('截图里带着拍摄地点。');
+    const picked = [await gpsPhotoFile(page, 'shot.jpg', 360, 640), await gpsPhotoFile(page, 'chat.jpg', 480, 320)];
+    assert.ok(picked.every((f) => hasExif(f.buffer)));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '添加截图' }).click();
+    await (await chooser).setFiles(picked[0]);
+    await page.locator('.awo-picture img.cv-net-image-shown').waitFor(WAIT);
+    await page.getByRole('button', { name: '提  交' }).click();
+    await page.getByText('定位信息不想泄露').click();
+    await page.getByText('截图里带着拍摄地点。').waitFor(WAIT);
+    const chatChooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '发送图片' }).click();
+    await (await chatChooser).setFiles(picked[1]);
+    await page.getByText('您好，客服小澄为您服务，请问有什么可以帮您？').waitFor(WAIT);
+
+    const uploads = [...h.standIn.state.uploads.values()].map((u) => Buffer.from(u.data));
+    assert.deepEqual(
+      uploads.map((u) => [hasExif(u), jpegSize(u)]),
+      [
+        [false, { width: 360, height: 640 }],
+        [false, { width: 480, height: 320 }],
+      ],
+    );
     assert.deepEqual(phone.errors, []);
   });
 });

@@ -89,8 +89,8 @@ export const accountRoutes: RouteDef[] = [
       const state = ctx.hub.state;
       const other = state.member(ctx.body.str('user'));
       if (!other) throw refuse.notFound('用户');
-      // A blacklisted member neither opens the profile nor shows up as a visitor.
-      if (state.blocked(other.ulid, ctx.me.ulid)) throw refuse.blockedBy();
+      // Either side of a blacklist neither opens the other's profile nor shows up as a visitor.
+      if (state.apart(other.ulid, ctx.me.ulid)) throw refuse.blockedBy();
       if (other.ulid !== ctx.me.ulid && ctx.me.switches.stealth_status !== 1) {
         state.visits.push({ visitor: ctx.me.ulid, host: other.ulid, at: Math.floor(Date.now() / 1000) });
       }

@@ -91,7 +91,7 @@ export const activityRoutes: RouteDef[] = [
       const use = participate(ctx, CAFE);
       const receiver = state.member(ctx.body.str('receiver'));
       if (!receiver || receiver.ulid === me.ulid) throw refuse.bad('请选择一个ta');
-      if (state.blocked(receiver.ulid, me.ulid)) throw refuse.bad('对方暂时无法接收你的心意');
+      if (state.apart(receiver.ulid, me.ulid)) throw refuse.bad('对方暂时无法接收你的心意');
       charge(me, PRICES.heartbeat);
       use.take();
       state.greetings.push({ from: me.ulid, to: receiver.ulid, at: Math.floor(Date.now() / 1000) });
@@ -131,7 +131,8 @@ export const activityRoutes: RouteDef[] = [
       const { state, me } = { state: ctx.hub.state, me: ctx.me };
       checkActivity(ctx, TREE);
       const wish = state.wishes.find((w) => w.ulid === ctx.body.str('wishSign'));
-      if (!wish || !state.members.has(wish.user)) throw refuse.notFound('许愿签');
+      // A wish across a blacklist is as absent as one taken down.
+      if (!wish || !state.members.has(wish.user) || state.apart(me.ulid, wish.user)) throw refuse.notFound('许愿签');
       const key = pair(me.ulid, wish.ulid);
       if (!state.wishOpens.has(key)) {
         const use = participate(ctx, TREE);
@@ -149,6 +150,7 @@ export const activityRoutes: RouteDef[] = [
       const { state, me } = { state: ctx.hub.state, me: ctx.me };
       checkActivity(ctx, TREE);
       const wisher = ctx.body.str('object');
+      if (state.apart(me.ulid, wisher)) throw refuse.blockedBy();
       const opened = state.wishes.some((w) => w.user === wisher && state.wishOpens.has(pair(me.ulid, w.ulid)));
       if (!opened) throw refuse.bad('请先打开许愿签');
       state.greetings.push({ from: me.ulid, to: wisher, at: Math.floor(Date.now() / 1000) });

@@ -36,6 +36,11 @@ function session(ctx: Ctx, m: Member, created: boolean) {
   const im = token();
   state.sessions.set(t, m.ulid);
   state.imTokens.set(im, m.ulid);
+  // Insertion order is sign-in order: the oldest beyond the quota go first, IM tokens with them.
+  for (const tokens of [state.sessions, state.imTokens]) {
+    const mine = [...tokens].filter(([, u]) => u === m.ulid);
+    for (const [old] of mine.slice(0, Math.max(0, mine.length - ctx.hub.limits.sessionsPerMember))) tokens.delete(old);
+  }
   return {
     token: t,
     im_token: im,

@@ -70,6 +70,13 @@ export const messageEntity = (m: CsMessage) => ({
   created_at: timeText(m.createdAt),
 });
 
+/** The member's own messages over all their work orders stay within the quota (the answers come with them). */
+function ownMessagesWithin(ctx: Ctx): void {
+  let mine = 0;
+  for (const list of ctx.hub.state.csMessages.values()) for (const m of list) if (m.senderUlid === ctx.me.ulid) mine++;
+  if (mine >= ctx.hub.limits.workOrderMessagesPerMember) throw refuse.forbidden('消息数量已达上限');
+}
+
 function addMessage(ctx: Ctx, order: WorkOrder, fields: Pick<CsMessage, 'type' | 'content' | 'screenshot'>): void {
   const state = ctx.hub.state;
   const staff = fields.type !== 1;
@@ -114,6 +121,10 @@ export const csRoutes: RouteDef[] = [
       const type = b.str('type', { optional: true }) ?? '';
       if (!workOrderType(type)) throw refuse.bad('请选择工单类型');
       const screenshot = urlList(b, 'screenshot', 9) ?? [];
+      const state = ctx.hub.state;
+      const orders = [...state.workOrders.values()].filter((o) => o.user === ctx.me.ulid).length;
+      if (orders >= ctx.hub.limits.workOrdersPerMember) throw refuse.forbidden('工单数量已达上限');
+      ownMessagesWithin(ctx);
       const order: WorkOrder = {
         ulid: ulid(),
         orderNumber: 'GD' + hex(5).toUpperCase(),
@@ -162,6 +173,7 @@ export const csRoutes: RouteDef[] = [
       if (order.state === 5) throw refuse.bad('工单已结束，无法继续发送消息');
       const content = (ctx.body.str('content', { optional: true, max: 1000 }) ?? '').trim();
       const screenshot = urlList(ctx.body, 'screenshot', 9) ?? [];
+      ownMessagesWithin(ctx);
       addMessage(ctx, order, { type: 1, content, screenshot });
       // The service side takes a waiting order on its first message and answers every message.
       const sent = (ctx.hub.state.csMessages.get(order.ulid) ?? []).filter((m) => m.type === 1).length;

@@ -176,7 +176,7 @@ export const homeRoutes: RouteDef[] = [
       const { state, me } = { state: ctx.hub.state, me: ctx.me };
       const other = target(ctx, 'user');
       const key = pair(me.ulid, other.ulid);
-      if (!state.likes.has(key) && state.blocked(other.ulid, me.ulid)) throw refuse.blockedBy();
+      if (!state.likes.has(key) && state.apart(other.ulid, me.ulid)) throw refuse.blockedBy();
       if (state.likes.has(key)) {
         state.likes.delete(key);
         return { isLike: state.likeRelation(me.ulid, other.ulid), state: 0 };
@@ -205,7 +205,7 @@ export const homeRoutes: RouteDef[] = [
     handle(ctx) {
       const { state, me } = { state: ctx.hub.state, me: ctx.me };
       const other = target(ctx, 'ulid');
-      if (state.blocked(other.ulid, me.ulid)) throw refuse.bad('对方暂时不想收到你的招呼');
+      if (state.apart(other.ulid, me.ulid)) throw refuse.bad('对方暂时不想收到你的招呼');
       if (state.used(me.ulid, 'hi') >= 1) charge(me, PRICES.sayHi);
       state.use(me.ulid, 'hi');
       state.greetings.push({ from: me.ulid, to: other.ulid, at: now() });

@@ -92,6 +92,7 @@ export const myRoutes: RouteDef[] = [
       const user = ctx.body.str('user');
       ctx.body.int('scene', { optional: true });
       if (!state.members.has(user) || !state.hasLiked(user, ctx.me.ulid)) throw refuse.bad('对方还没有喜欢你');
+      if (state.apart(user, ctx.me.ulid)) throw refuse.blockedBy();
       const key = pair(ctx.me.ulid, user);
       if (state.likeUnlocks.has(key) || state.isVip(ctx.me)) return null;
       unlockOnce(ctx, 'like-unlock');
@@ -133,6 +134,7 @@ export const myRoutes: RouteDef[] = [
       const state = ctx.hub.state;
       const user = ctx.body.str('user');
       if (!state.visits.some((v) => v.host === ctx.me.ulid && v.visitor === user)) throw refuse.bad('对方没有访问过你');
+      if (state.apart(user, ctx.me.ulid)) throw refuse.blockedBy();
       const key = pair(ctx.me.ulid, user);
       if (state.visitUnlocks.has(key) || state.isVip(ctx.me)) return null;
       unlockOnce(ctx, 'visit-unlock');

@@ -15,15 +15,15 @@ function postOf(ctx: Ctx, key = 'trends_id'): Post {
   return post;
 }
 
-/** A member who blacklisted the one asking is out of reach by id too, not only in lists. */
+/** A member on either side of a blacklist is out of reach by id too, not only in lists. */
 function notBlockedBy(ctx: Ctx, owner: string | null): void {
-  if (owner !== null && ctx.hub.state.blocked(owner, ctx.me.ulid)) throw refuse.blockedBy();
+  if (owner !== null && ctx.hub.state.apart(owner, ctx.me.ulid)) throw refuse.blockedBy();
 }
 
 /** A post by id, as its owner lets the one asking see it (a blacklisted member finds none). */
 function seenPostOf(ctx: Ctx): Post {
   const post = postOf(ctx);
-  if (ctx.hub.state.blocked(post.user, ctx.me.ulid)) throw refuse.notFound('动态');
+  if (ctx.hub.state.apart(post.user, ctx.me.ulid)) throw refuse.notFound('动态');
   return post;
 }
 
@@ -226,6 +226,8 @@ export const squareRoutes: RouteDef[] = [
       const post = seenPostOf(ctx);
       const content = ctx.body.str('content', { max: 500 }).trim();
       if (content === '') throw refuse.bad('评论内容不能为空');
+      const mine = [...state.comments.values()].filter((c) => c.user === ctx.me.ulid).length;
+      if (mine >= ctx.hub.limits.commentsPerMember) throw refuse.forbidden('评论数量已达上限');
       const topId = ctx.body.int('top_id', { optional: true }) ?? 0;
       const pid = ctx.body.int('pid', { optional: true }) ?? 0;
       let toUser: string | null = null;

@@ -1,6 +1,7 @@
 // The messages a client has sent but the service has not confirmed, kept on the device as a real IM SDK's
 // local database keeps them: a reload or a killed app finds them again (as failed, ready to resend), and a
 // history page shows them in their place until the service's own copy turns up.
+import { deviceCipher, type SecretCipher } from '../platform/secret_cipher';
 import { copy } from './records';
 import { MessageStatus, type Message } from './types';
 
@@ -48,11 +49,60 @@ export class MemoryOutboxStore implements OutboxStore {
 const DB_NAME = 'im-outbox';
 const TABLE = 'entries';
 
-/** One row per unconfirmed message, keyed by owner and client id. */
+/** A row at rest: an opaque key and the sealed entry, so nothing of the message or its members reads off the disk. */
+interface SealedRow {
+  sealed: string;
+}
+
+const isSealed = (v: unknown): v is SealedRow =>
+  typeof v === 'object' && v !== null && typeof (v as SealedRow).sealed === 'string';
+
+function randomKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+type SealedFiles = Record<string, { type: string; data: string }>;
+
+async function sealFiles(files: Record<string, Blob> | undefined): Promise<SealedFiles | undefined> {
+  if (!files) return undefined;
+  const out: SealedFiles = {};
+  for (const [path, blob] of Object.entries(files)) {
+    out[path] = { type: blob.type, data: toBase64(new Uint8Array(await blob.arrayBuffer())) };
+  }
+  return out;
+}
+
+function openFiles(files: SealedFiles | undefined): Record<string, Blob> | undefined {
+  if (!files) return undefined;
+  return Object.fromEntries(Object.entries(files).map(([path, f]) => [path, new Blob([fromBase64(f.data)], { type: f.type })]));
+}
+
+/**
+ * One row per unconfirmed message, sealed with the key-value store's key: the next person on the device finds
+ * neither the text nor who wrote it. Rows are keyed at random; the store remembers which row holds which entry.
+ */
 export class IndexedDbOutboxStore implements OutboxStore {
   private db: Promise<IDBDatabase> | null = null;
+  private readonly rowOf = new Map<string, string>();
+  private readonly tails = new Map<string, Promise<void>>();
 
-  constructor(private readonly factory: IDBFactory = indexedDB) {}
+  constructor(
+    private readonly factory: IDBFactory = indexedDB,
+    private readonly cipher: SecretCipher = deviceCipher(),
+  ) {}
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
@@ -75,17 +125,77 @@ export class IndexedDbOutboxStore implements OutboxStore {
     });
   }
 
+  private async rows(): Promise<[string, unknown][]> {
+    const [keys, values] = await Promise.all([
+      this.run('readonly', (t) => t.getAllKeys()),
+      this.run('readonly', (t) => t.getAll()),
+    ]);
+    return keys.map((k, i) => [String(k), values[i]]);
+  }
+
+  private async unseal(key: string, value: unknown): Promise<OutboxEntry | null> {
+    if (isSealed(value)) {
+      const text = await this.cipher.decrypt(value.sealed, `${DB_NAME}:${key}`);
+      if (text === null) return null;
+      try {
+        const e = JSON.parse(text) as OutboxEntry & { files?: SealedFiles };
+        return { ...e, files: openFiles(e.files) };
+      } catch {
+        return null;
+      }
+    }
+    // A row written in the clear before rows were sealed.
+    const plain = value as OutboxEntry | null;
+    return plain && typeof plain.owner === 'string' && typeof plain.message?.clientMsgID === 'string' ? plain : null;
+  }
+
   async load(owner: string): Promise<OutboxEntry[]> {
-    const all = (await this.run('readonly', (t) => t.getAll())) as OutboxEntry[];
-    return all.filter((e) => e && e.owner === owner && typeof e.message?.clientMsgID === 'string');
+    const out: OutboxEntry[] = [];
+    for (const [key, value] of await this.rows()) {
+      const e = await this.unseal(key, value);
+      if (!e) continue;
+      if (!isSealed(value)) {
+        // Sealed now, under a new key: the old one named the member.
+        await this.run('readwrite', (t) => t.delete(key));
+        await this.put(e);
+      } else {
+        this.rowOf.set(keyOf(e.owner, e.message.clientMsgID), key);
+      }
+      if (e.owner === owner && typeof e.message?.clientMsgID === 'string') out.push(e);
+    }
+    return out;
   }
 
-  async put(entry: OutboxEntry): Promise<void> {
-    await this.run('readwrite', (t) => t.put(entry, keyOf(entry.owner, entry.message.clientMsgID)));
+  /** One chain per entry: sealing takes a while, and a removal must not land before the write it follows. */
+  private inOrder(id: string, op: () => Promise<void>): Promise<void> {
+    const run = (this.tails.get(id) ?? Promise.resolve()).then(op);
+    const tail = run.catch(() => {});
+    this.tails.set(id, tail);
+    void tail.then(() => {
+      if (this.tails.get(id) === tail) this.tails.delete(id);
+    });
+    return run;
   }
 
-  async remove(owner: string, clientMsgID: string): Promise<void> {
-    await this.run('readwrite', (t) => t.delete(keyOf(owner, clientMsgID)));
+  put(entry: OutboxEntry): Promise<void> {
+    const id = keyOf(entry.owner, entry.message.clientMsgID);
+    const key = this.rowOf.get(id) ?? randomKey();
+    this.rowOf.set(id, key);
+    return this.inOrder(id, async () => {
+      const text = JSON.stringify({ ...entry, files: await sealFiles(entry.files) });
+      const row: SealedRow = { sealed: await this.cipher.encrypt(text, `${DB_NAME}:${key}`) };
+      await this.run('readwrite', (t) => t.put(row, key));
+    });
+  }
+
+  remove(owner: string, clientMsgID: string): Promise<void> {
+    const id = keyOf(owner, clientMsgID);
+    const key = this.rowOf.get(id);
+    if (key === undefined) return Promise.resolve();
+    this.rowOf.delete(id);
+    return this.inOrder(id, async () => {
+      await this.run('readwrite', (t) => t.delete(key));
+    });
   }
 }
 

@@ -1,5 +1,6 @@
 import { createElement, type CSSProperties } from 'react';
 import { NEVER, Subject, type Observable } from 'rxjs';
+import { Get } from '../framework';
 import { devLog } from '../log';
 import { settings } from '../settings';
 import { OverlayHost, standInSetting } from './overlay_host';
@@ -75,13 +76,27 @@ export interface StandInPayAnswer {
   confirm: boolean;
 }
 
+/**
+ * Where the stand-in payment apps read the member's session (a registry entry the stand-in build puts): the server
+ * answers only for the member's own orders.
+ */
+export class StandInPaySession {
+  constructor(readonly token: () => string | null) {}
+}
+
 /** Tells the stand-in server; a server that cannot be reached leaves the order unpaid, like a lost notice. */
 export async function reportStandInPayAnswer(answer: Omit<StandInPayAnswer, 'confirm'>): Promise<void> {
   const body: StandInPayAnswer = { ...answer, confirm: standInSetting(STAND_IN_PAY_CONFIRM_KEY) !== 'later' };
+  const session = Get.isRegistered(StandInPaySession) ? Get.find(StandInPaySession).token() : null;
   try {
     await fetch(settings.apiBaseUrl + STAND_IN_PAY_ANSWER_PATH, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      // The stand-in's own header, as its hooks require: a page of another site cannot send it.
+      headers: {
+        'Content-Type': 'application/json',
+        'X-Standin-Test': '1',
+        ...(session ? { Authorization: `Bearer ${session}` } : {}),
+      },
       body: JSON.stringify(body),
     });
   } catch (error) {

@@ -136,3 +136,10 @@ export function indexedDbKeySource(dbName = 'chengxinyuan-secrets'): KeySource {
     return key;
   };
 }
+
+let device: SecretCipher | undefined;
+
+/** The cipher of the key-value store's own key, for other stores that keep a member's data at rest. */
+export function deviceCipher(): SecretCipher {
+  return (device ??= new AesGcmCipher(indexedDbKeySource()));
+}

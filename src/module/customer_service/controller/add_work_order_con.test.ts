@@ -2,11 +2,17 @@ import { describe, expect, it, vi } from 'vitest';
 import { WorkOrderTypeListEntity } from '../../../model/entity/work_order_type_list_entity';
 import { YvNetError } from '../../../model/yv_net_error';
 import { cancelled, type MediaPicker } from '../../../platform/media_picker';
+import { bytesOf, hasExif, jpegSize, jpegWithGps, testSurface } from '../../../testing/jpeg_test_support';
+import { reencodePicture } from '../../../utils/picture_reencode';
 import { AddWorkOrderCon, addTexts, MAX_SCREENSHOTS, type AddWorkOrderDeps } from './add_work_order_con';
+import { WorkOrderChatCon, type WorkOrderChatDeps } from './work_order_chat_con';
 
 const types = WorkOrderTypeListEntity.fromJson({ list: [{ label: '账号问题', value: 'account' }] });
 
-function setUp(submit: AddWorkOrderDeps['repository']['submit'] = async () => null) {
+function setUp(
+  submit: AddWorkOrderDeps['repository']['submit'] = async () => null,
+  reencode: AddWorkOrderDeps['reencode'] = async (f) => f,
+) {
   const picked: File[] = [];
   const picker: MediaPicker = { pick: async () => ({ ...cancelled(), files: picked.splice(0) }) };
   let n = 0;
@@ -19,6 +25,7 @@ function setUp(submit: AddWorkOrderDeps['repository']['submit'] = async () => nu
     toast: vi.fn(),
     close: vi.fn(),
     picker: () => picker,
+    reencode,
   };
   const con = new AddWorkOrderCon(null, deps);
   con.onInit();
@@ -109,5 +116,39 @@ describe('AddWorkOrderCon', () => {
     expect(con.screenshots).toHaveLength(MAX_SCREENSHOTS);
     con.removeScreenshot(0);
     expect(con.canAddScreenshot).toBe(true);
+  });
+});
+
+describe('screenshots leave without their EXIF block', () => {
+  it.each([
+    ['a new work order', 'add'],
+    ['a work-order chat', 'chat'],
+  ])('%s uploads the picture drawn afresh, at the size it was picked', async (_case, road) => {
+    const uploaded: Blob[] = [];
+    const upload = async (file: Blob) => (uploaded.push(file), { url: 'https://oss.example/shot.jpg' });
+    const reencode = (f: Blob) => reencodePicture(f, { surface: testSurface });
+    const picked = new File([jpegWithGps(1200, 900)], 'shot.jpg', { type: 'image/jpeg' });
+    if (road === 'add') {
+      const { con, deps } = setUp(undefined, reencode);
+      vi.mocked(deps.upload).mockImplementation(upload);
+      await con.upLoadFile(picked);
+      expect(con.screenshots).toEqual(['https://oss.example/shot.jpg']);
+    } else {
+      const deps: Partial<WorkOrderChatDeps> = {
+        repository: { messageList: vi.fn(), sendMessage: vi.fn(async () => null), finish: vi.fn(), evaluate: vi.fn() },
+        upload,
+        reencode,
+        connectService: () => null,
+        currentUser: () => 'me',
+        busy: (action) => action(),
+        notify: vi.fn(),
+      };
+      const con = new WorkOrderChatCon({ arguments: 'w1' } as never, deps);
+      con.onInit();
+      await con.upLoadFile(picked);
+      expect(deps.repository!.sendMessage).toHaveBeenCalledWith('w1', 'me', '[附件]', ['https://oss.example/shot.jpg']);
+    }
+    const sent = await bytesOf(uploaded[0]);
+    expect([hasExif(sent), jpegSize(sent)]).toEqual([false, { width: 1200, height: 900 }]);
   });
 });

@@ -10,6 +10,7 @@ import { YvNetError } from '../../../model/yv_net_error';
 import { platform } from '../../../platform';
 import type { MediaPicker } from '../../../platform/media_picker';
 import { isWebAddress } from '../../../platform/overlay_host';
+import { reencodePicture } from '../../../utils/picture_reencode';
 import { closeScreen, currentUserUlid, errorText, notify } from './cs_common';
 
 export const MAX_SCREENSHOTS = 9;
@@ -34,6 +35,8 @@ export const addTexts = {
 export interface AddWorkOrderDeps {
   repository: Pick<CustomerServiceRepository, 'getWorkOrderTypeList' | 'submit'>;
   upload: (file: Blob) => Promise<{ url: string | null }>;
+  /** Draws the picked picture afresh at its own size, so no EXIF block leaves with it. */
+  reencode: (file: Blob) => Promise<Blob>;
   currentUser: () => string;
   busy: <T>(action: () => Promise<T>) => Promise<T>;
   notify: (message: string) => void;
@@ -83,6 +86,7 @@ export class AddWorkOrderCon extends Controller {
     this.deps = {
       repository: deps.repository ?? Get.find(CustomerServiceRepository),
       upload: deps.upload ?? ((file) => Get.find(AccountRepository).updateFile(file)),
+      reencode: deps.reencode ?? ((file) => reencodePicture(file)),
       currentUser: deps.currentUser ?? currentUserUlid,
       busy: deps.busy ?? ((action) => loadingView().wrap(action)),
       notify: deps.notify ?? notify,
@@ -150,7 +154,7 @@ export class AddWorkOrderCon extends Controller {
   async upLoadFile(file: Blob): Promise<void> {
     this.uploading = true;
     try {
-      const answer = await this.deps.busy(() => this.deps.upload(file));
+      const answer = await this.deps.busy(async () => this.deps.upload(await this.deps.reencode(file)));
       // The address goes back to the server and into an <img>: only a web address will do.
       if (typeof answer.url !== 'string' || !isWebAddress(answer.url)) throw new YvNetError(YvNetError.malformed);
       const url = answer.url;

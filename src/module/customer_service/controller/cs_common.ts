@@ -1,6 +1,7 @@
 import { Get, Nav, type NavEntry } from '../../../framework';
 import { YvNetError } from '../../../model/yv_net_error';
 import { YvUserService } from '../../../service/yv_user_service';
+import { PictureUnreadableError } from '../../../utils/picture_reencode';
 
 export const csTexts = {
   failed: '操作失败，请稍后重试',
@@ -9,6 +10,7 @@ export const csTexts = {
 
 export function errorText(error: unknown): string {
   if (error instanceof YvNetError && error.message.trim() !== '') return error.message;
+  if (error instanceof PictureUnreadableError) return error.message;
   return csTexts.failed;
 }
 

@@ -2,12 +2,18 @@ import { describe, expect, it, vi } from 'vitest';
 import { MessageEntity } from '../../../model/entity/message_entity';
 import { MessageListEntity } from '../../../model/entity/message_list_entity';
 import { YvNetError } from '../../../model/yv_net_error';
-import { mergeHistory, messageFrameOf, WorkOrderChatCon, type WorkOrderChatDeps } from './work_order_chat_con';
+import { reaction } from 'mobx';
+import { MAX_ROWS, mergeHistory, messageFrameOf, WorkOrderChatCon, type WorkOrderChatDeps } from './work_order_chat_con';
+import { WorkOrderConnectService, type SocketLike } from './work_order_connect_service';
 
 const msg = (ulid: string | null, content = ulid ?? '', type = 2) => MessageEntity.fromJson({ ulid, content, type });
 const frame = (info: Record<string, unknown>) => JSON.stringify({ type: 'message', info });
 
-function setUp(over: Partial<WorkOrderChatDeps['repository']> = {}, rating: unknown = undefined) {
+function setUp(
+  over: Partial<WorkOrderChatDeps['repository']> = {},
+  rating: unknown = undefined,
+  deps0: Partial<WorkOrderChatDeps> = {},
+) {
   const listeners: ((f: string) => void)[] = [];
   const deps: WorkOrderChatDeps = {
     repository: {
@@ -25,6 +31,9 @@ function setUp(over: Partial<WorkOrderChatDeps['repository']> = {}, rating: unkn
     askRating: vi.fn(async () => rating),
     close: vi.fn(),
     picker: () => ({ pick: async () => ({ files: [], overLimit: 0, wrongKind: 0 }) }),
+    nextFrame: (task) => task(),
+    reencode: async (f) => f,
+    ...deps0,
   };
   const con = new WorkOrderChatCon({ arguments: 'w1' } as never, deps);
   con.onInit();
@@ -48,6 +57,37 @@ describe('message frames', () => {
 
   it('reads the order a frame names', () => {
     expect(messageFrameOf(frame({ ulid: 'm', workOrder: 'w7' }))?.workOrder).toBe('w7');
+  });
+});
+
+describe('a burst of frames', () => {
+  it('5,000 frames from the socket make one list update a drawn frame and keep the newest rows', () => {
+    let socket: SocketLike | null = null;
+    const service = new WorkOrderConnectService({
+      url: 'ws://cs.example:2346',
+      connect: () => (socket = { onopen: null, onmessage: null, onclose: null, onerror: null, close() {} }),
+      bind: async () => null,
+      currentUser: () => 'me',
+      watchUser: () => () => {},
+      clock: { setTimeout: () => 0, clearTimeout: () => {} },
+    });
+    service.onInit();
+    const frames: (() => void)[] = [];
+    const { con } = setUp({}, undefined, { connectService: () => service, nextFrame: (task) => void frames.push(task) });
+    let updates = 0;
+    const stop = reaction(
+      () => con.messages,
+      () => updates++,
+    );
+    for (let i = 0; i < 5000; i++) socket!.onmessage!({ data: frame({ ulid: `m${i}`, work_order: 'w1', content: `第${i}条` }) });
+    expect([frames.length, updates, con.messages.length]).toEqual([1, 0, 0]);
+    frames.splice(0).forEach((task) => task());
+    socket!.onmessage!({ data: frame({ ulid: 'm4999', work_order: 'w1' }) });
+    expect(frames).toHaveLength(0);
+    stop();
+    expect(updates).toBe(1);
+    expect(con.messages).toHaveLength(MAX_ROWS);
+    expect([con.messages[0].ulid, con.messages[MAX_ROWS - 1].ulid]).toEqual(['m4999', `m${5000 - MAX_ROWS}`]);
   });
 });
 

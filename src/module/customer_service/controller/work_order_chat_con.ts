@@ -11,6 +11,7 @@ import { platform } from '../../../platform';
 import type { MediaPicker } from '../../../platform/media_picker';
 import { isWebAddress } from '../../../platform/overlay_host';
 import { chatTexts, type Rating } from './work_order_chat_texts';
+import { reencodePicture } from '../../../utils/picture_reencode';
 import { closeScreen, currentUserUlid, errorText, frameObject, notify } from './cs_common';
 import { WorkOrderConnectService } from './work_order_connect_service';
 
@@ -19,6 +20,8 @@ const TAG = 'WorkOrderChatCon';
 export interface WorkOrderChatDeps {
   repository: Pick<CustomerServiceRepository, 'messageList' | 'sendMessage' | 'finish' | 'evaluate'>;
   upload: (file: Blob) => Promise<{ url: string | null }>;
+  /** Draws the picked picture afresh at its own size, so no EXIF block leaves with it. */
+  reencode: (file: Blob) => Promise<Blob>;
   /** The running connection service, or null when the list never started one. */
   connectService: () => Pick<WorkOrderConnectService, 'addListener'> | null;
   currentUser: () => string;
@@ -28,7 +31,17 @@ export interface WorkOrderChatDeps {
   askRating: () => Promise<unknown>;
   close: () => void;
   picker: () => MediaPicker;
+  /** Runs a task before the next drawn frame: frames heard meanwhile are applied together. */
+  nextFrame: (task: () => void) => void;
 }
+
+/** The rows a chat keeps in memory, the newest; the rest come back with the history on the next visit. */
+export const MAX_ROWS = 500;
+
+const beforeNextFrame = (task: () => void): void => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => task());
+  else setTimeout(task, 16);
+};
 
 const isRating = (v: unknown): v is Rating =>
   typeof v === 'object' && v !== null && typeof (v as Rating).star === 'number' && typeof (v as Rating).content === 'string';
@@ -72,6 +85,10 @@ export class WorkOrderChatCon extends Controller {
   /** Frames heard while the history loads; null when no load runs. */
   private heardDuringLoad: MessageEntity[] | null = null;
   private inFlight: Promise<void> | null = null;
+  /** Frames heard since the last drawn frame, oldest first, and the ids of every message shown or queued. */
+  private queued: MessageEntity[] = [];
+  private flushing = false;
+  private known = new Set<string>();
 
   constructor(
     private readonly entry: NavEntry | null = null,
@@ -81,6 +98,7 @@ export class WorkOrderChatCon extends Controller {
     this.deps = {
       repository: deps.repository ?? Get.find(CustomerServiceRepository),
       upload: deps.upload ?? ((file) => Get.find(AccountRepository).updateFile(file)),
+      reencode: deps.reencode ?? ((file) => reencodePicture(file)),
       connectService:
         deps.connectService ?? (() => (Get.isRegistered(WorkOrderConnectService) ? Get.find(WorkOrderConnectService) : null)),
       currentUser: deps.currentUser ?? currentUserUlid,
@@ -89,13 +107,20 @@ export class WorkOrderChatCon extends Controller {
       askRating: deps.askRating ?? (() => import('../ui/comment_dialog').then((m) => m.showCommentDialog())),
       close: deps.close ?? (() => closeScreen(this.entry)),
       picker: deps.picker ?? (() => platform().mediaPicker),
+      nextFrame: deps.nextFrame ?? beforeNextFrame,
     };
-    makeAutoObservable<WorkOrderChatCon, 'deps' | 'entry' | 'removeListener' | 'heardDuringLoad' | 'inFlight'>(this, {
+    makeAutoObservable<
+      WorkOrderChatCon,
+      'deps' | 'entry' | 'removeListener' | 'heardDuringLoad' | 'inFlight' | 'queued' | 'flushing' | 'known'
+    >(this, {
       deps: false,
       entry: false,
       removeListener: false,
       heardDuringLoad: false,
       inFlight: false,
+      queued: false,
+      flushing: false,
+      known: false,
       messages: observableShallow,
     });
   }
@@ -116,6 +141,12 @@ export class WorkOrderChatCon extends Controller {
   override onClose(): void {
     this.removeListener?.();
     this.removeListener = null;
+    this.queued = [];
+  }
+
+  /** Oldest first, as the list draws them. */
+  get rows(): MessageEntity[] {
+    return this.messages.slice().reverse();
   }
 
   setText(text: string): void {
@@ -128,9 +159,30 @@ export class WorkOrderChatCon extends Controller {
     // A frame that names another work order belongs to that order's chat.
     if (heard.workOrder !== null && heard.workOrder !== this.workOrder) return;
     const { message } = heard;
-    if (message.ulid && this.messages.some((m) => m.ulid === message.ulid)) return;
+    if (message.ulid) {
+      if (this.known.has(message.ulid)) return;
+      this.known.add(message.ulid);
+    }
     this.heardDuringLoad?.push(message);
-    this.messages = [message, ...this.messages];
+    // A burst of frames costs one list update a drawn frame, not one copy of the whole list a frame.
+    this.queued.push(message);
+    if (this.flushing) return;
+    this.flushing = true;
+    this.deps.nextFrame(() => this.applyQueued());
+  }
+
+  private applyQueued(): void {
+    this.flushing = false;
+    const batch = this.queued;
+    this.queued = [];
+    if (batch.length > 0) this.show(batch.reverse().concat(this.messages));
+  }
+
+  /** Newest first, at most MAX_ROWS of them. */
+  private show(list: MessageEntity[]): void {
+    this.messages = list.length > MAX_ROWS ? list.slice(0, MAX_ROWS) : list;
+    this.known = new Set(this.messages.map((m) => m.ulid).filter((id): id is string => !!id));
+    for (const m of this.queued) if (m.ulid) this.known.add(m.ulid);
   }
 
   /** No overlay; a failure keeps what is shown. */
@@ -139,13 +191,16 @@ export class WorkOrderChatCon extends Controller {
     this.heardDuringLoad = heard;
     try {
       const answer = await this.deps.repository.messageList(this.workOrder);
-      runInAction(
-        () =>
-          (this.messages = mergeHistory(
+      runInAction(() => {
+        // What was heard meanwhile is in the merge: it is not applied a second time.
+        this.queued = this.queued.filter((m) => !heard.includes(m));
+        this.show(
+          mergeHistory(
             (answer.list ?? []).filter((m) => m !== null),
             heard,
-          )),
-      );
+          ),
+        );
+      });
     } catch (error) {
       devLog(TAG, 'history failed', String(error));
     } finally {
@@ -201,7 +256,7 @@ export class WorkOrderChatCon extends Controller {
   async upLoadFile(file: Blob): Promise<void> {
     this.uploading = true;
     try {
-      const answer = await this.deps.busy(() => this.deps.upload(file));
+      const answer = await this.deps.busy(async () => this.deps.upload(await this.deps.reencode(file)));
       if (typeof answer.url !== 'string' || !isWebAddress(answer.url)) throw new YvNetError(YvNetError.malformed);
       const url = answer.url;
       runInAction(() => this.screenshots.push(url));

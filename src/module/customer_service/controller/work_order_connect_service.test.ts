@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   RECONNECT_CAP_MS,
+  STABLE_AFTER_MS,
   reconnectDelay,
   socketAddress,
   WorkOrderConnectService,
@@ -134,7 +135,7 @@ describe('WorkOrderConnectService connection', () => {
     ]);
   });
 
-  it('reconnects after a drop on the back-off, starts over once open, and binds again on the new "init"', async () => {
+  it('reconnects after a drop on the back-off, starts over once up a while, and binds again on the new "init"', async () => {
     const { sockets, log, last } = setUp();
     expect(sockets.map((s) => s.url)).toEqual(['ws://cs.example:2346']);
     last().drop();
@@ -149,11 +150,27 @@ describe('WorkOrderConnectService connection', () => {
     expect(sockets).toHaveLength(3);
     last().open();
     last().frame({ type: 'init', client_id: 'again' });
+    await vi.advanceTimersByTimeAsync(STABLE_AFTER_MS);
     last().drop();
     await vi.advanceTimersByTimeAsync(1000);
     expect(sockets).toHaveLength(4);
     await vi.runAllTimersAsync();
     expect(log).toEqual(['bind again me']);
+  });
+
+  it('a server that accepts and closes at once is tried on the growing back-off, not every second', async () => {
+    const { sockets, last } = setUp();
+    const opened: number[] = [];
+    for (let t = 0; t < 40_000; t += 100) {
+      if (sockets.length > opened.length) {
+        opened.push(t);
+        last().open();
+        last().drop();
+      }
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    // Tries at 0, 1, 3, 7, 15 and 31 s.
+    expect(opened).toEqual([0, 1000, 3000, 7000, 15000, 31000]);
   });
 
   it('frames of a replaced socket are ignored', () => {

@@ -35,6 +35,8 @@ export interface WorkOrderConnectDeps {
 /** First wait before reconnecting; doubled after each failed try up to the cap. */
 export const RECONNECT_BASE_MS = 1000;
 export const RECONNECT_CAP_MS = 30_000;
+/** A connection that stayed up this long starts the back-off over; one closed sooner keeps it growing. */
+export const STABLE_AFTER_MS = 10_000;
 
 export const reconnectDelay = (attempt: number): number =>
   Math.min(RECONNECT_CAP_MS, RECONNECT_BASE_MS * 2 ** Math.max(0, Math.min(attempt, 30)));
@@ -91,6 +93,7 @@ export class WorkOrderConnectService extends Controller {
   private channel: SocketLike | null = null;
   private retry: unknown = null;
   private attempt = 0;
+  private stable: unknown = null;
   private stopWatching: (() => void) | null = null;
 
   constructor(deps: Partial<WorkOrderConnectDeps> = {}) {
@@ -174,7 +177,12 @@ export class WorkOrderConnectService extends Controller {
     }
     this.channel = socket;
     socket.onopen = () => {
-      if (this.channel === socket) this.attempt = 0;
+      if (this.channel !== socket) return;
+      this.cancelStable();
+      this.stable = this.deps.clock.setTimeout(() => {
+        this.stable = null;
+        this.attempt = 0;
+      }, STABLE_AFTER_MS);
     };
     socket.onmessage = (event) => {
       if (this.channel === socket) this.onFrame(event.data);
@@ -182,6 +190,7 @@ export class WorkOrderConnectService extends Controller {
     socket.onerror = () => devLog(TAG, 'socket error');
     socket.onclose = () => {
       if (this.channel !== socket) return;
+      this.cancelStable();
       this.channel = null;
       this.scheduleRetry();
     };
@@ -198,6 +207,11 @@ export class WorkOrderConnectService extends Controller {
     }, delay);
   }
 
+  private cancelStable(): void {
+    if (this.stable !== null) this.deps.clock.clearTimeout(this.stable);
+    this.stable = null;
+  }
+
   private cancelRetry(): void {
     if (this.retry !== null) this.deps.clock.clearTimeout(this.retry);
     this.retry = null;
@@ -206,6 +220,7 @@ export class WorkOrderConnectService extends Controller {
   /** Closes on purpose: no reconnection follows. */
   private shut(): void {
     this.cancelRetry();
+    this.cancelStable();
     this.attempt = 0;
     const socket = this.channel;
     this.channel = null;

@@ -1,6 +1,8 @@
 import { Input, NavBar } from 'antd-mobile';
 import { CloseOutline, PictureOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
+import { forwardRef } from 'react';
+import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
 import { TouchCloseSoftKeyboard } from '../../../common_view/touch_close_keyboard';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import { Nav, useController, useRoute } from '../../../framework';
@@ -17,7 +19,7 @@ function closeKeyboard(): void {
 function MessageRow({ message }: { message: MessageEntity }) {
   const mine = message.isFromUser;
   return (
-    <li className={`woc-row${mine ? ' woc-row-mine' : ''}`}>
+    <div className={`woc-row${mine ? ' woc-row-mine' : ''}`}>
       <div className="woc-name">{message.sender?.nicknameText ?? ''}</div>
       <div className="woc-bubble">
         {message.content ? <div className="woc-text">{message.content}</div> : null}
@@ -27,9 +29,16 @@ function MessageRow({ message }: { message: MessageEntity }) {
           </div>
         ))}
       </div>
-    </li>
+    </div>
   );
 }
+
+const listParts = {
+  List: forwardRef<HTMLDivElement, ListProps>(function MessageList(props, ref) {
+    return <div {...props} ref={ref} className="woc-list-body" role="list" aria-label="消息列表" />;
+  }),
+  Item: ({ item: _item, ...props }: ItemProps<MessageEntity>) => <div {...props} className="woc-item" role="listitem" />,
+};
 
 const Pending = observer(function Pending({ con }: { con: WorkOrderChatCon }) {
   if (con.screenshots.length === 0) return null;
@@ -67,12 +76,17 @@ const WorkOrderChatScreen = observer(function WorkOrderChatScreen() {
         <NavBar className="woc-app-bar" onBack={() => Nav.back()} right={finish}>
           {chatTexts.title}
         </NavBar>
-        {/* Laid out from the bottom: the newest message sits just above the input bar. */}
-        <ul className="woc-list" aria-label="消息列表">
-          {con.messages.map((m, i) => (
-            <MessageRow key={m.ulid ?? `m-${con.messages.length - i}`} message={m} />
-          ))}
-        </ul>
+        {/* Only the rows in sight are drawn; the newest sits just above the input bar. */}
+        <Virtuoso
+          className="woc-list"
+          data={con.rows}
+          computeItemKey={(index, m) => m.ulid ?? `i${index}`}
+          alignToBottom
+          followOutput="auto"
+          initialTopMostItemIndex={Math.max(0, con.rows.length - 1)}
+          components={listParts}
+          itemContent={(_index, m) => <MessageRow message={m} />}
+        />
         <div className="woc-input-bar">
           <Pending con={con} />
           <div className="woc-input-row">

@@ -10,7 +10,7 @@ import type { MediaPicker, MediaSource } from '../../../platform/media_picker';
 import { isWebAddress } from '../../../platform/overlay_host';
 import { YvUserService } from '../../../service/yv_user_service';
 import { depsWith } from './deps';
-import { PictureUnreadableError, reencodePicture } from './picture_reencode';
+import { PictureUnreadableError, reencodePicture } from '../../../utils/picture_reencode';
 
 export const MAIN_ROUTE = '/main';
 

@@ -7,7 +7,7 @@ import { UserInfoEntity } from '../../../model/entity/user_info_entity';
 import { AccountRepository } from '../../../model/repository/account_repository';
 import { YvNetError } from '../../../model/yv_net_error';
 import { StandInMediaPicker } from '../../../platform/media_picker';
-import { PictureUnreadableError } from './picture_reencode';
+import { PictureUnreadableError } from '../../../utils/picture_reencode';
 import { EditUserInfoCon, TAG_COLORS, aboutMeRouteName, type EditUserInfoDeps } from './edit_user_info_con';
 
 const profileJson = {

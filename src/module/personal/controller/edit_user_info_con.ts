@@ -17,7 +17,7 @@ import { platform } from '../../../platform';
 import type { MediaPicker, MediaSource } from '../../../platform/media_picker';
 import { isWebAddress } from '../../../platform/overlay_host';
 import { YvUserService } from '../../../service/yv_user_service';
-import { PictureUnreadableError, reencodePicture } from './picture_reencode';
+import { PictureUnreadableError, reencodePicture } from '../../../utils/picture_reencode';
 
 export const MAX_PHOTOS = 6;
 export const MAX_TAGS = 10;

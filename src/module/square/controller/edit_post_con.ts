@@ -15,6 +15,7 @@ import { isWebAddress } from '../../../platform/overlay_host';
 import { LocationUtil } from '../../../utils/location_util';
 import { errorMessage } from '../../../utils/paged_list';
 import { charCount, clipChars } from '../../common/controller/report_con';
+import { reencodePicture } from '../../../utils/picture_reencode';
 
 export const MAX_PICTURES = 9;
 export const MAX_TALKS = 3;
@@ -42,32 +43,8 @@ const TAG = 'EditPostCon';
 const MAX_SIDE = 4096;
 const JPEG_QUALITY = 0.92;
 
-/**
- * Draws the picture on a canvas and exports a fresh JPEG, so nothing of the original file (its EXIF block with
- * the camera's position above all) leaves the phone. The EXIF orientation is applied to the pixels first.
- */
-export async function reencodeAsJpeg(file: Blob): Promise<Blob> {
-  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-  try {
-    const scale = Math.min(1, MAX_SIDE / Math.max(bitmap.width, bitmap.height));
-    const width = Math.max(1, Math.round(bitmap.width * scale));
-    const height = Math.max(1, Math.round(bitmap.height * scale));
-    const canvas = document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const g = canvas.getContext('2d');
-    if (!g) throw new Error('no 2d canvas');
-    // A transparent picture would turn black in a JPEG.
-    g.fillStyle = '#ffffff';
-    g.fillRect(0, 0, width, height);
-    g.drawImage(bitmap, 0, 0, width, height);
-    const jpeg = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY));
-    if (!jpeg) throw new Error('the picture could not be encoded');
-    return jpeg;
-  } finally {
-    bitmap.close();
-  }
-}
+/** A post's picture, drawn afresh (no EXIF block leaves the phone) and kept within the feed's largest size. */
+export const reencodeAsJpeg = (file: Blob): Promise<Blob> => reencodePicture(file, { maxSide: MAX_SIDE, quality: JPEG_QUALITY });
 
 type Wrap = <R>(action: () => Promise<R>) => Promise<R>;
 
