@@ -1,7 +1,7 @@
 // The messages a client has sent but the service has not confirmed, kept on the device as a real IM SDK's
 // local database keeps them: a reload or a killed app finds them again (as failed, ready to resend), and a
 // history page shows them in their place until the service's own copy turns up.
-import { deviceCipher, type SecretCipher } from '../platform/secret_cipher';
+import { deviceCipher, fromBase64, toBase64, type SecretCipher } from '../platform/secret_cipher';
 import { copy } from './records';
 import { MessageStatus, type Message } from './types';
 
@@ -59,19 +59,6 @@ const isSealed = (v: unknown): v is SealedRow =>
 
 function randomKey(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
 }
 
 type SealedFiles = Record<string, { type: string; data: string }>;

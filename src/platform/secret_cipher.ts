@@ -13,13 +13,14 @@ export type KeySource = () => Promise<CryptoKey>;
 const FORMAT = 'v2';
 const IV_BYTES = 12;
 
-function toBase64(bytes: Uint8Array): string {
+/** Base64 of any length of bytes (in slices, so a large picture does not overflow the argument list). */
+export function toBase64(bytes: Uint8Array): string {
   let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(s);
 }
 
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const s = atob(text);
   const out = new Uint8Array(s.length);
   for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
