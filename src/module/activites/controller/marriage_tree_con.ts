@@ -75,8 +75,8 @@ export class MarriageTreeCon extends Controller {
   private audioUnlocked = false;
 
   constructor(
-    private readonly entry: Pick<NavEntry, 'arguments'> | null = null,
     deps: Partial<MarriageTreeDeps> = {},
+    private readonly entry: Pick<NavEntry, 'arguments'> | null = null,
   ) {
     super();
     this.deps = withDefaults(deps);

@@ -1,5 +1,4 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { createElement } from 'react';
 import type { Subscription } from 'rxjs';
 import { LoadingView } from '../../../chatkit_common/widgets/loading_view';
 import { Controller, Get, Nav } from '../../../framework';
@@ -12,7 +11,6 @@ import { oneKeyPageConfig } from '../../../platform/one_key_config';
 import type { DeviceInformation, OneKeyLogin, WeChatResponse } from '../../../platform/vendor';
 import { YvUserService, type LoginDevice, type LoginMethod } from '../../../service/yv_user_service';
 import { settings } from '../../../settings';
-import { PrivacyDialog } from '../ui/privacy_dialog';
 import { UpgradeManger } from '../../im/upgrade/upgrade_manager';
 import { newWechatState } from '../../../utils/wechat_state';
 
@@ -56,6 +54,8 @@ export interface SplashConDeps {
   startIm?: () => Promise<void>;
   /** Runs a login under the busy overlay. */
   busy?: <T>(fn: () => Promise<T>) => Promise<T>;
+  /** Shows the privacy dialog: 1 agree, 0 disagree, undefined when the back key closed it (the screen gives it). */
+  askPrivacy?: () => Promise<unknown>;
 }
 
 /** Start-up of "/splash": consent, outside SDKs, agreement links, then auto-login or the login road. */
@@ -170,7 +170,8 @@ export class SplashCon extends Controller {
 
   /** 1 agree, 0 disagree, undefined when the back key closed it. */
   privacyDialog(): Promise<unknown> {
-    return Nav.dialog(createElement(PrivacyDialog), { barrierDismissible: false, name: 'privacy_dialog' });
+    if (!this.deps.askPrivacy) throw new Error('the splash has no privacy dialog to show');
+    return this.deps.askPrivacy();
   }
 
   /**

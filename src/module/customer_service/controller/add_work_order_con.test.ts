@@ -20,7 +20,7 @@ function setUp(submit: AddWorkOrderDeps['repository']['submit'] = async () => nu
     close: vi.fn(),
     picker: () => picker,
   };
-  const con = new AddWorkOrderCon(null, deps);
+  const con = new AddWorkOrderCon(deps);
   con.onInit();
   return { con, deps, pick: (f: File) => picked.push(f) };
 }

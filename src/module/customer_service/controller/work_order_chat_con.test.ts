@@ -26,7 +26,7 @@ function setUp(over: Partial<WorkOrderChatDeps['repository']> = {}, rating: unkn
     close: vi.fn(),
     picker: () => ({ pick: async () => ({ files: [], overLimit: 0, wrongKind: 0 }) }),
   };
-  const con = new WorkOrderChatCon({ arguments: 'w1' } as never, deps);
+  const con = new WorkOrderChatCon(deps, { arguments: 'w1' } as never);
   con.onInit();
   return { con, deps, hear: (text: string) => listeners.forEach((l) => l(text)), listeners };
 }

@@ -74,8 +74,8 @@ export class WorkOrderChatCon extends Controller {
   private inFlight: Promise<void> | null = null;
 
   constructor(
-    private readonly entry: NavEntry | null = null,
     deps: Partial<WorkOrderChatDeps> = {},
+    private readonly entry: NavEntry | null = null,
   ) {
     super();
     this.deps = {

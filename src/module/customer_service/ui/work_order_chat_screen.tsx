@@ -3,7 +3,7 @@ import { CloseOutline, PictureOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { TouchCloseSoftKeyboard } from '../../../common_view/touch_close_keyboard';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
-import { Nav, useController, useRoute } from '../../../framework';
+import { type Binding, Get, Nav, useController } from '../../../framework';
 import type { MessageEntity } from '../../../model/entity/message_entity';
 import { WorkOrderChatCon } from '../controller/work_order_chat_con';
 import { chatTexts } from '../controller/work_order_chat_texts';
@@ -54,8 +54,7 @@ const Pending = observer(function Pending({ con }: { con: WorkOrderChatCon }) {
 
 /** "/work_order_chat". */
 const WorkOrderChatScreen = observer(function WorkOrderChatScreen() {
-  const entry = useRoute();
-  const con = useController(WorkOrderChatCon, () => new WorkOrderChatCon(entry));
+  const con = useController(WorkOrderChatCon);
   const finish = (
     <button type="button" className="woc-finish" disabled={con.finishing} onClick={() => void con.finish()}>
       {chatTexts.finish}
@@ -110,3 +109,6 @@ const WorkOrderChatScreen = observer(function WorkOrderChatScreen() {
 });
 
 export default WorkOrderChatScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = (entry) => void Get.put(new WorkOrderChatCon({}, entry));

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useController, useFind, useRoute } from '../../../framework';
+import { type Binding, Get, useController, useFind } from '../../../framework';
 import type { LikeObjItem } from '../../../model/entity/like_obj_list_entity';
 import { YvUserService } from '../../../service/yv_user_service';
 import { LikeMeCon } from '../controller/like_me_con';
@@ -13,9 +13,8 @@ async function tap(con: LikeMeCon, entry: LikeObjItem): Promise<void> {
 
 /** "/like_me": the members who liked the user; locked cards unlock one by one or all through membership. */
 export default observer(function LikeMeScreen() {
-  const entry = useRoute();
   // Made for this route entry; released when it leaves the stack.
-  const con = useController(LikeMeCon, () => new LikeMeCon(), { tag: String(entry.id) });
+  const con = useController(LikeMeCon);
   const user = useFind(YvUserService);
   const built = (i: number) => con.list.onItemBuilt(i);
   return (
@@ -41,3 +40,6 @@ export default observer(function LikeMeScreen() {
     </div>
   );
 });
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new LikeMeCon());

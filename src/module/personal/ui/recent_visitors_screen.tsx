@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useController, useFind, useRoute } from '../../../framework';
+import { type Binding, Get, useController, useFind } from '../../../framework';
 import type { VisitorItem } from '../../../model/entity/visitor_list_entity';
 import { YvUserService } from '../../../service/yv_user_service';
 import { RecentVisitorsCon } from '../controller/recent_visitors_con';
@@ -31,9 +31,8 @@ const Counters = observer(function Counters({ con }: { con: RecentVisitorsCon })
 
 /** "/recent_visitors": who looked at the profile, with the counters. */
 export default observer(function RecentVisitorsScreen() {
-  const entry = useRoute();
   // Made for this route entry; released when it leaves the stack.
-  const con = useController(RecentVisitorsCon, () => new RecentVisitorsCon(), { tag: String(entry.id) });
+  const con = useController(RecentVisitorsCon);
   const user = useFind(YvUserService);
   const built = (i: number) => con.list.onItemBuilt(i);
   return (
@@ -60,3 +59,6 @@ export default observer(function RecentVisitorsScreen() {
     </div>
   );
 });
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new RecentVisitorsCon());

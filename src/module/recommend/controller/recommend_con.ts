@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { LoadingView } from '../../../common_view/loading_view';
+import { RecommendItemCon } from './recommend_item_con';
 import { Controller, Get, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import type { RecommendSeeMoreEntity } from '../../../model/entity/recommend_see_more_entity';
@@ -133,14 +134,17 @@ export class RecommendCon extends Controller {
   private countDownDay = '';
   private stopWatching: (() => void) | null = null;
   private closed = false;
+  private readonly itemPagers = new Map<number, RecommendItemCon>();
 
   constructor(deps: Partial<RecommendConDeps> = {}) {
     super();
     this.deps = withDefaults(deps);
     makeAutoObservable<
       RecommendCon,
-      'deps' | 'liking' | 'fetching' | 'countDownTimer' | 'countDownDay' | 'stopWatching' | 'closed'
+      'deps' | 'liking' | 'fetching' | 'countDownTimer' | 'countDownDay' | 'stopWatching' | 'closed' | 'itemPagers'
     >(this, {
+      itemPagers: false,
+      itemPager: false,
       deps: false,
       liking: false,
       fetching: false,
@@ -153,6 +157,13 @@ export class RecommendCon extends Controller {
       recommendTalkEntity: observableRef,
       seeMoreEntity: observableRef,
     });
+  }
+
+  /** The photo pager of card `index`, kept while this controller lives (a card drawn again keeps its page). */
+  itemPager(index: number): RecommendItemCon {
+    let pager = this.itemPagers.get(index);
+    if (!pager) this.itemPagers.set(index, (pager = new RecommendItemCon()));
+    return pager;
   }
 
   /** The stack's identity: a new day or a new batch makes a new stack, which starts at `recommendIndex`. */

@@ -46,15 +46,17 @@ function world(args: unknown, me: string | null = 'me') {
     },
     isSnackbarOpen: false,
   };
-  const con = new PostContentCon({
+  const con = new PostContentCon(
+    {
+      square: square as unknown as SquareRepository,
+      other: other as unknown as OtherRepository,
+      session: { userInfo: me === null ? null : UserInfoEntity.fromJson({ ulid: me }) },
+      nav,
+      busy: (action) => action(),
+      delay: async () => {},
+    },
     route,
-    square: square as unknown as SquareRepository,
-    other: other as unknown as OtherRepository,
-    session: { userInfo: me === null ? null : UserInfoEntity.fromJson({ ulid: me }) },
-    nav,
-    busy: (action) => action(),
-    delay: async () => {},
-  });
+  );
   return { con, square, other, nav, stack, route };
 }
 

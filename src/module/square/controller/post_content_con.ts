@@ -16,8 +16,6 @@ type Wrap = <R>(action: () => Promise<R>) => Promise<R>;
 export type PostContentNav = Pick<typeof Nav, 'to' | 'back' | 'current' | 'snackbar' | 'isSnackbarOpen'>;
 
 export interface PostContentDeps {
-  /** The argument: the card's `PostEntity`, or {"trendsId", "commentId"}. */
-  route?: NavEntry | null;
   square?: SquareRepository;
   other?: OtherRepository;
   session?: { readonly userInfo: UserInfoEntity | null };
@@ -88,11 +86,12 @@ export class PostContentCon extends Controller {
   readonly drafts = new Map<string, string>();
 
   private readonly localReplies = new WeakSet<CommentEntity>();
-  private readonly deps: PostContentDeps;
+  /** With the route entry: its argument is the card's `PostEntity`, or {"trendsId", "commentId"}. */
+  private readonly deps: PostContentDeps & { route: NavEntry | null };
 
-  constructor(deps: PostContentDeps = {}) {
+  constructor(deps: PostContentDeps = {}, route: NavEntry | null = null) {
     super();
-    this.deps = deps;
+    this.deps = { ...deps, route };
     this.paged = new PagedList<CommentEntity>({
       fetchPage: (page) => this.square.getComment(this.trendsId ?? 0, page, this.commentId),
       notify: (m) => this.notify(m),
