@@ -1,4 +1,4 @@
-export { Controller } from './controller';
+export { Controller, givenByBinding } from './controller';
 export { Get, type Ctor, type PutOptions } from './registry';
 export type { Binding, EntryKind, Middleware, NavEntry, PageModule, RouteEntry } from './route';
 export { Nav, runBinding, type Navigator, type NavOptions, type OverlayOptions } from './navigator';

@@ -48,4 +48,13 @@ const MarriageTreeScreen = observer(function MarriageTreeScreen() {
 export default MarriageTreeScreen;
 
 /** Makes the screen's controller, keyed by its entry. */
-export const binding: Binding = (entry) => void Get.put(new MarriageTreeCon({}, entry));
+export const binding: Binding = (entry) =>
+  void Get.put(
+    new MarriageTreeCon(
+      {
+        showSign: (args) => import('./wish_label_popup').then((m) => m.showWishLabelPopup(args)),
+        askWish: (fee) => import('./wish_bottom_sheet').then((m) => m.showWishBottomSheet(fee)),
+      },
+      entry,
+    ),
+  );

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { LoadingView } from '../../../common_view/loading_view';
-import { Controller, Get, type NavEntry } from '../../../framework';
+import { Controller, Get, givenByBinding, type NavEntry } from '../../../framework';
 import { jsonConvert } from '../../../generated/json/base/json_convert_content';
 import { devLog } from '../../../log';
 import { MessageEntity } from '../../../model/entity/message_entity';
@@ -86,7 +86,7 @@ export class WorkOrderChatCon extends Controller {
       currentUser: deps.currentUser ?? currentUserUlid,
       busy: deps.busy ?? ((action) => LoadingView.singleton.wrap(action)),
       notify: deps.notify ?? notify,
-      askRating: deps.askRating ?? (() => import('../ui/comment_dialog').then((m) => m.showCommentDialog())),
+      askRating: deps.askRating ?? givenByBinding('askRating'),
       close: deps.close ?? (() => closeScreen(this.entry)),
       picker: deps.picker ?? (() => platform.mediaPicker),
     };

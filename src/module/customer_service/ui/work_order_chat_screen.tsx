@@ -111,4 +111,5 @@ const WorkOrderChatScreen = observer(function WorkOrderChatScreen() {
 export default WorkOrderChatScreen;
 
 /** Makes the screen's controller, keyed by its entry. */
-export const binding: Binding = (entry) => void Get.put(new WorkOrderChatCon({}, entry));
+export const binding: Binding = (entry) =>
+  void Get.put(new WorkOrderChatCon({ askRating: () => import('./comment_dialog').then((m) => m.showCommentDialog()) }, entry));

@@ -4,6 +4,7 @@ import type { LikeObjItem } from '../../../model/entity/like_obj_list_entity';
 import { ILikeCon } from '../controller/i_like_con';
 import { GridHeader, MemberCard, MemberGrid } from './member_grid';
 import { SettingsAppBar } from './setting_rows';
+import { openMemberSheet } from '../../common/ui/open_member_sheet';
 
 /** "/i_like": the members the user liked. */
 export default observer(function ILikeScreen() {
@@ -37,4 +38,4 @@ export default observer(function ILikeScreen() {
 });
 
 /** Makes the screen's controller, keyed by its entry. */
-export const binding: Binding = () => void Get.put(new ILikeCon());
+export const binding: Binding = () => void Get.put(new ILikeCon({ openMemberSheet }));

@@ -14,7 +14,7 @@ import { type Binding, Get, Nav, useController, useRoute } from '../../../framew
 import type { ShareRecordItem } from '../../../model/entity/share_record_entity';
 import { InviteCon, inviteTexts, maskPhone } from '../controller/invite_con';
 import { ClearAppBar } from './authentication_frame';
-import { POSTER } from './invite_poster';
+import { POSTER, renderPoster } from './invite_poster';
 import { QrCodeView } from './invite_qr_view';
 import './invite_screen.css';
 
@@ -146,4 +146,4 @@ const InviteScreen = observer(function InviteScreen() {
 export default InviteScreen;
 
 /** Makes the screen's controller, keyed by its entry. */
-export const binding: Binding = () => void Get.put(new InviteCon());
+export const binding: Binding = () => void Get.put(new InviteCon({ renderPoster: (poster) => renderPoster(poster) }));

@@ -5,6 +5,7 @@ import { YvUserService } from '../../../service/yv_user_service';
 import { LikeMeCon } from '../controller/like_me_con';
 import { askUnlock, GridHeader, MemberCard, MemberGrid, UnlockAllButton } from './member_grid';
 import { SettingsAppBar } from './setting_rows';
+import { openMemberSheet } from '../../common/ui/open_member_sheet';
 
 async function tap(con: LikeMeCon, entry: LikeObjItem): Promise<void> {
   if (con.tapCard(entry) !== 'ask') return;
@@ -42,4 +43,4 @@ export default observer(function LikeMeScreen() {
 });
 
 /** Makes the screen's controller, keyed by its entry. */
-export const binding: Binding = () => void Get.put(new LikeMeCon());
+export const binding: Binding = () => void Get.put(new LikeMeCon({ openMemberSheet }));

@@ -5,6 +5,7 @@ import { YvUserService } from '../../../service/yv_user_service';
 import { RecentVisitorsCon } from '../controller/recent_visitors_con';
 import { askUnlock, MemberCard, MemberGrid, UnlockAllButton } from './member_grid';
 import { SettingsAppBar } from './setting_rows';
+import { openMemberSheet } from '../../common/ui/open_member_sheet';
 
 async function tap(con: RecentVisitorsCon, entry: VisitorItem): Promise<void> {
   if (con.tapPicture(entry) !== 'ask') return;
@@ -61,4 +62,4 @@ export default observer(function RecentVisitorsScreen() {
 });
 
 /** Makes the screen's controller, keyed by its entry. */
-export const binding: Binding = () => void Get.put(new RecentVisitorsCon());
+export const binding: Binding = () => void Get.put(new RecentVisitorsCon({ openMemberSheet }));

@@ -303,4 +303,15 @@ const UserInfoScreen = observer(function UserInfoScreen() {
 export default UserInfoScreen;
 
 /** Makes the screen's controller, keyed by its entry. */
-export const binding: Binding = (entry) => void Get.put(new UserInfoCon({}, entry));
+export const binding: Binding = (entry) =>
+  void Get.put(
+    new UserInfoCon(
+      {
+        showMutualLike: (user) =>
+          void import('../../common/ui/mutual_like_dialog').then(({ showMutualLikeDialog }) => showMutualLikeDialog(user)),
+        askPaidGreeting: (price) =>
+          import('../../recommend/ui/say_hi_dialog').then(({ askPaidGreeting }) => askPaidGreeting(price, 'Ta')),
+      },
+      entry,
+    ),
+  );

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { LoadingView } from '../../../common_view/loading_view';
 import { RecommendItemCon } from './recommend_item_con';
-import { Controller, Get, Nav } from '../../../framework';
+import { Controller, Get, givenByBinding, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import type { RecommendSeeMoreEntity } from '../../../model/entity/recommend_see_more_entity';
 import type { RecommendTalkEntity } from '../../../model/entity/recommend_talk_entity';
@@ -90,9 +90,8 @@ const defaults: { [K in keyof RecommendConDeps]: () => RecommendConDeps[K] } = {
   notify: () => (message) => void Nav.snackbar('提示', message),
   busy: () => (action) => LoadingView.singleton.wrap(action),
   openChat: () => (userId) => Get.find(ConversationLogic).toChat({ userID: userId }),
-  showMutualLike: () => (user) =>
-    void import('../../common/ui/mutual_like_dialog').then(({ showMutualLikeDialog }) => showMutualLikeDialog(user)),
-  askPaidGreeting: () => (price) => import('../ui/say_hi_dialog').then(({ askPaidGreeting }) => askPaidGreeting(price, 'TA')),
+  showMutualLike: () => givenByBinding('showMutualLike'),
+  askPaidGreeting: () => givenByBinding('askPaidGreeting'),
   openProfile: () => (user) => Nav.to('/user_info', { arguments: { userInfo: user, isFromRecommend: true } }),
   later: () => idleQueue(),
 };

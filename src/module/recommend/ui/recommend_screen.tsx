@@ -149,4 +149,11 @@ const RecommendScreen = observer(function RecommendScreen() {
 export default RecommendScreen;
 
 /** Makes the screen's controller, keyed by its entry. */
-export const binding: Binding = () => void Get.put(new RecommendCon());
+export const binding: Binding = () =>
+  void Get.put(
+    new RecommendCon({
+      showMutualLike: (user) =>
+        void import('../../common/ui/mutual_like_dialog').then(({ showMutualLikeDialog }) => showMutualLikeDialog(user)),
+      askPaidGreeting: (price) => import('./say_hi_dialog').then(({ askPaidGreeting }) => askPaidGreeting(price, 'TA')),
+    }),
+  );

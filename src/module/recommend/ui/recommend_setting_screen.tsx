@@ -17,6 +17,7 @@ import {
   type SwitchName,
 } from '../controller/recommend_setting_con';
 import './recommend_setting_screen.css';
+import { openMemberSheet } from '../../common/ui/open_member_sheet';
 
 interface CityChoice {
   name: string;
@@ -212,4 +213,4 @@ export default observer(function RecommendSettingScreen() {
 });
 
 /** Makes the screen's controller, keyed by its entry. */
-export const binding: Binding = () => void Get.put(new RecommendSettingCon());
+export const binding: Binding = () => void Get.put(new RecommendSettingCon({ openMemberSheet }));
