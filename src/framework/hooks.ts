@@ -11,15 +11,12 @@ export function useRoute(): NavEntry {
 }
 
 /**
- * The screen's controller, made by its route's (or overlay's) binding: looked up from the entry this component
- * is drawn in, so the same route twice on the stack reads two controllers. Throws when none was made. Fixed for
- * the component's life.
+ * The screen's controller (or a service), made by its route's (or overlay's) binding: looked up from the entry this
+ * component is drawn in, so the same route twice on the stack reads two controllers. Throws when none was made.
+ * Fixed for the component's life.
  */
 export function useController<T extends object>(type: Ctor<T>, tag?: string): T {
   const entry = useContext(RouteContext);
   const [instance] = useState(() => (entry ? withOwner(entry.id, () => Get.find(type, tag)) : Get.find(type, tag)));
   return instance;
 }
-
-/** A registered service (throws when there is none), looked up like `useController`. */
-export const useFind = useController;

@@ -7,5 +7,5 @@ export { Busy, BusyLayer } from './busy';
 export { installBackHandlers } from './back_handlers';
 export { NavRoot, type NavRootProps } from './nav_root';
 export { RouteContext } from './route_context';
-export { useController, useFind, useRoute } from './hooks';
+export { useController, useRoute } from './hooks';
 export { Translations, tr } from './translations';

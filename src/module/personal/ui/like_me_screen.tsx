@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type Binding, Get, useController, useFind } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import type { LikeObjItem } from '../../../model/entity/like_obj_list_entity';
 import { YvUserService } from '../../../service/yv_user_service';
 import { LikeMeCon } from '../controller/like_me_con';
@@ -16,7 +16,7 @@ async function tap(con: LikeMeCon, entry: LikeObjItem): Promise<void> {
 export default observer(function LikeMeScreen() {
   // Made for this route entry; released when it leaves the stack.
   const con = useController(LikeMeCon);
-  const user = useFind(YvUserService);
+  const user = useController(YvUserService);
   const built = (i: number) => con.list.onItemBuilt(i);
   return (
     <div className="mg-screen" data-testid="like-me-screen">

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type Binding, Get, useController, useFind } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import type { VisitorItem } from '../../../model/entity/visitor_list_entity';
 import { YvUserService } from '../../../service/yv_user_service';
 import { RecentVisitorsCon } from '../controller/recent_visitors_con';
@@ -34,7 +34,7 @@ const Counters = observer(function Counters({ con }: { con: RecentVisitorsCon })
 export default observer(function RecentVisitorsScreen() {
   // Made for this route entry; released when it leaves the stack.
   const con = useController(RecentVisitorsCon);
-  const user = useFind(YvUserService);
+  const user = useController(YvUserService);
   const built = (i: number) => con.list.onItemBuilt(i);
   return (
     <div className="mg-screen" data-testid="recent-visitors-screen">

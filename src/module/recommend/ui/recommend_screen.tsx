@@ -7,7 +7,7 @@ import messageIcon from '../assets/ic_btn_send_msg.svg';
 import settingIcon from '../assets/ic_recommend_setting.svg';
 import { CircularButton } from '../../../common_view/circular_button';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
-import { type Binding, Get, Nav, useController, useFind } from '../../../framework';
+import { type Binding, Get, Nav, useController } from '../../../framework';
 import { YvUserService } from '../../../service/yv_user_service';
 import { CardSwiper, type SwipedDirection } from '../card_stack/card_swiper';
 import { RecommendCon } from '../controller/recommend_con';
@@ -32,7 +32,7 @@ const Badge = ({ icon, label }: { icon: string; label: string }) => (
 );
 
 const AppBarTitle = observer(function AppBarTitle() {
-  const user = useFind(YvUserService).userInfo;
+  const user = useController(YvUserService).userInfo;
   const base = user?.['base-info'];
   return (
     <div className="recommend-bar-title">
