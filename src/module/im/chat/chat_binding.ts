@@ -15,6 +15,3 @@ export const ChatBinding = {
     if (tagArgument(entry) === undefined) throw new Error('a chat opens only through AppNavigator.startChat');
   },
 };
-
-/** The chat tag of a "/chat" entry. */
-export const chatTagOf = (entry: NavEntry): string => tagArgument(entry) ?? '';
