@@ -43,7 +43,7 @@ const Pages = observer(function Pages({ con }: { con: ActivitiesCon }) {
 
 /** The "活动" tab of "/main". */
 const ActivitiesScreen = observer(function ActivitiesScreen() {
-  // Registered by the tab's first build; the registry keeps it while "/main" lives.
+  // Made by the tab's binding when the tab first opens; it belongs to "/main" and lives while that entry does.
   const con = useController(ActivitiesCon);
   return (
     <section className="act-screen" aria-label="活动">

@@ -5,7 +5,7 @@ import { MyPostListCon } from '../controller/my_post_list_con';
 import { DayTimeline } from './day_timeline';
 import { openPost } from './square_rows';
 
-/** "我的帖子": registers its controller on its first build and keeps it while the route lives. */
+/** "我的帖子": its controller is made by "/my_square_detail"'s binding and lives while that entry does. */
 export const MyPostListPage = observer(function MyPostListPage() {
   const con = useController(MyPostListCon);
   return (
