@@ -40,8 +40,6 @@ const zones = [
   })),
   { target: 'src', from: testing, message: 'Test equipment is for tests only.' },
 ];
-// A controller opens its dialogs through a dependency. Off until the controllers that still import views are moved.
-const controllersImportNoViews = false;
 const controllerViewZone = {
   target: 'src/module/*/controller/**',
   from: 'src/module/*/ui/**',
@@ -84,7 +82,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', `${testing}/**`],
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: controllersImportNoViews ? [...zones, controllerViewZone] : zones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...zones, controllerViewZone] }],
     },
   },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },

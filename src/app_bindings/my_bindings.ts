@@ -16,6 +16,7 @@ import {
   UtilsRepository,
 } from '../model/repository';
 import { ImBinding } from './im_binding';
+import { ImLauncher } from '../chatkit_common/im_startup';
 
 /** The app-wide singletons, registered once before the first route, in this order, never deleted. */
 export const MyBinding = {
@@ -23,6 +24,7 @@ export const MyBinding = {
     const permanent = { permanent: true } as const;
     Get.put(new LocalRepository(store), permanent);
     const session = Get.put(new YvUserService({ imSignIn: ImBinding.imSignIn }), permanent);
+    Get.put(new ImLauncher(ImBinding.start), permanent);
     // Read on every request, so a login or a sign-out applies to the next one.
     const token = () => session.getToken();
     const main = new HttpManager(settings.apiBaseUrl, { token });

@@ -10,3 +10,11 @@ export class ImStartup {
 }
 
 export const imStartup = (): ImStartup => Get.put(new ImStartup(), { permanent: true });
+
+/**
+ * How the IM session starts behind the login road, given by the app bindings at start-up: the screens that start
+ * it (the splash) find it here instead of reaching up to the bindings.
+ */
+export class ImLauncher {
+  constructor(readonly start: () => Promise<void>) {}
+}

@@ -1,5 +1,5 @@
 import { useContext, useState } from 'react';
-import { Get, withOwner, type Ctor, type PutOptions } from './registry';
+import { Get, withOwner, type Ctor } from './registry';
 import type { NavEntry } from './route';
 import { RouteContext } from './route_context';
 
@@ -11,19 +11,12 @@ export function useRoute(): NavEntry {
 }
 
 /**
- * Finds the registered instance or creates it with `factory`; a new one belongs to the entry whose page is
- * rendering. The same instance is returned for the component's whole life.
+ * The screen's controller (or a service), made by its route's (or overlay's) binding: looked up from the entry this
+ * component is drawn in, so the same route twice on the stack reads two controllers. Throws when none was made.
+ * Fixed for the component's life.
  */
-export function useController<T extends object>(type: Ctor<T>, factory: () => T, opts?: PutOptions): T {
+export function useController<T extends object>(type: Ctor<T>, tag?: string): T {
   const entry = useContext(RouteContext);
-  const [instance] = useState(() =>
-    entry ? withOwner(entry.id, () => Get.create(type, factory, opts)) : Get.create(type, factory, opts),
-  );
-  return instance;
-}
-
-/** The registered instance (throws when there is none), fixed for the component's life. */
-export function useFind<T extends object>(type: Ctor<T>, tag?: string): T {
-  const [instance] = useState(() => Get.find(type, tag));
+  const [instance] = useState(() => (entry ? withOwner(entry.id, () => Get.find(type, tag)) : Get.find(type, tag)));
   return instance;
 }

@@ -1,11 +1,11 @@
-export { Controller } from './controller';
+export { Controller, givenByBinding } from './controller';
 export { Get, type Ctor, type PutOptions } from './registry';
-export type { EntryKind, Middleware, NavEntry, RouteEntry } from './route';
-export { Nav, type Navigator, type NavOptions, type OverlayOptions } from './navigator';
+export type { Binding, EntryKind, Middleware, NavEntry, PageModule, RouteEntry } from './route';
+export { Nav, runBinding, type Navigator, type NavOptions, type OverlayOptions } from './navigator';
 export type { SnackbarNotice } from './snackbar';
 export { Busy, BusyLayer } from './busy';
 export { installBackHandlers } from './back_handlers';
 export { NavRoot, type NavRootProps } from './nav_root';
 export { RouteContext } from './route_context';
-export { useController, useFind, useRoute } from './hooks';
+export { useController, useRoute } from './hooks';
 export { Translations, tr } from './translations';

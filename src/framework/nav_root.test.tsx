@@ -8,6 +8,7 @@ import { useController, useRoute } from './hooks';
 import { NavRoot } from './nav_root';
 import { Nav } from './navigator';
 import { Get } from './registry';
+import type { Binding } from './route';
 
 const closed: number[] = [];
 let made = 0;
@@ -39,9 +40,11 @@ function ArgsPage() {
 }
 
 const factory = vi.fn(() => new PageCon());
+// The screen's binding makes its controller; the screen only reads it.
+const binding: Binding = () => void Get.create(PageCon, factory);
 
 function ControlledPage() {
-  const con = useController(PageCon, factory);
+  const con = useController(PageCon);
   const [renders, setRenders] = useState(0);
   return (
     <button onClick={() => setRenders(renders + 1)}>
@@ -54,7 +57,7 @@ function CrashPage(): never {
   throw new Error('render failed');
 }
 
-const page = (component: ComponentType) => () => Promise.resolve({ default: component });
+const page = (component: ComponentType, bind?: Binding) => () => Promise.resolve({ default: component, binding: bind });
 
 let releasePending: (() => void) | undefined;
 let flakyLoads = 0;
@@ -66,8 +69,14 @@ beforeEach(() => {
   Nav.setRoutes([
     { name: '/counter', page: page(CounterPage) },
     { name: '/args', page: page(ArgsPage) },
-    { name: '/controlled', page: page(ControlledPage) },
+    { name: '/controlled', page: page(ControlledPage, binding) },
     { name: '/crash', page: page(CrashPage) },
+    {
+      name: '/bad_binding',
+      page: page(CounterPage, () => {
+        throw new Error('binding failed');
+      }),
+    },
     {
       name: '/flaky',
       page: () =>
@@ -156,6 +165,28 @@ describe('pages', () => {
 });
 
 describe('useController', () => {
+  it('reads the controller its route binding made, once the code came, and the same route twice reads two', async () => {
+    await start('/counter');
+    act(() => void Nav.to('/controlled'));
+    expect(await screen.findByText('con 1 render 0')).toBeTruthy();
+    act(() => void Nav.to('/args'));
+    await screen.findByText(/args/);
+    act(() => void Nav.to('/controlled'));
+    expect(await screen.findByText('con 2 render 0')).toBeTruthy();
+    expect(layerOf('/controlled')?.textContent).toBe('con 1 render 0');
+    act(() => void Nav.back());
+    expect(closed).toEqual([2]);
+  });
+
+  it('shows the crash text on a page whose binding failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const onError = vi.fn();
+    await start('/counter', { onError });
+    act(() => void Nav.to('/bad_binding'));
+    expect(await screen.findByText('页面出错了')).toBeTruthy();
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'binding failed' }), expect.anything());
+  });
+
   it('lives exactly as long as the entry of the page that created it', async () => {
     await start('/counter');
     act(() => void Nav.to('/controlled'));
@@ -174,7 +205,7 @@ describe('useController', () => {
 
   it('in an overlay belongs to the overlay entry', async () => {
     await start('/counter');
-    act(() => void Nav.dialog(<ControlledPage />));
+    act(() => void Nav.dialog(<ControlledPage />, { binding }));
     expect(await screen.findByText('con 1 render 0')).toBeTruthy();
     act(() => void Nav.back());
     expect(closed).toEqual([1]);

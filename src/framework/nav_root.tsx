@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { memo, Suspense, useMemo, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { memo, Suspense, useMemo, type ErrorInfo, type ReactNode } from 'react';
 import './framework.css';
 import { Nav } from './navigator';
 import { BusyLayersView, LoadingSpinner, SnackbarView } from './overlays';
 import { PageBoundary } from './page_boundary';
-import { pageCode } from './page_code';
-import type { NavEntry, RouteEntry } from './route';
+import type { NavEntry } from './route';
 import { RouteContext } from './route_context';
 
 export interface NavRootProps {
@@ -15,20 +14,17 @@ export interface NavRootProps {
   onError?: (error: unknown, info: ErrorInfo) => void;
 }
 
-function pageOf(route: RouteEntry): ComponentType {
-  const code = pageCode(route);
-  return code.loaded ?? code.lazy;
-}
-
 interface LayerProps extends NavRootProps {
   entry: NavEntry;
   index: number;
   visible: boolean;
 }
 
+// A page whose code is there and bound by its first render is drawn at once: through `lazy` it would show the
+// fallback first, and React then holds the page back for its fallback's minimum time.
 function PageContent({ entry }: { entry: NavEntry }) {
-  const route = Nav.routeOf(entry.path);
-  const Page = route ? pageOf(route) : undefined;
+  const page = Nav.pageOf(entry.id);
+  const Page = page ? (page.component ?? page.lazy) : undefined;
   return Page ? <Page /> : null;
 }
 

@@ -1,10 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
 import { Nav } from './navigator';
-import { Get } from './registry';
-import type { Middleware, NavEntry, RouteEntry } from './route';
+import { Get, withOwner } from './registry';
+import type { Binding, Middleware, NavEntry, RouteEntry } from './route';
 
 const page = () => Promise.resolve({ default: () => null });
+/** A page module that exports `binding` beside its component. */
+const boundPage = (binding: Binding) => () => Promise.resolve({ default: () => null, binding });
+
+/** Sets the table and loads every page module, so the bindings of the routes opened next run at once. */
+async function loadedRoutes(table: RouteEntry[]): Promise<void> {
+  Nav.setRoutes(table);
+  await Nav.preload(...table.map((r) => r.name));
+}
 
 function routes(...names: string[]): RouteEntry[] {
   return names.map((name) => ({ name, page }));
@@ -174,12 +182,12 @@ describe('middlewares', () => {
     expect(seen).toEqual(['/main', '/main', '/bind?from=main', '/onboard']);
   });
 
-  it('runs the redirect target binding, never the redirected route binding', () => {
+  it('runs the redirect target binding, never the redirected route binding', async () => {
     const mainBinding = vi.fn();
     const bindBinding = vi.fn();
-    Nav.setRoutes([
-      { name: '/main', page, binding: mainBinding, middlewares: [redirect('/bind')] },
-      { name: '/bind', page, binding: bindBinding },
+    await loadedRoutes([
+      { name: '/main', page: boundPage(mainBinding), middlewares: [redirect('/bind')] },
+      { name: '/bind', page: boundPage(bindBinding) },
     ]);
     Nav.offAll('/main');
     expect(mainBinding).not.toHaveBeenCalled();
@@ -224,22 +232,22 @@ describe('middlewares', () => {
 });
 
 describe('bindings and ownership', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     const bind = (entry: NavEntry) => {
       Get.put(new ScreenCon(entry.id), { tag: String(entry.id) });
     };
-    Nav.setRoutes([
+    await loadedRoutes([
       { name: '/home', page },
-      { name: '/x', page, binding: bind },
-      { name: '/y', page, binding: bind },
+      { name: '/x', page: boundPage(bind) },
+      { name: '/y', page: boundPage(bind) },
     ]);
   });
 
-  it('the binding runs before the entry is on the stack, with the new entry', () => {
+  it('the binding runs before the entry is on the stack, with the new entry', async () => {
     let seen: { entry?: NavEntry; top?: string } = {};
-    Nav.setRoutes([
+    await loadedRoutes([
       { name: '/home', page },
-      { name: '/z', page, binding: (entry) => (seen = { entry, top: Nav.currentName }) },
+      { name: '/z', page: boundPage((entry) => void (seen = { entry, top: Nav.currentName })) },
     ]);
     open('/home');
     Nav.to('/z', { arguments: 'arg' });
@@ -283,13 +291,14 @@ describe('bindings and ownership', () => {
     expect(Get.isRegistered(ScreenCon, String(lower))).toBe(true);
   });
 
-  it('an instance shared by two screens lives while either is on the stack', () => {
+  it('an instance shared by two screens lives while either is on the stack', async () => {
     class LoginCon extends Controller {}
-    const shared = () => void Get.put(new LoginCon());
-    Nav.setRoutes([
+    // The second screen adopts the first one's instance: sharing is asked for, never a key that happens to match.
+    const shared = () => void (Get.adopt(LoginCon) ?? Get.put(new LoginCon()));
+    await loadedRoutes([
       { name: '/home', page },
-      { name: '/login_1', page, binding: shared },
-      { name: '/login_2', page, binding: shared },
+      { name: '/login_1', page: boundPage(shared) },
+      { name: '/login_2', page: boundPage(shared) },
     ]);
     open('/home', '/login_1');
     const first = Get.find(LoginCon);
@@ -317,11 +326,11 @@ describe('bindings and ownership', () => {
     expect(Get.isRegistered(ScreenCon, 'early')).toBe(true);
   });
 
-  it('a permanent put made by a binding is never deleted', () => {
+  it('a permanent put made by a binding is never deleted', async () => {
     class AppService {}
-    Nav.setRoutes([
+    await loadedRoutes([
       { name: '/home', page },
-      { name: '/p', page, binding: () => void Get.put(new AppService(), { permanent: true }) },
+      { name: '/p', page: boundPage(() => void Get.put(new AppService(), { permanent: true })) },
     ]);
     open('/home', '/p');
     Nav.back();
@@ -329,15 +338,14 @@ describe('bindings and ownership', () => {
   });
 
   it('a failing binding changes nothing, leaves nothing registered and rejects', async () => {
-    Nav.setRoutes([
+    await loadedRoutes([
       { name: '/home', page },
       {
         name: '/bad',
-        page,
-        binding: (entry) => {
+        page: boundPage((entry) => {
           Get.put(new ScreenCon(entry.id));
           throw new Error('binding failed');
-        },
+        }),
       },
     ]);
     open('/home');
@@ -346,6 +354,95 @@ describe('bindings and ownership', () => {
     expect(Nav.current).toBe(before);
     expect(Get.isRegistered(ScreenCon)).toBe(false);
     expect(closed).toHaveLength(1);
+  });
+});
+
+describe('page-module bindings', () => {
+  /** A page module whose loading the test finishes. */
+  function deferredPage(binding: Binding) {
+    let finish!: () => void;
+    const loaded = new Promise<{ default: () => null; binding: Binding }>((resolve) => {
+      finish = () => resolve({ default: () => null, binding });
+    });
+    return { page: () => loaded, finish: () => finish() };
+  }
+  const putScreenCon = (entry: NavEntry) => void Get.put(new ScreenCon(entry.id));
+  const conOf = (entry: NavEntry) => withOwner(entry.id, () => Get.find(ScreenCon));
+
+  it('the same route pushed twice gets two controllers, each closed with its own entry', async () => {
+    await loadedRoutes([
+      { name: '/home', page },
+      { name: '/profile', page: boundPage(putScreenCon) },
+      { name: '/posts', page },
+    ]);
+    open('/home', '/profile', '/posts', '/profile');
+    const [, lower, , upper] = Nav.stack;
+    expect([conOf(lower).entryId, conOf(upper).entryId]).toEqual([lower.id, upper.id]);
+    // A lookup from a tap on the top screen sees the top one; from the screen between, the one below it.
+    expect(Get.find(ScreenCon).entryId).toBe(upper.id);
+    Nav.back();
+    expect(closed).toEqual([`closed ${upper.id}`]);
+    expect(Get.find(ScreenCon).entryId).toBe(lower.id);
+    Nav.back();
+    Nav.back();
+    expect(closed).toEqual([`closed ${upper.id}`, `closed ${lower.id}`]);
+    expect(Get.isRegistered(ScreenCon)).toBe(false);
+  });
+
+  it('a binding whose code is still loading runs when it arrives, before the page is drawn', async () => {
+    const binding = vi.fn(putScreenCon);
+    const slow = deferredPage(binding);
+    Nav.setRoutes([
+      { name: '/home', page },
+      { name: '/slow', page: slow.page },
+    ]);
+    open('/home', '/slow');
+    const entry = Nav.current!;
+    expect([Nav.names, binding.mock.calls.length, Nav.pageOf(entry.id)?.component]).toEqual([['/home', '/slow'], 0, undefined]);
+    slow.finish();
+    await vi.waitFor(() => expect(Nav.pageOf(entry.id)?.component).toBeDefined());
+    expect(binding).toHaveBeenCalledWith(entry);
+    expect(conOf(entry).entryId).toBe(entry.id);
+  });
+
+  it('an entry that left before its code came is never bound', async () => {
+    const binding = vi.fn(putScreenCon);
+    const slow = deferredPage(binding);
+    Nav.setRoutes([
+      { name: '/home', page },
+      { name: '/slow', page: slow.page },
+    ]);
+    open('/home', '/slow');
+    Nav.back();
+    slow.finish();
+    await Nav.preload('/slow');
+    expect([binding.mock.calls.length, Get.isRegistered(ScreenCon)]).toEqual([0, false]);
+  });
+
+  it('a binding that fails once the code came leaves nothing registered and the entry in place', async () => {
+    const slow = deferredPage((entry) => {
+      Get.put(new ScreenCon(entry.id));
+      throw new Error('binding failed');
+    });
+    Nav.setRoutes([
+      { name: '/home', page },
+      { name: '/bad', page: slow.page },
+    ]);
+    open('/home', '/bad');
+    const entry = Nav.current!;
+    slow.finish();
+    await vi.waitFor(() => expect(closed).toHaveLength(1));
+    expect([Nav.names, Get.isRegistered(ScreenCon), closed]).toEqual([['/home', '/bad'], false, [`closed ${entry.id}`]]);
+  });
+
+  it('an overlay binding makes controllers keyed by and closed with the overlay entry', async () => {
+    open('/a');
+    const result = Nav.bottomSheet('view', { binding: putScreenCon });
+    const sheet = Nav.current!;
+    expect(conOf(sheet).entryId).toBe(sheet.id);
+    Nav.back('picked');
+    await expect(result).resolves.toBe('picked');
+    expect(closed).toEqual([`closed ${sheet.id}`]);
   });
 });
 

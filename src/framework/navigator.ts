@@ -1,7 +1,15 @@
 import { observable, runInAction } from 'mobx';
-import type { ReactNode } from 'react';
+import { lazy, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { releaseOwner, setDefaultOwner, withOwner } from './registry';
-import { resolveRoute, splitName, type EntryKind, type NavEntry, type ResolvedRoute, type RouteEntry } from './route';
+import {
+  resolveRoute,
+  splitName,
+  type Binding,
+  type EntryKind,
+  type NavEntry,
+  type ResolvedRoute,
+  type RouteEntry,
+} from './route';
 import { pageCode } from './page_code';
 import { SnackbarState } from './snackbar';
 
@@ -15,12 +23,30 @@ export interface OverlayOptions {
   /** The system back (browser, hardware) does nothing while this overlay is on top. */
   blockBack?: boolean;
   name?: string;
+  /** The overlay entry's arguments, for its binding. */
+  arguments?: unknown;
+  /** Makes the overlay's controllers, owned by (and keyed by) the overlay's entry; runs before it shows. */
+  binding?: Binding;
+}
+
+/** A page entry's screen: drawn at once when its code was there and bound, otherwise through `lazy`. */
+export interface EntryPage {
+  component?: ComponentType;
+  readonly lazy: LazyExoticComponent<ComponentType>;
 }
 
 export interface OverlayConfig {
   readonly view: ReactNode;
   readonly barrierDismissible: boolean;
   readonly blockBack: boolean;
+}
+
+/**
+ * Runs a binding inside the entry's owner scope: what it puts (unless permanent) is keyed by and belongs to the
+ * entry. The navigator runs route and overlay bindings so; a screen's own sections (the tabs of "/main") too.
+ */
+export function runBinding(entry: NavEntry, binding: Binding): void {
+  withOwner(entry.id, () => binding(entry));
 }
 
 const defaultOverlayNames: Record<Exclude<EntryKind, 'page'>, string> = { dialog: 'dialog', sheet: 'bottom_sheet' };
@@ -31,6 +57,7 @@ export class Navigator {
   private routes = new Map<string, RouteEntry>();
   private readonly settlers = new Map<number, (value: unknown) => void>();
   private readonly overlays = new Map<number, OverlayConfig>();
+  private readonly pages = new Map<number, EntryPage>();
   private nextId = 0;
   private readonly snack = new SnackbarState();
 
@@ -60,6 +87,11 @@ export class Navigator {
       if (route) loads.push(pageCode(route).ready);
     }
     return Promise.all(loads).then(() => undefined);
+  }
+
+  /** The screen of a page entry on the stack. */
+  pageOf(entryId: number): EntryPage | undefined {
+    return this.pages.get(entryId);
   }
 
   overlayOf(entryId: number): OverlayConfig | undefined {
@@ -166,6 +198,7 @@ export class Navigator {
     for (const settle of this.settlers.values()) settle(undefined);
     this.settlers.clear();
     this.overlays.clear();
+    this.pages.clear();
     this.routes = new Map();
     this.snack.close();
   }
@@ -204,27 +237,56 @@ export class Navigator {
     return Object.freeze({ id, name, path, arguments: args, parameters: Object.freeze(parameters), kind, result });
   }
 
+  /**
+   * A new entry for the route. Its page module's binding runs inside the entry's owner scope before the page
+   * renders: at once when the module is already loaded (a failing binding then opens nothing and rejects), else
+   * when it arrives, if the entry is still on the stack (a failure then shows on that page).
+   */
   private build(target: ResolvedRoute, args: unknown): NavEntry {
     const entry = this.newEntry('page', target.name, target.path, args, target.parameters);
-    const binding = target.route.binding;
-    if (binding) {
-      try {
-        withOwner(entry.id, () => binding(entry));
-      } catch (error) {
-        // Nothing of a route that failed to build stays behind.
-        this.settlers.delete(entry.id);
-        releaseOwner(entry.id);
-        throw error;
-      }
+    const code = pageCode(target.route);
+    if (code.module) {
+      this.bind(entry, code.module.binding);
+      const component = code.module.default;
+      this.pages.set(entry.id, { component, lazy: lazy(() => Promise.resolve({ default: component })) });
+      return entry;
     }
-    // Its code starts loading now, so a screen already fetched is there when the stack is drawn.
-    pageCode(target.route);
+    const page: { component?: ComponentType; lazy?: LazyExoticComponent<ComponentType> } = {};
+    const bound = code.loading.then((module) => {
+      // An entry that left before its code came is never bound (it has nothing left to draw).
+      if (this.entries.includes(entry)) {
+        this.bind(entry, module.binding);
+        page.component = module.default;
+      }
+      return { default: module.default };
+    });
+    // The failure is the page's to show when drawn; an entry never drawn has nobody to tell.
+    bound.catch(() => undefined);
+    page.lazy = lazy(() => bound);
+    this.pages.set(entry.id, page as EntryPage);
     return entry;
+  }
+
+  private bind(entry: NavEntry, binding: Binding | undefined): void {
+    if (!binding) return;
+    try {
+      runBinding(entry, binding);
+    } catch (error) {
+      // Nothing of a route that failed to build stays behind.
+      releaseOwner(entry.id);
+      if (!this.entries.includes(entry)) this.settlers.delete(entry.id);
+      throw error;
+    }
   }
 
   private overlay(kind: 'dialog' | 'sheet', view: ReactNode, opts: OverlayOptions): Promise<unknown> {
     const name = opts.name ?? defaultOverlayNames[kind];
-    const entry = this.newEntry(kind, name, name, undefined, {});
+    const entry = this.newEntry(kind, name, name, opts.arguments, {});
+    try {
+      this.bind(entry, opts.binding);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     this.overlays.set(entry.id, {
       view,
       barrierDismissible: opts.barrierDismissible ?? true,
@@ -246,6 +308,7 @@ export class Navigator {
       const settle = this.settlers.get(entry.id);
       this.settlers.delete(entry.id);
       this.overlays.delete(entry.id);
+      this.pages.delete(entry.id);
       settle?.(entry === top && !added ? result : undefined);
     }
     for (const entry of leaving) releaseOwner(entry.id);

@@ -1,35 +1,31 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import type { RouteEntry } from './route';
+import type { PageModule, RouteEntry } from './route';
 
-/** A route's screen code: loading or loaded. */
+/** A route's page module: loading or loaded. */
 export interface PageCode {
-  /** Suspends until the code is there. */
-  readonly lazy: LazyExoticComponent<ComponentType>;
-  /** The screen, once its code has loaded. */
-  loaded?: ComponentType;
+  /** Settles with the module, or fails. */
+  readonly loading: Promise<PageModule>;
+  /** The module, once it has loaded. */
+  module?: PageModule;
   /** Settles when the code has loaded, or failed to. */
   readonly ready: Promise<unknown>;
 }
 
-// One per route, so a route's chunk is fetched once and its page keeps its identity.
+// One per route, so a route's chunk is fetched once.
 const codes = new WeakMap<RouteEntry, PageCode>();
 
 /**
- * The route's screen code, its loading started at the first ask (the navigator asks when it opens the route).
- * A page whose code is there by its first render is drawn at once: through `lazy` it would show the fallback
- * first, and React then holds the page back for its fallback's minimum time.
+ * The route's page module, its loading started at the first ask (the navigator asks when it opens the route).
+ * A failed load is forgotten, so the next opening (or preload) fetches the code again.
  */
 export function pageCode(route: RouteEntry): PageCode {
   let code = codes.get(route);
   if (!code) {
     const loading = route.page();
-    // A failure reaches the page through `lazy`, and its boundary shows it.
-    // A failed load is forgotten, so the next opening (or preload) fetches the code again.
     const ready = loading.then(
-      (m) => void (made.loaded = m.default),
+      (m) => void (made.module = m),
       () => void (codes.get(route) === made && codes.delete(route)),
     );
-    const made: PageCode = { lazy: lazy(() => loading), ready };
+    const made: PageCode = { loading, ready };
     codes.set(route, made);
     code = made;
   }

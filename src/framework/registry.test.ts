@@ -244,9 +244,9 @@ describe('ownership', () => {
     expect(Get.isRegistered(Plain)).toBe(true);
   });
 
-  it('a kept put holds the instance for the second owner too', () => {
+  it('an adopted instance is held for the second owner too', () => {
     const first = withOwner(1, () => Get.put(new Plain(1)));
-    expect(withOwner(2, () => Get.put(new Plain(2)))).toBe(first);
+    expect(withOwner(2, () => Get.adopt(Plain))).toBe(first);
     releaseOwner(2);
     expect(Get.find(Plain)).toBe(first);
     releaseOwner(1);
@@ -266,6 +266,38 @@ describe('ownership', () => {
     expect(Get.isRegistered(Child)).toBe(true);
     releaseOwner(7);
     expect([Get.isRegistered(Parent), Get.isRegistered(Child)]).toEqual([false, false]);
+  });
+
+  it('keys a put in an entry scope by the entry: lookups see their own, then the nearest below, then app-wide', () => {
+    const app = Get.put(new Plain(0));
+    const [one, three] = [1, 3].map((id) => withOwner(id, () => Get.put(new Plain(id))));
+    expect([0, 1, 2, 3, 4].map((at) => withOwner(at || null, () => Get.find(Plain)).n)).toEqual([3, 1, 1, 3, 3]);
+    releaseOwner(3);
+    expect([Get.find(Plain), withOwner(3, () => Get.find(Plain))]).toEqual([one, one]);
+    releaseOwner(1);
+    expect(Get.find(Plain)).toBe(app);
+    expect(three.n).toBe(3);
+  });
+
+  it.each([
+    ['a permanent put', () => Get.put(new Plain(1), { permanent: true })],
+    ['a put outside any scope', () => Get.put(new Plain(1))],
+  ])('%s is app-wide: an entry puts its own beside it', (_label, putFirst) => {
+    const first = putFirst();
+    const own = withOwner(5, () => Get.put(new Plain(5)));
+    expect([own === first, withOwner(5, () => Get.find(Plain)).n]).toEqual([false, 5]);
+    releaseOwner(5);
+    expect(Get.find(Plain)).toBe(first);
+  });
+
+  it('adopt finds nothing to adopt without a lower instance, and an adopted one stays with its last holder', () => {
+    expect(withOwner(1, () => Get.adopt(Plain))).toBeUndefined();
+    const first = withOwner(1, () => Get.put(new Plain(1)));
+    withOwner(2, () => Get.adopt(Plain));
+    releaseOwner(1);
+    expect([withOwner(2, () => Get.find(Plain)), withOwner(3, () => Get.find(Plain))]).toEqual([first, first]);
+    releaseOwner(2);
+    expect(Get.isRegistered(Plain)).toBe(false);
   });
 
   it('closes the others when one close hook throws', () => {

@@ -22,12 +22,19 @@ export interface Middleware {
   redirect(name: string): string | null;
 }
 
+/** Makes a route's (or an overlay's) controllers; runs inside the entry's owner scope, before its page renders. */
+export type Binding = (entry: NavEntry) => void;
+
+/** A route's lazily loaded module: its screen and the binding that makes the screen's controllers. */
+export interface PageModule {
+  default: ComponentType;
+  binding?: Binding;
+}
+
 export interface RouteEntry {
   name: string;
-  /** Lazily imported screen, so each route is its own chunk. */
-  page: () => Promise<{ default: ComponentType }>;
-  /** Puts the route's controllers; runs before the page is built, owned by the new entry. */
-  binding?: (entry: NavEntry) => void;
+  /** Lazily imported page module, so each route is its own chunk and the entry chunk holds no controller. */
+  page: () => Promise<PageModule>;
   middlewares?: Middleware[];
 }
 

@@ -7,6 +7,9 @@ import { resetPlatformForTests, setPlatformForTests } from '../platform';
 import type { DeviceInformation } from '../platform/vendor';
 import { YvUserService } from '../service/yv_user_service';
 import { AppPages } from './app_page';
+import { ReplaySubject } from 'rxjs';
+import { IMController } from '../chatkit_common/im_controller';
+import { FakeImSdk } from '../im_sdk/fake_im_sdk';
 
 // Every route of the app in its fixed order; screens that are not built yet are simply absent.
 const ROUTE_ORDER = [
@@ -66,10 +69,15 @@ const ROUTE_ORDER = [
 
 const device: DeviceInformation = { data: {}, isTablet: false, platform: 'web' };
 
-beforeEach(() => {
+beforeEach(async () => {
   Get.put(new YvUserService(), { permanent: true });
   setPlatformForTests({ deviceInfo: { read: () => Promise.resolve(device) } });
+  // "/main"'s binding makes the messages logic, over an empty fake IM session.
+  const feeds = { newConversationSubject: new ReplaySubject<never>(1), conversationChangedSubject: new ReplaySubject<never>(1) };
+  Get.create(IMController, () => ({ ...feeds, sdk: new FakeImSdk() }) as unknown as IMController, { permanent: true });
   Nav.setRoutes(AppPages.uPages);
+  // The page modules' code there, their bindings run as the routes open.
+  await Nav.preload('/main', '/mobile_login_1', '/mobile_login_2');
 });
 afterEach(() => {
   Nav.reset();

@@ -1,31 +1,15 @@
 import type { RouteEntry } from '../framework';
-import { Get } from '../framework';
 import { ToMainMiddleware } from '../middlewares/to_main_middleware';
-import { SplashCon } from '../module/common/controller/splash_con';
-import { MainBinding } from '../module/main/controller/main_binding';
-import { LoginCon } from '../module/sign/controller/login_con';
-import { photoGalleryBinding } from '../module/common/controller/photo_gallery_con';
-import { reportBinding } from '../module/common/controller/report_con';
-import { ChatBinding } from '../module/im/chat/chat_binding';
-import { ImBinding } from '../app_bindings/im_binding';
+import { mainPage } from '../module/main/main_page';
 
-// A put keeps an instance that is still registered, so "/mobile_login_2" over "/mobile_login_1" shares its LoginCon.
-const putLoginCon = () => void Get.create(LoginCon, () => new LoginCon());
-
-/** Every named route of the app, in a fixed order. Each screen is its own lazily loaded chunk. */
+/**
+ * Every named route of the app, in a fixed order. Each page module is its own lazily loaded chunk, which exports
+ * the screen and the binding that makes its controllers, so this table (in the entry chunk) holds no controller.
+ */
 export const AppPages = {
   uPages: [
-    {
-      name: '/splash',
-      page: () => import('../module/common/ui/splash_screen'),
-      binding: () => void Get.create(SplashCon, () => new SplashCon({ startIm: ImBinding.start })),
-    },
-    {
-      name: '/main',
-      page: MainBinding.page,
-      binding: (entry) => MainBinding.dependencies(entry),
-      middlewares: [new ToMainMiddleware()],
-    },
+    { name: '/splash', page: () => import('../module/common/ui/splash_screen') },
+    { name: '/main', page: mainPage, middlewares: [new ToMainMiddleware()] },
     // "/game_rules" … "/personality_test": activities, square and personal-center screens.
     { name: '/game_rules', page: () => import('../module/activites/ui/game_rules_screen') },
     { name: '/heartbeat_cafe', page: () => import('../module/activites/ui/heartbeat_cafe_screen') },
@@ -68,15 +52,15 @@ export const AppPages = {
     { name: '/privacy_setup', page: () => import('../module/personal/ui/privacy_setup_screen') },
     { name: '/message_notice', page: () => import('../module/personal/ui/message_notice_screen') },
     { name: '/personality_test', page: () => import('../module/personal/ui/personality_test_screen') },
-    { name: '/mobile_login_1', page: () => import('../module/sign/ui/mobile_login_1_screen'), binding: putLoginCon },
-    { name: '/mobile_login_2', page: () => import('../module/sign/ui/mobile_login_2_screen'), binding: putLoginCon },
+    { name: '/mobile_login_1', page: () => import('../module/sign/ui/mobile_login_1_screen') },
+    { name: '/mobile_login_2', page: () => import('../module/sign/ui/mobile_login_2_screen') },
     // "/reciprocal_like", "/bind_phone": personal-center screens.
     { name: '/reciprocal_like', page: () => import('../module/personal/ui/reciprocal_like_screen') },
     { name: '/bind_phone', page: () => import('../module/personal/ui/bind_phone_screen') },
-    { name: '/photo_gallery', page: () => import('../module/common/ui/photo_gallery_screen'), binding: photoGalleryBinding },
+    { name: '/photo_gallery', page: () => import('../module/common/ui/photo_gallery_screen') },
     // "/personality_test_result": personal center.
     { name: '/personality_test_result', page: () => import('../module/personal/ui/personality_test_result_screen') },
-    { name: '/report', page: () => import('../module/common/ui/report_screen'), binding: reportBinding },
+    { name: '/report', page: () => import('../module/common/ui/report_screen') },
     // "/black_list" … "/edit_user_info_base": square and personal-center screens.
     { name: '/black_list', page: () => import('../module/personal/ui/black_list_screen') },
     { name: '/fans', page: () => import('../module/square/ui/fans_screen') },
@@ -84,7 +68,7 @@ export const AppPages = {
     { name: '/other_user_post_list', page: () => import('../module/square/ui/other_user_post_list_screen') },
     { name: '/invite', page: () => import('../module/personal/ui/invite_screen') },
     { name: '/edit_user_info_base', page: () => import('../module/personal/ui/edit_user_info_base_screen') },
-    { name: '/chat', page: () => import('../module/im/chat/chat_page'), binding: (entry) => ChatBinding.dependencies(entry) },
+    { name: '/chat', page: () => import('../module/im/chat/chat_page') },
     { name: '/web', page: () => import('../module/common/ui/web_screen') },
     // "/work_order_list" … "/work_order_chat": customer-service work orders.
     { name: '/work_order_list', page: () => import('../module/customer_service/ui/work_order_list_screen') },

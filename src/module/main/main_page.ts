@@ -1,10 +1,8 @@
-import type { ComponentType } from 'react';
+import type { PageModule } from '../../framework';
 import { loadFirstTab } from './ui/first_tab';
 
-/** "/main"'s screen module. */
-export interface MainPageModule {
-  default: ComponentType;
-}
+/** "/main"'s page module: the screen and the binding of its controllers. */
+export type MainPageModule = PageModule;
 
 let firstTabAsked = false;
 

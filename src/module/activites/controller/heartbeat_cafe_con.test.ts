@@ -12,7 +12,7 @@ function setUp(draw: () => Promise<RandomOppositeSexEntity>, heartbeat: Heartbea
     openChat: vi.fn(),
     notify: vi.fn(),
   };
-  const con = new HeartbeatCafeCon({ arguments: cafe }, deps);
+  const con = new HeartbeatCafeCon(deps, { arguments: cafe });
   con.onInit();
   return { con, deps };
 }

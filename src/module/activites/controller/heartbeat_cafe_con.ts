@@ -40,8 +40,8 @@ export class HeartbeatCafeCon extends Controller {
   private readonly deps: HeartbeatCafeDeps;
 
   constructor(
-    private readonly entry: Pick<NavEntry, 'arguments'> | null = null,
     deps: Partial<HeartbeatCafeDeps> = {},
+    private readonly entry: Pick<NavEntry, 'arguments'> | null = null,
   ) {
     super();
     this.deps = withDefaults(deps);

@@ -35,7 +35,7 @@ function setUp(
     showSign: vi.fn(() => new Promise((resolve) => (closeSign = () => resolve(undefined)))),
     askWish: vi.fn(async () => '早日遇见对的人'),
   };
-  const con = new MarriageTreeCon({ arguments: tree }, deps);
+  const con = new MarriageTreeCon(deps, { arguments: tree });
   con.onInit();
   return { con, deps, sensor, sound, closeSign: () => closeSign() };
 }
@@ -114,7 +114,7 @@ describe('MarriageTreeCon', () => {
   it('the permission tap asks the sensor, and leaving stops it and releases the player', async () => {
     const sensor = new StandInAccelerometer('prompt');
     const sound = new StandInSound();
-    const con = new MarriageTreeCon(null, {
+    const con = new MarriageTreeCon({
       repository: { getMarriageTree: async () => prices, makeWish: async () => null, getWishSign: async () => sign },
       accelerometer: sensor,
       sound,
@@ -141,7 +141,7 @@ describe('WishLabelPopupCon', () => {
       notify: vi.fn(),
       openChat: vi.fn(),
     };
-    const con = new WishLabelPopupCon({ getWishSignEntity: sign, openFee: '5', activityItemEntity: tree }, deps);
+    const con = new WishLabelPopupCon(deps, { arguments: { getWishSignEntity: sign, openFee: '5', activityItemEntity: tree } });
     con.onInit();
     return { con, deps };
   }

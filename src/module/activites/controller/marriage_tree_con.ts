@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { loadingView } from '../../../common_view/loading_view';
-import { Controller, Get, Nav, type NavEntry } from '../../../framework';
+import { Controller, Get, givenByBinding, Nav, type NavEntry } from '../../../framework';
 import { devLog } from '../../../log';
 import { ActivityItemEntity } from '../../../model/entity/activity_item_entity';
 import type { GetWishSignEntity } from '../../../model/entity/get_wish_sign_entity';
@@ -54,8 +54,8 @@ function withDefaults(d: Partial<MarriageTreeDeps>): MarriageTreeDeps {
     sound: d.sound ?? platform().sound,
     busy: d.busy ?? ((action) => loadingView().wrap(action)),
     notify: d.notify ?? ((message) => void Nav.snackbar('提示', message)),
-    showSign: d.showSign ?? ((args) => import('../ui/wish_label_popup').then((m) => m.showWishLabelPopup(args))),
-    askWish: d.askWish ?? ((fee) => import('../ui/wish_bottom_sheet').then((m) => m.showWishBottomSheet(fee))),
+    showSign: d.showSign ?? givenByBinding('showSign'),
+    askWish: d.askWish ?? givenByBinding('askWish'),
   };
 }
 
@@ -75,8 +75,8 @@ export class MarriageTreeCon extends Controller {
   private audioUnlocked = false;
 
   constructor(
-    private readonly entry: Pick<NavEntry, 'arguments'> | null = null,
     deps: Partial<MarriageTreeDeps> = {},
+    private readonly entry: Pick<NavEntry, 'arguments'> | null = null,
   ) {
     super();
     this.deps = withDefaults(deps);

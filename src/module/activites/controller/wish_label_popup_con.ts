@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { loadingView } from '../../../common_view/loading_view';
-import { Controller, Get, Nav } from '../../../framework';
+import { Controller, Get, Nav, type NavEntry } from '../../../framework';
 import type { ActivityItemEntity } from '../../../model/entity/activity_item_entity';
 import type { GetWishSignEntity } from '../../../model/entity/get_wish_sign_entity';
 import type { OpenWishSignEntity } from '../../../model/entity/open_wish_sign_entity';
@@ -37,14 +37,14 @@ export class WishLabelPopupCon extends Controller {
   private readonly deps: WishLabelPopupDeps;
 
   constructor(
-    private readonly args: WishLabelArgs,
     deps: Partial<WishLabelPopupDeps> = {},
+    private readonly entry: Pick<NavEntry, 'arguments'> | null = null,
   ) {
     super();
     this.deps = withDefaults(deps);
-    makeAutoObservable<WishLabelPopupCon, 'deps' | 'args'>(this, {
+    makeAutoObservable<WishLabelPopupCon, 'deps' | 'entry'>(this, {
       deps: false,
-      args: false,
+      entry: false,
       getWishSignEntity: false,
       activityItemEntity: false,
       openWishSignEntity: observableRef,
@@ -52,9 +52,11 @@ export class WishLabelPopupCon extends Controller {
   }
 
   override onInit(): void {
-    this.getWishSignEntity = this.args.getWishSignEntity;
-    this.openFee = this.args.openFee;
-    this.activityItemEntity = this.args.activityItemEntity;
+    // The dialog's argument, given by `showWishLabelPopup`.
+    const args = this.entry?.arguments as Partial<WishLabelArgs> | undefined;
+    this.getWishSignEntity = args?.getWishSignEntity ?? null;
+    this.openFee = args?.openFee ?? '';
+    this.activityItemEntity = args?.activityItemEntity ?? null;
   }
 
   /** Pays the opening fee (one at a time); the card turns over on success. */

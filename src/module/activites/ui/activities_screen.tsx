@@ -1,7 +1,7 @@
 import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { useController } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import { ActivitiesCon } from '../controller/activities_con';
 import { ActivityItem } from './activity_item';
 import './activities_screen.css';
@@ -43,8 +43,8 @@ const Pages = observer(function Pages({ con }: { con: ActivitiesCon }) {
 
 /** The "活动" tab of "/main". */
 const ActivitiesScreen = observer(function ActivitiesScreen() {
-  // Registered by the tab's first build; the registry keeps it while "/main" lives.
-  const con = useController(ActivitiesCon, () => new ActivitiesCon());
+  // Made by the tab's binding when the tab first opens; it belongs to "/main" and lives while that entry does.
+  const con = useController(ActivitiesCon);
   return (
     <section className="act-screen" aria-label="活动">
       {con.activities.length === 0 ? (
@@ -58,3 +58,6 @@ const ActivitiesScreen = observer(function ActivitiesScreen() {
 });
 
 export default ActivitiesScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new ActivitiesCon());

@@ -1,7 +1,7 @@
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
-import { Nav, useController, useRoute } from '../../../framework';
+import { type Binding, Get, Nav, useController } from '../../../framework';
 import type { RandomOppositeSexItem } from '../../../model/entity/random_opposite_sex_entity';
 import coffee from '../assets/ic_coffee.svg';
 import coin from '../assets/ic_coin.svg';
@@ -25,9 +25,8 @@ const CafeTile = observer(function CafeTile({ con, item }: { con: HeartbeatCafeC
 
 /** "/heartbeat_cafe". */
 const HeartbeatCafeScreen = observer(function HeartbeatCafeScreen() {
-  const entry = useRoute();
   // The route's own controller, released with it.
-  const con = useController(HeartbeatCafeCon, () => new HeartbeatCafeCon(entry));
+  const con = useController(HeartbeatCafeCon);
   return (
     <div className="cafe-screen">
       <NavBar className="cafe-app-bar" onBack={() => Nav.back()}>
@@ -70,3 +69,6 @@ const HeartbeatCafeScreen = observer(function HeartbeatCafeScreen() {
 });
 
 export default HeartbeatCafeScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = (entry) => void Get.put(new HeartbeatCafeCon({}, entry));

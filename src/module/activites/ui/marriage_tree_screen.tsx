@@ -1,6 +1,6 @@
 import { NavBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { Nav, useController, useRoute } from '../../../framework';
+import { type Binding, Get, Nav, useController } from '../../../framework';
 import tree from '../assets/ic_marriage_tree.svg';
 import { MarriageTreeCon, treeTexts } from '../controller/marriage_tree_con';
 import './marriage_tree_screen.css';
@@ -24,8 +24,7 @@ const ShakeHint = observer(function ShakeHint({ con }: { con: MarriageTreeCon })
 
 /** "/marriage_tree". */
 const MarriageTreeScreen = observer(function MarriageTreeScreen() {
-  const entry = useRoute();
-  const con = useController(MarriageTreeCon, () => new MarriageTreeCon(entry));
+  const con = useController(MarriageTreeCon);
   return (
     // The first tap lets the shake sound play later, when no tap is there to start it.
     <div className="tree-screen" onPointerDown={() => con.unlockAudio()}>
@@ -47,3 +46,15 @@ const MarriageTreeScreen = observer(function MarriageTreeScreen() {
 });
 
 export default MarriageTreeScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = (entry) =>
+  void Get.put(
+    new MarriageTreeCon(
+      {
+        showSign: (args) => import('./wish_label_popup').then((m) => m.showWishLabelPopup(args)),
+        askWish: (fee) => import('./wish_bottom_sheet').then((m) => m.showWishBottomSheet(fee)),
+      },
+      entry,
+    ),
+  );

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
-import { Nav, useController } from '../../../framework';
+import { Get, Nav, useController } from '../../../framework';
 import coin from '../assets/ic_coin.svg';
 import labelBackground from '../assets/wish_label_bg.svg';
 import type { WishLabelArgs } from '../controller/marriage_tree_con';
@@ -8,9 +8,9 @@ import { WishLabelPopupCon } from '../controller/wish_label_popup_con';
 import './wish_label_popup.css';
 
 /** A drawn sign: its wisher on the front, the wish on the back once opened for coins. */
-export const WishLabelPopup = observer(function WishLabelPopup({ args }: { args: WishLabelArgs }) {
+export const WishLabelPopup = observer(function WishLabelPopup() {
   // Its own controller, released with the dialog, so every sign starts on its front.
-  const con = useController(WishLabelPopupCon, () => new WishLabelPopupCon(args));
+  const con = useController(WishLabelPopupCon);
   const sign = con.getWishSignEntity;
   const opened = con.openWishSignEntity;
   return (
@@ -51,5 +51,9 @@ export const WishLabelPopup = observer(function WishLabelPopup({ args }: { args:
 
 /** Opens the sign over the blurred tree; settles when it has closed. */
 export function showWishLabelPopup(args: WishLabelArgs): Promise<unknown> {
-  return Nav.dialog(<WishLabelPopup args={args} />, { name: 'wish_label_popup' });
+  return Nav.dialog(<WishLabelPopup />, {
+    name: 'wish_label_popup',
+    arguments: args,
+    binding: (entry) => void Get.put(new WishLabelPopupCon({}, entry)),
+  });
 }

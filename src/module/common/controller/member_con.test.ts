@@ -87,7 +87,7 @@ function member(opts: { plans?: unknown[]; confirmedAfter?: number } = {}) {
       },
       closeWithSuccess: async (entry, message) => void closed.push([entry, message]),
     },
-    { entry: null },
+    null,
   );
   return { con, results, userService, events, closed, local, vipPay };
 }

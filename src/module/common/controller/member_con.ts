@@ -26,10 +26,6 @@ export interface MemberConDeps {
 }
 
 /** The route entry (screen or sheet) the controller belongs to; only that one closes after a purchase. */
-export interface MemberConOptions {
-  entry?: NavEntry | null;
-}
-
 /** Like `closeAfterNotice`, but the entry leaves with true: the opener of the sheet reloads on it. */
 const navClosingWithTrue = {
   snackbar: (title: string, message: string) => Nav.snackbar(title, message),
@@ -105,10 +101,10 @@ export class MemberCon extends Controller {
   private readonly deps: MemberConDeps;
   private readonly entry: NavEntry | null;
 
-  constructor(deps: Partial<MemberConDeps> = {}, options: MemberConOptions = {}) {
+  constructor(deps: Partial<MemberConDeps> = {}, entry: NavEntry | null = null) {
     super();
     this.deps = withDefaults(deps);
-    this.entry = options.entry ?? null;
+    this.entry = entry;
     this.flow = new PayFlow(this.deps.pay);
     makeAutoObservable<MemberCon, 'deps' | 'entry'>(this, {
       deps: false,

@@ -1,5 +1,5 @@
 import { makeAutoObservable, observableRef } from 'mobx';
-import { Controller, Get, type NavEntry } from '../../../framework';
+import { Controller, type NavEntry } from '../../../framework';
 
 export interface PhotoGalleryArguments {
   images: string[];
@@ -25,7 +25,10 @@ export class PhotoGalleryCon extends Controller {
   /** 1-based; 0 when there is nothing to show. */
   currentPage = 1;
 
-  constructor(private readonly route: NavEntry | null = null) {
+  constructor(
+    _deps: Record<string, never> = {},
+    private readonly route: NavEntry | null = null,
+  ) {
     super();
     makeAutoObservable<PhotoGalleryCon, 'route'>(this, { images: observableRef, route: false });
   }
@@ -42,6 +45,3 @@ export class PhotoGalleryCon extends Controller {
     if (Number.isInteger(index) && index >= 0 && index < this.images.length) this.currentPage = index + 1;
   }
 }
-
-/** The binding of "/photo_gallery". */
-export const photoGalleryBinding = (entry: NavEntry): void => void Get.create(PhotoGalleryCon, () => new PhotoGalleryCon(entry));

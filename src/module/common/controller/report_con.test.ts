@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../../devserver/app';
 import { loadingView } from '../../../common_view/loading_view';
-import { Get, Nav, type RouteEntry } from '../../../framework';
+import { Get, Nav, type NavEntry, type RouteEntry } from '../../../framework';
 import { HttpManager } from '../../../model/http_manager';
 import { LocalRepository } from '../../../model/local_repository';
 import { AccountRepository, AuthRepository, OtherRepository } from '../../../model/repository';
@@ -25,7 +25,11 @@ const delay = (ms: number) =>
 const page = () => Promise.resolve({ default: () => null });
 const routes: RouteEntry[] = [
   { name: '/post_content', page },
-  { name: '/report', page, binding: (entry) => void Get.create(ReportCon, () => new ReportCon({ delay }, entry)) },
+  {
+    name: '/report',
+    page: () =>
+      Promise.resolve({ default: () => null, binding: (entry: NavEntry) => void Get.put(new ReportCon({ delay }, entry)) }),
+  },
 ];
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0];

@@ -279,6 +279,3 @@ export class ReportCon extends Controller {
     await closeAfterNotice(this.closed ? null : this.route, reportTexts.submitted, { delay: this.deps.delay });
   }
 }
-
-/** The binding of "/report": a fresh controller for the route, reading its arguments. */
-export const reportBinding = (entry: NavEntry): void => void Get.create(ReportCon, () => new ReportCon({}, entry));

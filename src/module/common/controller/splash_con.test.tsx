@@ -102,8 +102,11 @@ const page = (text: string) => () => Promise.resolve({ default: () => <p>{text}<
 const routes: RouteEntry[] = [
   {
     name: '/splash',
-    page: () => import('../ui/splash_screen'),
-    binding: () => void Get.create(SplashCon, () => new SplashCon()),
+    page: () =>
+      import('../ui/splash_screen').then((m) => ({
+        default: m.default,
+        binding: () => void Get.put(new SplashCon({ askPrivacy: m.askPrivacy })),
+      })),
   },
   { name: '/main', page: page('main') },
   { name: '/mobile_login_1', page: page('phone login') },

@@ -1,7 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
-import { createElement } from 'react';
 import type { Subscription } from 'rxjs';
 import { loadingView } from '../../../chatkit_common/widgets/loading_view';
+import { ImLauncher } from '../../../chatkit_common/im_startup';
 import { Controller, Get, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import { LocalRepository } from '../../../model/local_repository';
@@ -12,7 +12,6 @@ import { oneKeyPageConfig } from '../../../platform/one_key_config';
 import type { DeviceInformation, OneKeyLogin, WeChatResponse } from '../../../platform/vendor';
 import { YvUserService, type LoginDevice, type LoginMethod } from '../../../service/yv_user_service';
 import { settings } from '../../../settings';
-import { PrivacyDialog } from '../ui/privacy_dialog';
 import { UpgradeManger } from '../upgrade/upgrade_manager';
 import { newWechatState } from '../../../utils/wechat_state';
 
@@ -52,10 +51,12 @@ export interface SplashConDeps {
   local?: LocalRepository;
   auth?: AuthRepository;
   upgrade?: UpgradeManger;
-  /** Loads and registers the IM session; the route's binding gives the app bindings' one. */
+  /** Loads and registers the IM session; the app bindings' one (from the registry) by default. */
   startIm?: () => Promise<void>;
   /** Runs a login under the busy overlay. */
   busy?: <T>(fn: () => Promise<T>) => Promise<T>;
+  /** Shows the privacy dialog: 1 agree, 0 disagree, undefined when the back key closed it (the screen gives it). */
+  askPrivacy?: () => Promise<unknown>;
 }
 
 /** Start-up of "/splash": consent, outside SDKs, agreement links, then auto-login or the login road. */
@@ -119,7 +120,8 @@ export class SplashCon extends Controller {
   }
 
   private startIm(): Promise<void> {
-    return this.deps.startIm ? this.deps.startIm() : Promise.resolve(devLog(TAG, 'no IM session to start'));
+    const start = this.deps.startIm ?? (Get.isRegistered(ImLauncher) ? Get.find(ImLauncher).start : undefined);
+    return start ? start() : Promise.resolve(devLog(TAG, 'no IM session to start'));
   }
 
   private busy<T>(fn: () => Promise<T>): Promise<T> {
@@ -170,7 +172,8 @@ export class SplashCon extends Controller {
 
   /** 1 agree, 0 disagree, undefined when the back key closed it. */
   privacyDialog(): Promise<unknown> {
-    return Nav.dialog(createElement(PrivacyDialog), { barrierDismissible: false, name: 'privacy_dialog' });
+    if (!this.deps.askPrivacy) throw new Error('the splash has no privacy dialog to show');
+    return this.deps.askPrivacy();
   }
 
   /**

@@ -1,7 +1,7 @@
 import { Swiper } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
-import { Nav, useController, useRoute } from '../../../framework';
+import { Get, Nav, useController } from '../../../framework';
 import logo from '../../../assets/svg/ic_logo2.svg';
 import { MemberCon } from '../controller/member_con';
 import { BuyButton, ConfirmingNote, PaymentChoice, VipPlanTiles } from './pay_parts';
@@ -35,8 +35,7 @@ const PrivilegeCarousel = observer(function PrivilegeCarousel({ con }: { con: Me
 
 /** The VIP sheet over other screens; its own controller for each opening (third plan, Alipay). */
 export const MemberTopUpSheet = observer(function MemberTopUpSheet() {
-  const entry = useRoute();
-  const con = useController(MemberCon, () => new MemberCon({}, { entry }), { tag: `sheet_${entry.id}` });
+  const con = useController(MemberCon);
   return (
     <section className="mts-sheet" aria-label="澄心缘会员" data-testid="member-top-up-sheet">
       <header className="mts-head">
@@ -55,6 +54,9 @@ export const MemberTopUpSheet = observer(function MemberTopUpSheet() {
 
 /** Opens the sheet; true after a purchase, false when it was closed without one. */
 export async function showMemberTopUpSheet(): Promise<boolean> {
-  const result = await Nav.bottomSheet(<MemberTopUpSheet />, { name: 'member_top_up_sheet' });
+  const result = await Nav.bottomSheet(<MemberTopUpSheet />, {
+    name: 'member_top_up_sheet',
+    binding: (entry) => void Get.put(new MemberCon({}, entry)),
+  });
   return result === true;
 }

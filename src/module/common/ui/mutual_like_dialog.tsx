@@ -6,7 +6,7 @@ import subtitleArt from '../../../assets/images/ic_mutual_like_dialog_4.svg';
 import heart from '../../../assets/images/ic_mutual_like_dialog_5.svg';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import { YvRoundedCornersButton } from '../../../common_view/yv_rounded_corners_button';
-import { Get, Nav, useFind } from '../../../framework';
+import { Get, Nav, useController } from '../../../framework';
 import type { UserInfoEntity } from '../../../model/entity/user_info_entity';
 import { serverMessage } from '../../../model/yv_net_error';
 import { YvUserService } from '../../../service/yv_user_service';
@@ -52,7 +52,7 @@ function Member({ user, photoHeight, side }: { user: UserInfoEntity | null; phot
 /** Shown when a like turns out mutual: both first photos, a pulsing heart, and a way straight into the chat. */
 export function MutualLikeDialog({ user }: { user: UserInfoEntity }) {
   // Read once: the dialog shows the profile as it was when it opened.
-  const service = useFind(YvUserService);
+  const service = useController(YvUserService);
   const myInfo = useRef(service.userInfo).current;
   const opening = useRef(false);
   const startChat = () => {

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get, Nav, NavRoot, type RouteEntry } from '../../../framework';
-import { galleryArguments, PhotoGalleryCon, photoGalleryBinding } from '../controller/photo_gallery_con';
+import { galleryArguments, PhotoGalleryCon } from '../controller/photo_gallery_con';
 
 const routes: RouteEntry[] = [
   { name: '/post_content', page: () => Promise.resolve({ default: () => <p>帖子</p> }) },
-  { name: '/photo_gallery', page: () => import('./photo_gallery_screen'), binding: photoGalleryBinding },
+  { name: '/photo_gallery', page: () => import('./photo_gallery_screen') },
 ];
 const five = ['a', 'b', 'c', 'd', 'e'].map((n) => `https://img.test/${n}.png`);
 

@@ -5,7 +5,7 @@ import { useState, type RefObject } from 'react';
 import brokenHeart from '../../../assets/svg/ic_heart_broken.svg';
 import { isImageAddress } from '../../../common_view/image_address';
 import { TintedIcon } from '../../../common_view/tinted_icon';
-import { Nav, useFind } from '../../../framework';
+import { type Binding, Get, Nav, useController } from '../../../framework';
 import { PhotoGalleryCon } from '../controller/photo_gallery_con';
 import './photo_gallery_screen.css';
 
@@ -43,7 +43,7 @@ function GalleryPicture({ url, imgRef }: { url: string; imgRef: RefObject<HTMLIm
 
 /** "/photo_gallery": the pictures full screen, one per page, swipeable and zoomable. */
 const PhotoGalleryScreen = observer(function PhotoGalleryScreen() {
-  const con = useFind(PhotoGalleryCon);
+  const con = useController(PhotoGalleryCon);
   const count = con.images.length;
   return (
     <div className="photo-gallery">
@@ -70,3 +70,6 @@ const PhotoGalleryScreen = observer(function PhotoGalleryScreen() {
 });
 
 export default PhotoGalleryScreen;
+
+/** Makes the gallery's controller over its route's arguments. */
+export const binding: Binding = (entry) => void Get.put(new PhotoGalleryCon({}, entry));

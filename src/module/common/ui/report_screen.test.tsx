@@ -8,11 +8,11 @@ import { AccountRepository, OtherRepository } from '../../../model/repository';
 import { YvNetError } from '../../../model/yv_net_error';
 import { resetPlatformForTests, setPlatformForTests } from '../../../platform';
 import { StandInMediaPicker } from '../../../platform/media_picker';
-import { ReportCon, reportBinding, reportTexts } from '../controller/report_con';
+import { ReportCon, reportTexts } from '../controller/report_con';
 
 const routes: RouteEntry[] = [
   { name: '/home', page: () => Promise.resolve({ default: () => null }) },
-  { name: '/report', page: () => import('./report_screen'), binding: reportBinding },
+  { name: '/report', page: () => import('./report_screen') },
 ];
 
 const types = [ReportTypeEntity.fromJson({ id: 1, title: '色情低俗' }), ReportTypeEntity.fromJson({ id: 2, title: '骚扰谩骂' })];

@@ -6,7 +6,7 @@ import deleteMark from '../../../assets/svg/ic_dlt.svg';
 import { TouchCloseSoftKeyboard } from '../../../common_view/touch_close_keyboard';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import { YvRoundedCornersButton } from '../../../common_view/yv_rounded_corners_button';
-import { Nav, useFind, useRoute } from '../../../framework';
+import { type Binding, Get, Nav, useController, useRoute } from '../../../framework';
 import type { MediaSource } from '../../../platform/media_picker';
 import { MAX_DESCRIPTION, ReportCon, reportTexts } from '../controller/report_con';
 import './report_screen.css';
@@ -161,7 +161,7 @@ const PictureGrid = observer(function PictureGrid({ con }: { con: ReportCon }) {
 
 /** "/report". */
 const ReportScreen = observer(function ReportScreen() {
-  const con = useFind(ReportCon);
+  const con = useController(ReportCon);
   const descriptionId = useId();
   const publish = () => {
     closeKeyboard();
@@ -205,3 +205,6 @@ const ReportScreen = observer(function ReportScreen() {
 });
 
 export default ReportScreen;
+
+/** Makes the report's controller over its route's arguments. */
+export const binding: Binding = (entry) => void Get.put(new ReportCon({}, entry));

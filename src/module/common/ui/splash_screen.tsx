@@ -1,13 +1,15 @@
 import { ProgressBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useFind } from '../../../framework';
+import { createElement } from 'react';
+import { type Binding, Get, Nav, useController } from '../../../framework';
 import logo from '../../../assets/svg/ic_logo1.svg';
 import { SplashCon } from '../controller/splash_con';
+import { PrivacyDialog } from './privacy_dialog';
 import './splash_screen.css';
 
 /** The brand while start-up runs; everything it leads to is started by `SplashCon`. */
 const SplashScreen = observer(function SplashScreen() {
-  const con = useFind(SplashCon);
+  const con = useController(SplashCon);
   return (
     <div className="splash-screen" data-testid="splash-screen">
       {con.progressUnknown ? (
@@ -38,3 +40,10 @@ const SplashScreen = observer(function SplashScreen() {
 });
 
 export default SplashScreen;
+
+/** The privacy dialog the splash asks at the first start. */
+export const askPrivacy = (): Promise<unknown> =>
+  Nav.dialog(createElement(PrivacyDialog), { barrierDismissible: false, name: 'privacy_dialog' });
+
+/** Makes the splash's controller; the IM start is the app bindings' one, from the registry. */
+export const binding: Binding = () => void Get.put(new SplashCon({ askPrivacy }));

@@ -27,7 +27,7 @@ function setUp(
     picker: () => picker,
     reencode,
   };
-  const con = new AddWorkOrderCon(null, deps);
+  const con = new AddWorkOrderCon(deps);
   con.onInit();
   return { con, deps, pick: (f: File) => picked.push(f) };
 }
@@ -143,7 +143,7 @@ describe('screenshots leave without their EXIF block', () => {
         busy: (action) => action(),
         notify: vi.fn(),
       };
-      const con = new WorkOrderChatCon({ arguments: 'w1' } as never, deps);
+      const con = new WorkOrderChatCon(deps, { arguments: 'w1' } as never);
       con.onInit();
       await con.upLoadFile(picked);
       expect(deps.repository!.sendMessage).toHaveBeenCalledWith('w1', 'me', '[附件]', ['https://oss.example/shot.jpg']);

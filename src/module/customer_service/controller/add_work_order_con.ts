@@ -79,8 +79,8 @@ export class AddWorkOrderCon extends Controller {
   private readonly deps: AddWorkOrderDeps;
 
   constructor(
-    private readonly entry: NavEntry | null = null,
     deps: Partial<AddWorkOrderDeps> = {},
+    private readonly entry: NavEntry | null = null,
   ) {
     super();
     this.deps = {

@@ -35,7 +35,7 @@ function setUp(
     reencode: async (f) => f,
     ...deps0,
   };
-  const con = new WorkOrderChatCon({ arguments: 'w1' } as never, deps);
+  const con = new WorkOrderChatCon(deps, { arguments: 'w1' } as never);
   con.onInit();
   return { con, deps, hear: (text: string) => listeners.forEach((l) => l(text)), listeners };
 }

@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableShallow, runInAction } from 'mobx';
 import { loadingView } from '../../../common_view/loading_view';
-import { Controller, Get, type NavEntry } from '../../../framework';
+import { Controller, Get, givenByBinding, type NavEntry } from '../../../framework';
 import { jsonConvert } from '../../../generated/json/base/json_convert_content';
 import { devLog } from '../../../log';
 import { MessageEntity } from '../../../model/entity/message_entity';
@@ -91,8 +91,8 @@ export class WorkOrderChatCon extends Controller {
   private known = new Set<string>();
 
   constructor(
-    private readonly entry: NavEntry | null = null,
     deps: Partial<WorkOrderChatDeps> = {},
+    private readonly entry: NavEntry | null = null,
   ) {
     super();
     this.deps = {
@@ -104,7 +104,7 @@ export class WorkOrderChatCon extends Controller {
       currentUser: deps.currentUser ?? currentUserUlid,
       busy: deps.busy ?? ((action) => loadingView().wrap(action)),
       notify: deps.notify ?? notify,
-      askRating: deps.askRating ?? (() => import('../ui/comment_dialog').then((m) => m.showCommentDialog())),
+      askRating: deps.askRating ?? givenByBinding('askRating'),
       close: deps.close ?? (() => closeScreen(this.entry)),
       picker: deps.picker ?? (() => platform().mediaPicker),
       nextFrame: deps.nextFrame ?? beforeNextFrame,

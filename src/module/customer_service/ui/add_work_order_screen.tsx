@@ -5,7 +5,7 @@ import { useState } from 'react';
 import deleteMark from '../../../assets/svg/ic_dlt.svg';
 import { TouchCloseSoftKeyboard } from '../../../common_view/touch_close_keyboard';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
-import { Nav, useController, useRoute } from '../../../framework';
+import { type Binding, Get, Nav, useController } from '../../../framework';
 import { AddWorkOrderCon, addTexts, type WorkOrderFields } from '../controller/add_work_order_con';
 import './add_work_order_screen.css';
 
@@ -128,8 +128,7 @@ const Attachments = observer(function Attachments({ con }: { con: AddWorkOrderCo
 
 /** "/add_work_order". */
 const AddWorkOrderScreen = observer(function AddWorkOrderScreen() {
-  const entry = useRoute();
-  const con = useController(AddWorkOrderCon, () => new AddWorkOrderCon(entry));
+  const con = useController(AddWorkOrderCon);
   return (
     <TouchCloseSoftKeyboard>
       <div className="awo-screen">
@@ -177,3 +176,6 @@ const AddWorkOrderScreen = observer(function AddWorkOrderScreen() {
 });
 
 export default AddWorkOrderScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = (entry) => void Get.put(new AddWorkOrderCon({}, entry));

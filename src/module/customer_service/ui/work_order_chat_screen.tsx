@@ -5,7 +5,7 @@ import { forwardRef } from 'react';
 import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
 import { TouchCloseSoftKeyboard } from '../../../common_view/touch_close_keyboard';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
-import { Nav, useController, useRoute } from '../../../framework';
+import { type Binding, Get, Nav, useController } from '../../../framework';
 import type { MessageEntity } from '../../../model/entity/message_entity';
 import { WorkOrderChatCon } from '../controller/work_order_chat_con';
 import { chatTexts } from '../controller/work_order_chat_texts';
@@ -63,8 +63,7 @@ const Pending = observer(function Pending({ con }: { con: WorkOrderChatCon }) {
 
 /** "/work_order_chat". */
 const WorkOrderChatScreen = observer(function WorkOrderChatScreen() {
-  const entry = useRoute();
-  const con = useController(WorkOrderChatCon, () => new WorkOrderChatCon(entry));
+  const con = useController(WorkOrderChatCon);
   const finish = (
     <button type="button" className="woc-finish" disabled={con.finishing} onClick={() => void con.finish()}>
       {chatTexts.finish}
@@ -124,3 +123,7 @@ const WorkOrderChatScreen = observer(function WorkOrderChatScreen() {
 });
 
 export default WorkOrderChatScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = (entry) =>
+  void Get.put(new WorkOrderChatCon({ askRating: () => import('./comment_dialog').then((m) => m.showCommentDialog()) }, entry));

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { IMViews } from '../../../chatkit_common/widgets/im_views';
 import { useLongPress } from '../../../chatkit_common/widgets/use_long_press';
 import { NoDataWidget } from '../../../common_view/no_data_widget';
-import { Nav, useController } from '../../../framework';
+import { type Binding, Get, Nav, useController } from '../../../framework';
 import type { WorkOrderItem } from '../../../model/entity/work_order_list_entity';
 import { csTexts } from '../controller/cs_common';
 import { WorkOrderListCon } from '../controller/work_order_list_con';
@@ -77,7 +77,7 @@ const WorkOrderRow = observer(function WorkOrderRow({
 
 /** "/work_order_list". */
 const WorkOrderListScreen = observer(function WorkOrderListScreen() {
-  const con = useController(WorkOrderListCon, () => new WorkOrderListCon());
+  const con = useController(WorkOrderListCon);
   const rows = con.list.list;
   return (
     <div className="wo-screen">
@@ -110,3 +110,6 @@ const WorkOrderListScreen = observer(function WorkOrderListScreen() {
 });
 
 export default WorkOrderListScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new WorkOrderListCon());

@@ -7,15 +7,11 @@ function tagArgument(entry: NavEntry): string | undefined {
 }
 
 /**
- * "/chat": the chat is tied to its tag when the route is built. Its `ChatLogic` is created by the screen at its
- * first build under that tag (with `chatLogicDeps`) and belongs to this entry, so the logic's code stays in the
- * chat's own chunk.
+ * "/chat": the chat is tied to its tag when the route is built; the page module's binding then makes its
+ * `ChatLogic` (with `chatLogicDeps`), keyed by the entry, so the logic's code stays in the chat's own chunk.
  */
 export const ChatBinding = {
   dependencies(entry: NavEntry): void {
     if (tagArgument(entry) === undefined) throw new Error('a chat opens only through AppNavigator.startChat');
   },
 };
-
-/** The chat tag of a "/chat" entry. */
-export const chatTagOf = (entry: NavEntry): string => tagArgument(entry) ?? '';

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { TitleBar } from '../../../chatkit_common/widgets/title_bar';
 import { ChatPreviewPages } from '../../../chatkit_common/kit_utils/previews';
-import { Nav, useController, useRoute } from '../../../framework';
+import { type Binding, Get, Nav, useController } from '../../../framework';
 import type { UserInfo } from '../../../im_sdk';
 import { useFrameSnapshot } from '../frame_snapshot';
-import { chatTagOf } from './chat_binding';
+import { ChatBinding } from './chat_binding';
 import { chatLogicDeps } from './chat_deps';
 import { ChatListView } from './chat_list_view';
 import { ChatLogic } from './chat_logic';
@@ -181,10 +181,14 @@ export const ChatPage = observer(function ChatPage({ logic }: { logic: ChatLogic
   );
 });
 
-/** The "/chat" route: the page of this chat's logic; the picture and video previews belong to it. */
+/** The "/chat" route: the page of this chat's logic. */
 export default function ChatRoute() {
-  const entry = useRoute();
-  const logic = useController(ChatLogic, () => new ChatLogic(chatLogicDeps(entry)), { tag: chatTagOf(entry) });
-  useController(ChatPreviewPages, () => new ChatPreviewPages(chatPreviewPages()));
-  return <ChatPage logic={logic} />;
+  return <ChatPage logic={useController(ChatLogic)} />;
 }
+
+/** The chat's logic over its route's arguments; the picture and video previews belong to it. */
+export const binding: Binding = (entry) => {
+  ChatBinding.dependencies(entry);
+  Get.put(new ChatLogic(chatLogicDeps(entry)));
+  Get.put(new ChatPreviewPages(chatPreviewPages()));
+};

@@ -28,7 +28,10 @@ const routes: RouteEntry[] = [
   { name: '/main', page },
   { name: '/a', page },
   { name: '/b', page },
-  { name: '/chat', page, binding: (entry) => void Get.put(new StandInChat(entry)) },
+  {
+    name: '/chat',
+    page: () => Promise.resolve({ default: () => null, binding: (entry: NavEntry) => void Get.put(new StandInChat(entry)) }),
+  },
 ];
 
 beforeEach(async () => {

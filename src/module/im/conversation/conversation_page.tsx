@@ -9,7 +9,7 @@ import { MatchTextView, PatternType, TextModel, type TextSpan } from '../../../c
 import { TitleBar } from '../../../chatkit_common/widgets/title_bar';
 import { UnreadCountView } from '../../../chatkit_common/widgets/unread_count_view';
 import { NoDataWidget } from '../../../common_view/no_data_widget';
-import { Nav, useFind } from '../../../framework';
+import { Nav, useController } from '../../../framework';
 import type { ScrollTarget } from '../../../chatkit_common/scroll_controller';
 import type { ConversationInfo } from '../../../im_sdk';
 import { LikeEachOtherPicture, NotDisturbIcon } from './conversation_icons';
@@ -218,5 +218,5 @@ export const ConversationPage = observer(function ConversationPage({ logic }: { 
 
 /** The tab as the main screen builds it: the page of the route's `ConversationLogic`. */
 export default function ConversationTab() {
-  return <ConversationPage logic={useFind(ConversationLogic)} />;
+  return <ConversationPage logic={useController(ConversationLogic)} />;
 }

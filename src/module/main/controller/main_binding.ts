@@ -1,25 +1,19 @@
 import { Get, type NavEntry } from '../../../framework';
 import { ChatOpener } from '../../common/chat_opener';
-import { mainPage } from '../main_page';
+import { ConversationLogic } from '../../im/conversation/conversation_logic';
 import { MainCon, mainConTag } from './main_con';
 
 export { mainConTag };
 
 /**
- * "/main" creates MainCon at its first lookup; the screen creates the conversation logic (its chunk holds it).
- * While "/main" is on the stack, the mutual-like dialog opens chats through that logic.
+ * What "/main" works with, made by its page module's binding and keyed by its entry: MainCon at its first lookup,
+ * and the conversation logic at once, so the conversations (and their unread total) load before the messages tab
+ * opens. While "/main" is on the stack, the screens above it open chats through that logic.
  */
 export const MainBinding = {
-  /** The screen's module (the login road fetches it ahead through the navigator's preload). */
-  page: mainPage,
-
   dependencies(entry: NavEntry): void {
     Get.lazyPut(MainCon, () => new MainCon(), { tag: mainConTag(entry) });
-    Get.put(
-      new ChatOpener(async (userID) => {
-        const { ConversationLogic } = await import('../../im/conversation/conversation_logic');
-        return Get.find(ConversationLogic).toChat({ userID });
-      }),
-    );
+    const conversations = Get.put(new ConversationLogic());
+    Get.put(new ChatOpener((userID) => conversations.toChat({ userID })));
   },
 };

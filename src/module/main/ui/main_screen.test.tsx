@@ -5,14 +5,15 @@ import { AppPages } from '../../../routes/app_page';
 import { YvUserService } from '../../../service/yv_user_service';
 import { mainTabs } from './main_tabs';
 import { ReplaySubject } from 'rxjs';
-import { ConversationLogic } from '../../im/conversation/conversation_logic';
+import { IMController } from '../../../chatkit_common/im_controller';
 import { FakeImSdk } from '../../../im_sdk/fake_im_sdk';
 
-// The feature tabs stand in as bare headings: this is about the bar and which view is built, not their screens.
-vi.mock('../../recommend/ui/recommend_screen', () => ({ default: () => <h1>首页</h1> }));
-vi.mock('../../square/ui/square_screen', () => ({ default: () => <h1>广场</h1> }));
-vi.mock('../../activites/ui/activities_screen', () => ({ default: () => <h1>活动</h1> }));
-vi.mock('../../personal/ui/personal_screen', () => ({ default: () => <h1>我的</h1> }));
+// The feature tabs stand in as bare headings with no controller: this is about the bar and which view is built,
+// not their screens.
+vi.mock('../../recommend/ui/recommend_screen', () => ({ default: () => <h1>首页</h1>, binding: undefined }));
+vi.mock('../../square/ui/square_screen', () => ({ default: () => <h1>广场</h1>, binding: undefined }));
+vi.mock('../../activites/ui/activities_screen', () => ({ default: () => <h1>活动</h1>, binding: undefined }));
+vi.mock('../../personal/ui/personal_screen', () => ({ default: () => <h1>我的</h1>, binding: undefined }));
 
 const labels = ['首页', '广场', '活动', '消息', '我的'];
 const tabOf = (label: string) => mainTabs.find((t) => t.label === label)!;
@@ -20,9 +21,9 @@ const tabOf = (label: string) => mainTabs.find((t) => t.label === label)!;
 beforeEach(() => {
   Get.put(new YvUserService(), { permanent: true });
   Nav.setRoutes(AppPages.uPages);
-  // The messages tab's logic over an empty fake IM session.
+  // The messages tab's logic (made by the screen's binding) over an empty fake IM session.
   const feeds = { newConversationSubject: new ReplaySubject<never>(1), conversationChangedSubject: new ReplaySubject<never>(1) };
-  Get.lazyPut(ConversationLogic, () => new ConversationLogic({ feeds, sdk: new FakeImSdk() }));
+  Get.create(IMController, () => ({ ...feeds, sdk: new FakeImSdk() }) as unknown as IMController, { permanent: true });
 });
 afterEach(() => {
   Nav.reset();

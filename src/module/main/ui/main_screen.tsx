@@ -1,26 +1,24 @@
 import { SpinLoading, TabBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useDeferredValue, useEffect } from 'react';
-import { useController, useFind, useRoute } from '../../../framework';
+import { Get, useController, useRoute, type Binding } from '../../../framework';
 import { devLog } from '../../../log';
+import { MainBinding } from '../controller/main_binding';
 import { MainCon, mainConTag } from '../controller/main_con';
-import { ConversationLogic } from '../../im/conversation/conversation_logic';
-import { mainTabs, preloadTabsWhenIdle } from './main_tabs';
+import { MainTabViews, mainTabs, preloadTabsWhenIdle } from './main_tabs';
 import './main_screen.css';
 
 /** "/main": the selected tab's view over the bottom bar. Only the selected view is built. */
 const MainScreen = observer(function MainScreen() {
-  const con = useFind(MainCon, mainConTag(useRoute()));
-  // Created at the first build and owned by this "/main" entry, so the conversations (and their unread total)
-  // load before the tab is opened; other screens find it untagged to open chats while "/main" is on the stack.
-  useController(ConversationLogic, () => new ConversationLogic());
+  const con = useController(MainCon, mainConTag(useRoute()));
+  const tabs = useController(MainTabViews);
   const index = con.currentIndex;
   // The other tabs' chunks are fetched while the first tab shows, so opening one is immediate. A tab whose chunk
   // fails here loads again, and tells its failure, when it is opened.
   useEffect(() => preloadTabsWhenIdle((e: unknown) => devLog('MainScreen', 'tab preload failed', String(e))), []);
   // The tapped tab lights up at once; its view is built right after, without holding up that frame.
   const shown = useDeferredValue(index);
-  const View = mainTabs[shown].view;
+  const View = tabs.view(shown);
   return (
     <div className="main-screen" data-testid="main-screen">
       <div className="main-body">
@@ -34,7 +32,15 @@ const MainScreen = observer(function MainScreen() {
           <View key={shown} />
         </Suspense>
       </div>
-      <TabBar className="main-tab-bar" activeKey={String(index)} onChange={(key) => con.select(Number(key))} safeArea>
+      <TabBar
+        className="main-tab-bar"
+        activeKey={String(index)}
+        onChange={(key) => {
+          tabs.open(Number(key));
+          con.select(Number(key));
+        }}
+        safeArea
+      >
         {mainTabs.map((tab, i) => (
           <TabBar.Item
             key={String(i)}
@@ -54,3 +60,9 @@ const MainScreen = observer(function MainScreen() {
 });
 
 export default MainScreen;
+
+/** "/main"'s controllers, and its tabs bound to this entry, the first one opened with the screen. */
+export const binding: Binding = (entry) => {
+  MainBinding.dependencies(entry);
+  Get.put(new MainTabViews(entry)).open(0);
+};

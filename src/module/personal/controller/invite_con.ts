@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { loadingView } from '../../../common_view/loading_view';
-import { Controller, Get, Nav } from '../../../framework';
+import { Controller, Get, givenByBinding, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import type { ShareInfoEntity } from '../../../model/entity/share_info_entity';
 import type { ShareRecordItem } from '../../../model/entity/share_record_entity';
@@ -8,11 +8,17 @@ import { OtherRepository } from '../../../model/repository/other_repository';
 import { platform } from '../../../platform';
 import type { ShareOutcome, ShareService } from '../../../platform/share';
 import { YvUserService } from '../../../service/yv_user_service';
-import type { PosterData } from '../ui/invite_poster';
 import { errorMessage, PagedList } from '../../../utils/paged_list';
 import { depsWith } from './deps';
 
-export type { PosterData } from '../ui/invite_poster';
+/** What the poster shows; missing parts are empty texts. */
+export interface PosterData {
+  cover: string;
+  avatar: string;
+  nickname: string;
+  declaration: string;
+  qrCode: string;
+}
 
 export const inviteTexts = {
   period: '活动时间：2023/09/14-2025/9/24',
@@ -65,7 +71,7 @@ const defaults = {
   other: () => Get.find(OtherRepository),
   userService: () => Get.find(YvUserService),
   share: () => platform().share,
-  renderPoster: () => async (poster: PosterData) => (await import('../ui/invite_poster')).renderPoster(poster),
+  renderPoster: () => givenByBinding('renderPoster'),
   busy: () => (action) => loadingView().wrap(action),
   notify: () => (message: string) => void Nav.snackbar('提示', message),
 } satisfies { [K in keyof InviteDeps]: () => InviteDeps[K] };

@@ -1,5 +1,5 @@
 import { loadingView } from '../../../common_view/loading_view';
-import { Get, Nav } from '../../../framework';
+import { Get, givenByBinding, Nav } from '../../../framework';
 import { MyRepository } from '../../../model/repository/my_repository';
 import { YvNetError } from '../../../model/yv_net_error';
 
@@ -17,7 +17,7 @@ export const memberListDefaults: { [K in keyof MemberListDeps]: () => MemberList
   repository: () => Get.find(MyRepository),
   notify: () => (message) => void Nav.snackbar('提示', message),
   busy: () => (action) => loadingView().wrap(action),
-  openMemberSheet: () => () => import('../../common/ui/member_top_up_sheet').then((m) => m.showMemberTopUpSheet()),
+  openMemberSheet: () => givenByBinding('openMemberSheet'),
   openProfile: () => (ulid) => void Nav.to('/user_info', { arguments: ulid }),
 };
 

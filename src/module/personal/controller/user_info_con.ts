@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { loadingView } from '../../../common_view/loading_view';
-import { Controller, Get, Nav, type NavEntry } from '../../../framework';
+import { Controller, Get, givenByBinding, Nav, type NavEntry } from '../../../framework';
 import { devLog } from '../../../log';
 import { UserInfoEntity } from '../../../model/entity/user_info_entity';
 import { AccountRepository } from '../../../model/repository/account_repository';
@@ -96,10 +96,8 @@ const defaults: { [K in keyof UserInfoConDeps]: () => UserInfoConDeps[K] } = {
   busy: () => (action) => loadingView().wrap(action),
   notify: () => (message) => void Nav.snackbar('提示', message),
   openChat: () => (userId) => Get.find(ChatOpener).open(userId),
-  showMutualLike: () => (user) =>
-    void import('../../common/ui/mutual_like_dialog').then(({ showMutualLikeDialog }) => showMutualLikeDialog(user)),
-  askPaidGreeting: () => (price) =>
-    import('../../common/ui/say_hi_dialog').then(({ askPaidGreeting }) => askPaidGreeting(price, 'Ta')),
+  showMutualLike: () => givenByBinding('showMutualLike'),
+  askPaidGreeting: () => givenByBinding('askPaidGreeting'),
   closeAfterNotice: () => (entry, message) => closeAfterNotice(entry, message),
   nav: () => Nav,
   random: () => Math.random,

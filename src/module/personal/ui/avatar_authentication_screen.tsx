@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import picture from '../../../assets/svg/growth/ic_avatar_1.svg';
-import { useController, useRoute } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import { AvatarAuthenticationCon, avatarAuthTexts } from '../controller/avatar_authentication_con';
 import { ClearAppBar, FormFooter } from './authentication_frame';
 import './avatar_authentication_screen.css';
 
 /** "/avatar_authentication": consent, then the live face comparison against the first photo. */
 const AvatarAuthenticationScreen = observer(function AvatarAuthenticationScreen() {
-  const entry = useRoute();
-  const con = useController(AvatarAuthenticationCon, () => new AvatarAuthenticationCon({}, entry), { tag: String(entry.id) });
+  const con = useController(AvatarAuthenticationCon);
   return (
     <div className="aa-screen" data-testid="avatar-authentication">
       <ClearAppBar title={avatarAuthTexts.title} />
@@ -24,3 +23,6 @@ const AvatarAuthenticationScreen = observer(function AvatarAuthenticationScreen(
 });
 
 export default AvatarAuthenticationScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = (entry) => void Get.put(new AvatarAuthenticationCon({}, entry));

@@ -2,7 +2,7 @@ import { Input } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useId, type ReactNode } from 'react';
 import { TouchCloseSoftKeyboard } from '../../../common_view/touch_close_keyboard';
-import { Nav, useController, useRoute } from '../../../framework';
+import { type Binding, Get, Nav, useController, useRoute } from '../../../framework';
 import { BindPhoneCon, bindPhoneTexts } from '../controller/bind_phone_con';
 import { SettingsAppBar } from './setting_rows';
 import './setting_rows.css';
@@ -102,7 +102,7 @@ const BindPhoneForm = observer(function BindPhoneForm({ con }: { con: BindPhoneC
 /** "/bind_phone": a mobile number and its SMS code. */
 export default function BindPhoneScreen() {
   const entry = useRoute();
-  const con = useController(BindPhoneCon, () => new BindPhoneCon({}, entry), { tag: String(entry.id) });
+  const con = useController(BindPhoneCon);
   // Reached through the "/main" redirect it is the only screen: there is nowhere to go back to.
   const canGoBack = Nav.stack.indexOf(entry) > 0;
   return (
@@ -116,3 +116,6 @@ export default function BindPhoneScreen() {
     </TouchCloseSoftKeyboard>
   );
 }
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = (entry) => void Get.put(new BindPhoneCon({}, entry));

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { NoDataWidget } from '../../../common_view/no_data_widget';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
-import { useController, useRoute } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import type { BlackItem } from '../../../model/entity/black_list_entity';
 import { BlackListCon, blackListTexts } from '../controller/black_list_con';
 import { confirm, SettingsAppBar } from './setting_rows';
@@ -70,8 +70,7 @@ const BlackRows = observer(function BlackRows({ con }: { con: BlackListCon }) {
 
 /** "/black_list": the members the user blocked; "移出" takes one off. */
 export default function BlackListScreen() {
-  const entry = useRoute();
-  const con = useController(BlackListCon, () => new BlackListCon({}), { tag: String(entry.id) });
+  const con = useController(BlackListCon);
   return (
     <div className="st-screen" data-testid="black-list-screen">
       <SettingsAppBar title={blackListTexts.title} />
@@ -85,3 +84,6 @@ export default function BlackListScreen() {
     </div>
   );
 }
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new BlackListCon());

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
-import { useController, useRoute } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import coin from '../../../assets/svg/ic_coin.svg';
 import coinHeap from '../assets/ic_coin_img_1.svg';
 import flourish from '../assets/ic_coin_img_2.svg';
@@ -59,9 +59,8 @@ const Uses = observer(function Uses({ con }: { con: ChengXinCoinCon }) {
 
 /** "/cheng_xin_coin": the balance, the packages and what coins are for. */
 export default observer(function ChengXinCoinScreen() {
-  const entry = useRoute();
   // Made for this route entry; released when it leaves the stack.
-  const con = useController(ChengXinCoinCon, () => new ChengXinCoinCon(), { tag: String(entry.id) });
+  const con = useController(ChengXinCoinCon);
   return (
     <div className="coin-screen" data-testid="cheng-xin-coin-screen">
       <SettingsAppBar title="澄心币" />
@@ -91,3 +90,6 @@ export default observer(function ChengXinCoinScreen() {
     </div>
   );
 });
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new ChengXinCoinCon());

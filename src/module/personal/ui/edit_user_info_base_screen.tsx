@@ -2,7 +2,7 @@ import { CameraOutline, PictureOutline, RightOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import defaultAvatar from '../../../assets/images/ic_def_avatar.svg';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
-import { Nav, useController, useRoute } from '../../../framework';
+import { type Binding, Get, Nav, useController, useRoute } from '../../../framework';
 import type { MediaSource } from '../../../platform/media_picker';
 import { baseInfoTexts, EditUserInfoBaseCon } from '../controller/edit_user_info_base_con';
 import { openDateSheet } from '../../../common_view/pickers/date_sheet';
@@ -127,8 +127,7 @@ const BirthdayRow = observer(function BirthdayRow({ con }: { con: EditUserInfoBa
 
 /** "/edit_user_info_base": the avatar, gender and birthday a new account must give. */
 export default function EditUserInfoBaseScreen() {
-  const entry = useRoute();
-  const con = useController(EditUserInfoBaseCon, () => new EditUserInfoBaseCon({}, entry), { tag: String(entry.id) });
+  const con = useController(EditUserInfoBaseCon);
   return (
     <div className="st-screen ob-screen" data-testid="edit-user-info-base-screen">
       <SettingsAppBar title={baseInfoTexts.title} back={false} />
@@ -145,3 +144,6 @@ export default function EditUserInfoBaseScreen() {
     </div>
   );
 }
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = (entry) => void Get.put(new EditUserInfoBaseCon({}, entry));

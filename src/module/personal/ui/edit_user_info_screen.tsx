@@ -12,7 +12,7 @@ import { onActivateKey } from '../../../common_view/tap_keys';
 import { TouchCloseSoftKeyboard } from '../../../common_view/touch_close_keyboard';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import { YvRoundedCornersButton } from '../../../common_view/yv_rounded_corners_button';
-import { Nav, useController, useRoute } from '../../../framework';
+import { type Binding, Get, Nav, useController, useRoute } from '../../../framework';
 import type { MediaSource } from '../../../platform/media_picker';
 import { EditUserInfoCon, MAX_PHOTOS, editUserInfoTexts } from '../controller/edit_user_info_con';
 import { useLongPress } from './long_press';
@@ -368,10 +368,9 @@ const ReviewBanner = observer(function ReviewBanner({ con }: { con: EditUserInfo
 
 /** "/edit_user_info". */
 const EditUserInfoScreen = observer(function EditUserInfoScreen() {
-  const entry = useRoute();
-  // Created with the route's first build (owned by it, so released with it); kept out of the route table so the
-  // first screen's code does not carry the editor.
-  const con = useController(EditUserInfoCon, () => new EditUserInfoCon({}, entry));
+  // Made by the page module's binding (owned by the entry, so released with it): the first screen's code does
+  // not carry the editor.
+  const con = useController(EditUserInfoCon);
   const back = (
     <button type="button" className="eui-back" aria-label="返回" onClick={() => Nav.back()}>
       <LeftOutline />
@@ -423,3 +422,6 @@ const EditUserInfoScreen = observer(function EditUserInfoScreen() {
 });
 
 export default EditUserInfoScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = (entry) => void Get.put(new EditUserInfoCon({}, entry));

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Nav, useController, useRoute } from '../../../framework';
+import { type Binding, Get, Nav, useController } from '../../../framework';
 import {
   EDU_CODE_MAX,
   EducationCertificationXueXinCon,
@@ -11,10 +11,7 @@ import './education_certification_screen.css';
 
 /** "/education_certification_xue_xin": the XueXin online verification code. */
 const EducationCertificationXueXinScreen = observer(function EducationCertificationXueXinScreen() {
-  const entry = useRoute();
-  const con = useController(EducationCertificationXueXinCon, () => new EducationCertificationXueXinCon({}, entry), {
-    tag: String(entry.id),
-  });
+  const con = useController(EducationCertificationXueXinCon);
   return (
     <AuthFrame
       keyboard
@@ -40,3 +37,6 @@ const EducationCertificationXueXinScreen = observer(function EducationCertificat
 });
 
 export default EducationCertificationXueXinScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = (entry) => void Get.put(new EducationCertificationXueXinCon({}, entry));

@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useController, useRoute } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import type { LikeObjItem } from '../../../model/entity/like_obj_list_entity';
 import { ILikeCon } from '../controller/i_like_con';
 import { GridHeader, MemberCard, MemberGrid } from './member_grid';
 import { SettingsAppBar } from './setting_rows';
+import { openMemberSheet } from '../../common/ui/open_member_sheet';
 
 /** "/i_like": the members the user liked. */
 export default observer(function ILikeScreen() {
-  const entry = useRoute();
   // Made for this route entry; released when it leaves the stack.
-  const con = useController(ILikeCon, () => new ILikeCon(), { tag: String(entry.id) });
+  const con = useController(ILikeCon);
   const built = (i: number) => con.list.onItemBuilt(i);
   return (
     <div className="mg-screen" data-testid="i-like-screen">
@@ -36,3 +36,6 @@ export default observer(function ILikeScreen() {
     </div>
   );
 });
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new ILikeCon({ openMemberSheet }));

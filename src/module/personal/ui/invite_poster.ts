@@ -2,16 +2,8 @@ import defaultAvatar from '../../../assets/images/ic_def_avatar.svg';
 import posterStrip from '../../../assets/svg/growth/ic_invite_3.svg';
 import logo from '../../../assets/svg/growth/ic_logo_3.svg';
 import { isImageAddress } from '../../../common_view/image_address';
+import type { PosterData } from '../controller/invite_con';
 import { qrMatrix } from './invite_qr';
-
-/** What the poster shows; missing parts are empty texts. */
-export interface PosterData {
-  cover: string;
-  avatar: string;
-  nickname: string;
-  declaration: string;
-  qrCode: string;
-}
 
 /** The poster's layout in CSS pixels; the dialog's stylesheet uses the same numbers. */
 export const POSTER = {

@@ -10,11 +10,11 @@ import logo from '../../../assets/svg/growth/ic_logo_3.svg';
 import { NoDataWidget } from '../../../common_view/no_data_widget';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import { YvRoundedCornersButton } from '../../../common_view/yv_rounded_corners_button';
-import { Nav, useController, useRoute } from '../../../framework';
+import { type Binding, Get, Nav, useController, useRoute } from '../../../framework';
 import type { ShareRecordItem } from '../../../model/entity/share_record_entity';
 import { InviteCon, inviteTexts, maskPhone } from '../controller/invite_con';
 import { ClearAppBar } from './authentication_frame';
-import { POSTER } from './invite_poster';
+import { POSTER, renderPoster } from './invite_poster';
 import { QrCodeView } from './invite_qr_view';
 import './invite_screen.css';
 
@@ -111,8 +111,7 @@ async function showShare(con: InviteCon): Promise<void> {
 
 /** "/invite": the invite campaign, the people who joined, and the poster to share. */
 const InviteScreen = observer(function InviteScreen() {
-  const entry = useRoute();
-  const con = useController(InviteCon, () => new InviteCon({}), { tag: String(entry.id) });
+  const con = useController(InviteCon);
   return (
     <div className="iv-screen" data-testid="invite-screen">
       <img className="iv-bg" src={background} alt="" draggable={false} />
@@ -145,3 +144,6 @@ const InviteScreen = observer(function InviteScreen() {
 });
 
 export default InviteScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new InviteCon({ renderPoster: (poster) => renderPoster(poster) }));

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useController, useFind, useRoute } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import type { LikeObjItem } from '../../../model/entity/like_obj_list_entity';
 import { YvUserService } from '../../../service/yv_user_service';
 import { LikeMeCon } from '../controller/like_me_con';
 import { askUnlock, GridHeader, MemberCard, MemberGrid, UnlockAllButton } from './member_grid';
 import { SettingsAppBar } from './setting_rows';
+import { openMemberSheet } from '../../common/ui/open_member_sheet';
 
 async function tap(con: LikeMeCon, entry: LikeObjItem): Promise<void> {
   if (con.tapCard(entry) !== 'ask') return;
@@ -13,10 +14,9 @@ async function tap(con: LikeMeCon, entry: LikeObjItem): Promise<void> {
 
 /** "/like_me": the members who liked the user; locked cards unlock one by one or all through membership. */
 export default observer(function LikeMeScreen() {
-  const entry = useRoute();
   // Made for this route entry; released when it leaves the stack.
-  const con = useController(LikeMeCon, () => new LikeMeCon(), { tag: String(entry.id) });
-  const user = useFind(YvUserService);
+  const con = useController(LikeMeCon);
+  const user = useController(YvUserService);
   const built = (i: number) => con.list.onItemBuilt(i);
   return (
     <div className="mg-screen" data-testid="like-me-screen">
@@ -41,3 +41,6 @@ export default observer(function LikeMeScreen() {
     </div>
   );
 });
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new LikeMeCon({ openMemberSheet }));

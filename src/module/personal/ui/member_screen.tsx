@@ -2,7 +2,7 @@ import { LeftOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import memberFlag from '../../../assets/svg/ic_member_flag.svg';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
-import { Nav, useController, useRoute } from '../../../framework';
+import { type Binding, Get, Nav, useController } from '../../../framework';
 import crown from '../assets/ic_member_img_1.svg';
 import { MemberCon } from '../../common/controller/member_con';
 import { BuyButton, ConfirmingNote, PaymentChoice, VipPlanTiles } from '../../common/ui/pay_parts';
@@ -28,9 +28,8 @@ const Privileges = observer(function Privileges({ con }: { con: MemberCon }) {
 
 /** "/member": the membership plans, the privileges and the purchase. */
 export default observer(function MemberScreen() {
-  const entry = useRoute();
   // Made for this route entry; released when it leaves the stack.
-  const con = useController(MemberCon, () => new MemberCon({}, { entry }), { tag: String(entry.id) });
+  const con = useController(MemberCon);
   return (
     <div className="mb-screen" data-testid="member-screen">
       <img className="mb-crown" src={crown} alt="" aria-hidden="true" />
@@ -57,3 +56,6 @@ export default observer(function MemberScreen() {
     </div>
   );
 });
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = (entry) => void Get.put(new MemberCon({}, entry));

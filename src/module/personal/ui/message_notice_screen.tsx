@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useController, useRoute } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import { MessageNoticeCon, NOTICE_ROWS, type NoticeRow } from '../controller/message_notice_con';
 import { SettingGroup, SettingsAppBar, SwitchRow } from './setting_rows';
 import './setting_rows.css';
@@ -18,8 +18,7 @@ const NoticeSwitch = observer(function NoticeSwitch({ con, row }: { con: Message
 
 /** "/message_notice": which notifications the server pushes to the member. */
 export default function MessageNoticeScreen() {
-  const entry = useRoute();
-  const con = useController(MessageNoticeCon, () => new MessageNoticeCon({}), { tag: String(entry.id) });
+  const con = useController(MessageNoticeCon);
   return (
     <div className="st-screen" data-testid="message-notice-screen">
       <SettingsAppBar title="消息通知" />
@@ -33,3 +32,6 @@ export default function MessageNoticeScreen() {
     </div>
   );
 }
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new MessageNoticeCon());

@@ -12,7 +12,7 @@ import taskPicture from '../../../assets/svg/ic_xinrenrenwu.svg';
 import { onActivateKey } from '../../../common_view/tap_keys';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import { YvRoundedCornersButton } from '../../../common_view/yv_rounded_corners_button';
-import { useController } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import { PersonalCon, type PersonalEntry } from '../controller/personal_con';
 import './personal_screen.css';
 
@@ -120,7 +120,7 @@ const rows: { entry: PersonalEntry; title: string; icon: string; hint?: string }
 
 /** The "我的" tab of "/main". */
 const PersonalScreen = observer(function PersonalScreen() {
-  const con = useController(PersonalCon, () => new PersonalCon());
+  const con = useController(PersonalCon);
   return (
     <div className="personal-screen">
       <div className="personal-scroll">
@@ -154,3 +154,6 @@ const PersonalScreen = observer(function PersonalScreen() {
 });
 
 export default PersonalScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new PersonalCon());

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import resultPicture from '../../../assets/svg/growth/ic_personality_test_result.svg';
 import love from '../../../assets/svg/ic_love_1.svg';
 import { TintedIcon } from '../../../common_view/tinted_icon';
-import { useController, useRoute } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import { personalityTexts } from '../controller/personality_test_con';
 import { PersonalityTestResultCon } from '../controller/personality_test_result_con';
 import { ClearAppBar } from './authentication_frame';
@@ -12,10 +12,7 @@ import './personality_test_result_screen.css';
 
 /** "/personality_test_result": the type found for the answers, and the types that match it best. */
 const PersonalityTestResultScreen = observer(function PersonalityTestResultScreen() {
-  const entry = useRoute();
-  const con = useController(PersonalityTestResultCon, () => new PersonalityTestResultCon({}, entry), {
-    tag: String(entry.id),
-  });
+  const con = useController(PersonalityTestResultCon);
   const result = con.result;
   const pairs = result?.pair?.filter((p) => p !== null) ?? [];
   return (
@@ -64,3 +61,6 @@ const PersonalityTestResultScreen = observer(function PersonalityTestResultScree
 });
 
 export default PersonalityTestResultScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = (entry) => void Get.put(new PersonalityTestResultCon({}, entry));

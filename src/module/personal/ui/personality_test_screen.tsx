@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import questionIcon from '../../../assets/svg/growth/ic_question.svg';
 import { YvRoundedCornersButton } from '../../../common_view/yv_rounded_corners_button';
-import { useController, useRoute } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import { PersonalityTestCon, personalityTexts } from '../controller/personality_test_con';
 import { ClearAppBar } from './authentication_frame';
 import './personality_test_screen.css';
 
 /** "/personality_test": one question at a time, answered "A" or "B". */
 const PersonalityTestScreen = observer(function PersonalityTestScreen() {
-  const entry = useRoute();
-  const con = useController(PersonalityTestCon, () => new PersonalityTestCon({}, entry), { tag: String(entry.id) });
+  const con = useController(PersonalityTestCon);
   const q = con.question;
   return (
     <div className="pt-screen" data-testid="personality-test">
@@ -58,3 +57,6 @@ const PersonalityTestScreen = observer(function PersonalityTestScreen() {
 });
 
 export default PersonalityTestScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = (entry) => void Get.put(new PersonalityTestCon({}, entry));

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Nav, useController, useRoute } from '../../../framework';
+import { type Binding, Get, Nav, useController } from '../../../framework';
 import { BLACK_LIST_ROUTE, PrivacySetupCon, privacyTexts } from '../controller/privacy_setup_con';
 import { confirm, SettingGroup, SettingRow, SettingsAppBar, SwitchRow } from './setting_rows';
 import './setting_rows.css';
@@ -17,8 +17,7 @@ async function askToDelete(con: PrivacySetupCon): Promise<void> {
 
 /** "/privacy_setup": stealth, likes from the other sex only, the blacklist and account deletion. */
 function PrivacySetupScreen() {
-  const entry = useRoute();
-  const con = useController(PrivacySetupCon, () => new PrivacySetupCon({}), { tag: String(entry.id) });
+  const con = useController(PrivacySetupCon);
   return (
     <div className="st-screen" data-testid="privacy-setup-screen">
       <SettingsAppBar title={privacyTexts.title} />
@@ -50,3 +49,6 @@ function PrivacySetupScreen() {
 }
 
 export default observer(PrivacySetupScreen);
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new PrivacySetupCon());

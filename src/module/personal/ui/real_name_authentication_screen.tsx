@@ -1,15 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useController, useRoute } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import { verificationTexts } from '../controller/authentication_center_con';
 import { ID_CARD_MAX, RealNameAuthenticationCon, realNameTexts } from '../controller/real_name_authentication_con';
 import { AuthCard, AuthField, AuthFrame, FormFooter } from './authentication_frame';
 
 /** "/real_name_authentication": the name and identity-card number, checked against the public records. */
 const RealNameAuthenticationScreen = observer(function RealNameAuthenticationScreen() {
-  const entry = useRoute();
-  const con = useController(RealNameAuthenticationCon, () => new RealNameAuthenticationCon({}, entry), {
-    tag: String(entry.id),
-  });
+  const con = useController(RealNameAuthenticationCon);
   return (
     <AuthFrame
       keyboard
@@ -40,3 +37,6 @@ const RealNameAuthenticationScreen = observer(function RealNameAuthenticationScr
 });
 
 export default RealNameAuthenticationScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = (entry) => void Get.put(new RealNameAuthenticationCon({}, entry));

@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useController, useFind, useRoute } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import type { VisitorItem } from '../../../model/entity/visitor_list_entity';
 import { YvUserService } from '../../../service/yv_user_service';
 import { RecentVisitorsCon } from '../controller/recent_visitors_con';
 import { askUnlock, MemberCard, MemberGrid, UnlockAllButton } from './member_grid';
 import { SettingsAppBar } from './setting_rows';
+import { openMemberSheet } from '../../common/ui/open_member_sheet';
 
 async function tap(con: RecentVisitorsCon, entry: VisitorItem): Promise<void> {
   if (con.tapPicture(entry) !== 'ask') return;
@@ -31,10 +32,9 @@ const Counters = observer(function Counters({ con }: { con: RecentVisitorsCon })
 
 /** "/recent_visitors": who looked at the profile, with the counters. */
 export default observer(function RecentVisitorsScreen() {
-  const entry = useRoute();
   // Made for this route entry; released when it leaves the stack.
-  const con = useController(RecentVisitorsCon, () => new RecentVisitorsCon(), { tag: String(entry.id) });
-  const user = useFind(YvUserService);
+  const con = useController(RecentVisitorsCon);
+  const user = useController(YvUserService);
   const built = (i: number) => con.list.onItemBuilt(i);
   return (
     <div className="mg-screen" data-testid="recent-visitors-screen">
@@ -60,3 +60,6 @@ export default observer(function RecentVisitorsScreen() {
     </div>
   );
 });
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new RecentVisitorsCon({ openMemberSheet }));

@@ -1,7 +1,7 @@
 import { NavBar } from 'antd-mobile';
 import { LeftOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
-import { Nav, useController, useRoute } from '../../../framework';
+import { type Binding, Get, Nav, useController } from '../../../framework';
 import type { LikeObjItem } from '../../../model/entity/like_obj_list_entity';
 import { MAX_PICKED, ReciprocalLikeCon, reciprocalTexts } from '../controller/reciprocal_like_con';
 import { GridHeader, MemberCard, MemberGrid } from './member_grid';
@@ -47,9 +47,8 @@ const Card = observer(function Card({ con, entry, index }: { con: ReciprocalLike
 
 /** "/reciprocal_like": mutual likes; with 1 the members picker of the publishing screen. */
 export default observer(function ReciprocalLikeScreen() {
-  const entry = useRoute();
   // Made for this route entry; released when it leaves the stack.
-  const con = useController(ReciprocalLikeCon, () => new ReciprocalLikeCon({}, entry), { tag: String(entry.id) });
+  const con = useController(ReciprocalLikeCon);
   const picker = con.mode === 1;
   return (
     <div className="mg-screen" data-testid="reciprocal-like-screen">
@@ -81,3 +80,6 @@ export default observer(function ReciprocalLikeScreen() {
     </div>
   );
 });
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = (entry) => void Get.put(new ReciprocalLikeCon({}, entry));

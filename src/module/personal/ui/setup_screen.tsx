@@ -10,7 +10,7 @@ import noticeIcon from '../../../assets/svg/ic_msg_notice.svg';
 import phoneIcon from '../../../assets/svg/ic_phone.svg';
 import privacyIcon from '../../../assets/svg/ic_privacy_setup.svg';
 import wechatIcon from '../../../assets/svg/ic_wechat_2.svg';
-import { useController, useRoute } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import { ABOUT_ROW, AGREEMENT_ROWS, SetupCon, setupTexts } from '../controller/setup_con';
 import { SettingGroup, SettingRow, SettingsAppBar } from './setting_rows';
 import './setting_rows.css';
@@ -40,8 +40,7 @@ const BindingRows = observer(function BindingRows({ con }: { con: SetupCon }) {
 
 /** "/setup": bindings, privacy and notices, the agreement pages and the log-out. */
 function SetupScreen() {
-  const entry = useRoute();
-  const con = useController(SetupCon, () => new SetupCon({}), { tag: String(entry.id) });
+  const con = useController(SetupCon);
   return (
     <div className="st-screen" data-testid="setup-screen">
       <SettingsAppBar title={setupTexts.title} />
@@ -70,3 +69,6 @@ function SetupScreen() {
 }
 
 export default observer(SetupScreen);
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new SetupCon());

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Fragment } from 'react';
 import coin from '../../../assets/svg/growth/ic_coin.svg';
 import corner from '../../../assets/svg/growth/ic_task_img_1.svg';
-import { useController, useRoute } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import type { TaskItemEntity } from '../../../model/entity/task_item_entity';
 import { TaskCon, taskTexts } from '../controller/task_con';
 import { ClearAppBar } from './authentication_frame';
@@ -32,8 +32,7 @@ function TaskRow({ task, onGo }: { task: TaskItemEntity | null; onGo: () => void
 
 /** "/task": the tasks with their rewards; "去完成" leads to where a task is done. */
 const TaskScreen = observer(function TaskScreen() {
-  const entry = useRoute();
-  const con = useController(TaskCon, () => new TaskCon({}), { tag: String(entry.id) });
+  const con = useController(TaskCon);
   return (
     <div className="tk-screen" data-testid="task-screen">
       <img className="tk-corner" src={corner} alt="" draggable={false} />
@@ -53,3 +52,6 @@ const TaskScreen = observer(function TaskScreen() {
 });
 
 export default TaskScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new TaskCon());

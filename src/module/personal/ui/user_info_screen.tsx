@@ -8,7 +8,7 @@ import messageIcon from '../../../assets/svg/ic_btn_send_msg.svg';
 import { CircularButton } from '../../../common_view/circular_button';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import { YvSwiperPaginationBuilder } from '../../../common_view/yv_swiper_pagination_builder';
-import { Nav, useController, useRoute } from '../../../framework';
+import { type Binding, Get, Nav, useController } from '../../../framework';
 import { personalityTypeOf, UserInfoCon, userInfoTexts, type PersonalityType } from '../controller/user_info_con';
 import './user_info_screen.css';
 
@@ -277,8 +277,7 @@ const BottomBar = observer(function BottomBar({ con }: { con: UserInfoCon }) {
 
 /** "/user_info": a member's photos and profile, with pass, like and greeting at the bottom. */
 const UserInfoScreen = observer(function UserInfoScreen() {
-  const entry = useRoute();
-  const con = useController(UserInfoCon, () => new UserInfoCon({}, entry));
+  const con = useController(UserInfoCon);
   const openMore = () => void Nav.bottomSheet(<MoreSheet con={con} />, { name: 'user_info_more' });
   return (
     <div className="user-info-screen" data-testid="user-info-screen">
@@ -302,3 +301,17 @@ const UserInfoScreen = observer(function UserInfoScreen() {
 });
 
 export default UserInfoScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = (entry) =>
+  void Get.put(
+    new UserInfoCon(
+      {
+        showMutualLike: (user) =>
+          void import('../../common/ui/mutual_like_dialog').then(({ showMutualLikeDialog }) => showMutualLikeDialog(user)),
+        askPaidGreeting: (price) =>
+          import('../../common/ui/say_hi_dialog').then(({ askPaidGreeting }) => askPaidGreeting(price, 'Ta')),
+      },
+      entry,
+    ),
+  );

@@ -1,6 +1,7 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { loadingView } from '../../../common_view/loading_view';
-import { Controller, Get, Nav } from '../../../framework';
+import { Controller, Get, givenByBinding, Nav } from '../../../framework';
+import { RecommendItemCon } from './recommend_item_con';
 import { devLog } from '../../../log';
 import type { RecommendSeeMoreEntity } from '../../../model/entity/recommend_see_more_entity';
 import type { RecommendTalkEntity } from '../../../model/entity/recommend_talk_entity';
@@ -89,10 +90,8 @@ const defaults: { [K in keyof RecommendConDeps]: () => RecommendConDeps[K] } = {
   notify: () => (message) => void Nav.snackbar('提示', message),
   busy: () => (action) => loadingView().wrap(action),
   openChat: () => (userId) => Get.find(ChatOpener).open(userId),
-  showMutualLike: () => (user) =>
-    void import('../../common/ui/mutual_like_dialog').then(({ showMutualLikeDialog }) => showMutualLikeDialog(user)),
-  askPaidGreeting: () => (price) =>
-    import('../../common/ui/say_hi_dialog').then(({ askPaidGreeting }) => askPaidGreeting(price, 'TA')),
+  showMutualLike: () => givenByBinding('showMutualLike'),
+  askPaidGreeting: () => givenByBinding('askPaidGreeting'),
   openProfile: () => (user) => Nav.to('/user_info', { arguments: { userInfo: user, isFromRecommend: true } }),
   later: () => idleQueue(),
 };
@@ -134,14 +133,17 @@ export class RecommendCon extends Controller {
   private countDownDay = '';
   private stopWatching: (() => void) | null = null;
   private closed = false;
+  private readonly itemPagers = new Map<number, RecommendItemCon>();
 
   constructor(deps: Partial<RecommendConDeps> = {}) {
     super();
     this.deps = withDefaults(deps);
     makeAutoObservable<
       RecommendCon,
-      'deps' | 'liking' | 'fetching' | 'countDownTimer' | 'countDownDay' | 'stopWatching' | 'closed'
+      'deps' | 'liking' | 'fetching' | 'countDownTimer' | 'countDownDay' | 'stopWatching' | 'closed' | 'itemPagers'
     >(this, {
+      itemPagers: false,
+      itemPager: false,
       deps: false,
       liking: false,
       fetching: false,
@@ -154,6 +156,13 @@ export class RecommendCon extends Controller {
       recommendTalkEntity: observableRef,
       seeMoreEntity: observableRef,
     });
+  }
+
+  /** The photo pager of card `index`, kept while this controller lives (a card drawn again keeps its page). */
+  itemPager(index: number): RecommendItemCon {
+    let pager = this.itemPagers.get(index);
+    if (!pager) this.itemPagers.set(index, (pager = new RecommendItemCon()));
+    return pager;
   }
 
   /** The stack's identity: a new day or a new batch makes a new stack, which starts at `recommendIndex`. */

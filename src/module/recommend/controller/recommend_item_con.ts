@@ -1,11 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import { Controller } from '../../../framework';
 
-/** The registry tag of card i's controller, and its key. */
-export const recommendItemTag = (index: number) => `RecommendItem${index}`;
-
 /**
- * The photo pager of one card index. It remembers its page for the member it was turned for; another member
+ * The photo pager of one card index (`RecommendCon.itemPager`). It remembers its page for the member it was turned for; another member
  * at the same index (a later batch) starts on the first photo.
  */
 export class RecommendItemCon extends Controller {

@@ -1,6 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { loadingView } from '../../../common_view/loading_view';
-import { Controller, Get, Nav } from '../../../framework';
+import { Controller, Get, givenByBinding, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import type { RecommendPreferencesEntity } from '../../../model/entity/recommend_preferences_entity';
 import { OtherRepository } from '../../../model/repository/other_repository';
@@ -66,7 +66,7 @@ const defaults: { [K in keyof RecommendSettingDeps]: () => RecommendSettingDeps[
   userService: () => Get.find(YvUserService),
   notify: () => (message) => void Nav.snackbar('提示', message),
   busy: () => (action) => loadingView().wrap(action),
-  openMemberSheet: () => () => import('../../common/ui/member_top_up_sheet').then((m) => m.showMemberTopUpSheet()),
+  openMemberSheet: () => givenByBinding('openMemberSheet'),
 };
 
 const errorText = (error: unknown) =>

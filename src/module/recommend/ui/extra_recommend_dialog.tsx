@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import close from '../assets/ic_close.svg';
 import coin from '../../../assets/svg/ic_coin.svg';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
-import { Nav, useFind } from '../../../framework';
+import { Nav, useController } from '../../../framework';
 import { YvUserService } from '../../../service/yv_user_service';
 import type { RecommendCon } from '../controller/recommend_con';
 import './extra_recommend_dialog.css';
@@ -28,7 +28,7 @@ export const ExtraRecommendDialog = observer(function ExtraRecommendDialog({ con
   const offer = con.seeMoreEntity;
   const list = offer?.list ?? [];
   const likeNum = offer?.likeNum ?? 0;
-  const user = useFind(YvUserService);
+  const user = useController(YvUserService);
   const pay = () => {
     Nav.back();
     void con.payRecommend();

@@ -5,7 +5,7 @@ import { isImageAddress } from '../../../common_view/image_address';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import { useController } from '../../../framework';
 import type { UserInfoEntity } from '../../../model/entity/user_info_entity';
-import { RecommendItemCon, recommendItemTag } from '../controller/recommend_item_con';
+import { RecommendCon } from '../controller/recommend_con';
 
 export interface RecommendItemProps {
   index: number;
@@ -16,7 +16,7 @@ export interface RecommendItemProps {
 
 /** One member card: the photos paged by taps on either half, the name, city and declaration over the bottom. */
 export const RecommendItem = observer(function RecommendItem({ index, user, onOpen }: RecommendItemProps) {
-  const item = useController(RecommendItemCon, () => new RecommendItemCon(), { tag: recommendItemTag(index) });
+  const item = useController(RecommendCon).itemPager(index);
   const photos = user['photo-wall'] ?? [];
   const ulid = user.ulid;
   const page = item.pageFor(ulid, photos.length);

@@ -7,7 +7,7 @@ import messageIcon from '../../../assets/svg/ic_btn_send_msg.svg';
 import settingIcon from '../assets/ic_recommend_setting.svg';
 import { CircularButton } from '../../../common_view/circular_button';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
-import { Nav, useController, useFind } from '../../../framework';
+import { type Binding, Get, Nav, useController } from '../../../framework';
 import { YvUserService } from '../../../service/yv_user_service';
 import { CardSwiper, type SwipedDirection } from '../card_stack/card_swiper';
 import { RecommendCon } from '../controller/recommend_con';
@@ -32,7 +32,7 @@ const Badge = ({ icon, label }: { icon: string; label: string }) => (
 );
 
 const AppBarTitle = observer(function AppBarTitle() {
-  const user = useFind(YvUserService).userInfo;
+  const user = useController(YvUserService).userInfo;
   const base = user?.['base-info'];
   return (
     <div className="recommend-bar-title">
@@ -123,7 +123,7 @@ const Body = observer(function Body({ con }: { con: RecommendCon }) {
 
 /** The home tab: the signed-in member over the day's cards, or the tip panel once they are used up. */
 const RecommendScreen = observer(function RecommendScreen() {
-  const con = useController(RecommendCon, () => new RecommendCon());
+  const con = useController(RecommendCon);
   // Every showing of the tab reads the day again (it may be another day, or the batch may have been dropped).
   useEffect(() => con.getData(), [con]);
   return (
@@ -147,3 +147,14 @@ const RecommendScreen = observer(function RecommendScreen() {
 });
 
 export default RecommendScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () =>
+  void Get.put(
+    new RecommendCon({
+      showMutualLike: (user) =>
+        void import('../../common/ui/mutual_like_dialog').then(({ showMutualLikeDialog }) => showMutualLikeDialog(user)),
+      askPaidGreeting: (price) =>
+        import('../../common/ui/say_hi_dialog').then(({ askPaidGreeting }) => askPaidGreeting(price, 'TA')),
+    }),
+  );

@@ -3,7 +3,7 @@ import { AddOutline, CloseOutline, LeftOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
 import memberFlag from '../../../assets/svg/ic_member_flag.svg';
-import { Nav, useController, useRoute } from '../../../framework';
+import { type Binding, Get, Nav, useController, useRoute } from '../../../framework';
 import { educationOptions } from '../../../model/entity/recommend_preferences_entity';
 import { builtInRegions } from '../../../common_view/pickers/region_data';
 import { regionTree, validPath, type RegionNode } from '../../../common_view/pickers/region_tree';
@@ -17,6 +17,7 @@ import {
   type SwitchName,
 } from '../controller/recommend_setting_con';
 import './recommend_setting_screen.css';
+import { openMemberSheet } from '../../common/ui/open_member_sheet';
 
 interface CityChoice {
   name: string;
@@ -114,9 +115,8 @@ const range = (r: readonly number[]) => `${Math.trunc(r[0])}-${Math.trunc(r[1])}
 
 /** "/recommend_setting": who the daily recommendation offers; the advanced filters for members. */
 export default observer(function RecommendSettingScreen() {
-  const entry = useRoute();
   // Made for this route entry; released when it leaves the stack.
-  const con = useController(RecommendSettingCon, () => new RecommendSettingCon(), { tag: String(entry.id) });
+  const con = useController(RecommendSettingCon);
   return (
     <div className="rs-screen" data-testid="recommend-setting-screen">
       <NavBar
@@ -211,3 +211,6 @@ export default observer(function RecommendSettingScreen() {
     </div>
   );
 });
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new RecommendSettingCon({ openMemberSheet }));

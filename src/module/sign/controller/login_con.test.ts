@@ -16,17 +16,19 @@ import { MemoryBackend } from '../../../platform/storage_backend';
 import type { DeviceInformation, WeChatResponse, WeChatSdk } from '../../../platform/vendor';
 import { YvUserService, type ImSignIn } from '../../../service/yv_user_service';
 import { LoginCon, loginTexts, validatePhone, validateSmsCode } from './login_con';
+import { loginBinding } from './login_binding';
 
 const SEED_PHONE = '13800000001';
 const NEW_PHONE = '13911112222';
 const page = () => Promise.resolve({ default: () => null });
-const putLoginCon = () => void Get.create(LoginCon, () => new LoginCon());
+// The login screens' own binding: the code screen adopts the phone screen's LoginCon.
+const loginPage = () => Promise.resolve({ default: () => null, binding: loginBinding });
 
 // The login routes as the app has them, and the middleware's targets as plain screens.
 const routes: RouteEntry[] = [
   { name: '/main', page, middlewares: [new ToMainMiddleware()] },
-  { name: '/mobile_login_1', page, binding: putLoginCon },
-  { name: '/mobile_login_2', page, binding: putLoginCon },
+  { name: '/mobile_login_1', page: loginPage },
+  { name: '/mobile_login_2', page: loginPage },
   { name: '/bind_phone', page },
   { name: '/edit_user_info_base', page },
   { name: '/web', page },
@@ -94,6 +96,8 @@ beforeEach(async () => {
   readDevice = vi.fn(() => Promise.resolve(android));
   setPlatformForTests({ analytics, push, weChat, deviceInfo: { read: readDevice } });
   Nav.setRoutes(routes);
+  // Their code there, the binding runs as the route opens.
+  await Nav.preload('/mobile_login_1', '/mobile_login_2');
   void Nav.offAll('/mobile_login_1');
 });
 afterEach(() => {

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import logo from '../../../assets/svg/ic_logo1.svg';
 import { TouchCloseSoftKeyboard } from '../../../common_view/touch_close_keyboard';
-import { useFind } from '../../../framework';
+import { useController } from '../../../framework';
 import { WeChatMark } from '../../../platform/wechat_mark';
 import { LoginCon } from '../controller/login_con';
 import { LoginAppBar } from './login_app_bar';
@@ -13,7 +13,7 @@ import './login_screen.css';
 
 /** "/mobile_login_1": the phone number, the agreement box and WeChat login. */
 const MobileLogin1Screen = observer(function MobileLogin1Screen() {
-  const con = useFind(LoginCon);
+  const con = useController(LoginCon);
   const [phone, setPhone] = useState('');
   const next = () => void con.submitPhone(phone);
   return (
@@ -60,3 +60,5 @@ const MobileLogin1Screen = observer(function MobileLogin1Screen() {
 });
 
 export default MobileLogin1Screen;
+
+export { loginBinding as binding } from '../controller/login_binding';

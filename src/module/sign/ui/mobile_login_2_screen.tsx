@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { useFind } from '../../../framework';
+import { useController } from '../../../framework';
 import { LoginCon } from '../controller/login_con';
 import { LoginAppBar } from './login_app_bar';
 import { LoginButton } from './login_button';
@@ -9,7 +9,7 @@ import './login_screen.css';
 
 /** "/mobile_login_2": the SMS code. A new code is asked for by going back and pressing "下一步" again. */
 const MobileLogin2Screen = observer(function MobileLogin2Screen() {
-  const con = useFind(LoginCon);
+  const con = useController(LoginCon);
   const [code, setCode] = useState('');
   const login = () => void con.submitCode(code);
   return (
@@ -33,3 +33,5 @@ const MobileLogin2Screen = observer(function MobileLogin2Screen() {
 });
 
 export default MobileLogin2Screen;
+
+export { loginBinding as binding } from '../controller/login_binding';

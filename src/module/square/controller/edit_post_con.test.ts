@@ -72,19 +72,21 @@ async function open(args?: unknown, deps: Partial<EditPostDeps> = {}): Promise<E
   void Nav.to('/edit_post', { arguments: args });
   const entry = Nav.current as NavEntry;
   const con = Get.put(
-    new EditPostCon({
-      route: entry,
-      picker,
-      location: { getLocation: () => Promise.resolve(here) },
-      // The browser's canvas is not here: the stand-in marks what it was given.
-      reencode: async (file) => {
-        reencoded.push((file as File).name);
-        return file;
+    new EditPostCon(
+      {
+        picker,
+        location: { getLocation: () => Promise.resolve(here) },
+        // The browser's canvas is not here: the stand-in marks what it was given.
+        reencode: async (file) => {
+          reencoded.push((file as File).name);
+          return file;
+        },
+        busy: (action) => action(),
+        toast: (t) => toasts.push(t),
+        ...deps,
       },
-      busy: (action) => action(),
-      toast: (t) => toasts.push(t),
-      ...deps,
-    }),
+      entry,
+    ),
   );
   await vi.waitFor(() => expect(con.talkList.length).toBeGreaterThan(0));
   return con;
@@ -239,7 +241,7 @@ describe('topics', () => {
   it('a failed topic list shows its message and the sheet lists none', async () => {
     s.faults.set('/api/square/get-talk', { kind: 'code', code: 500, message: '话题加载失败', times: 1 });
     void Nav.to('/edit_post');
-    const con = Get.put(new EditPostCon({ route: Nav.current!, location: { getLocation: () => Promise.resolve(here) } }));
+    const con = Get.put(new EditPostCon({ location: { getLocation: () => Promise.resolve(here) } }, Nav.current!));
     await vi.waitFor(() => expect(notice()).toBe('话题加载失败'));
     expect(con.talkList).toEqual([]);
   });

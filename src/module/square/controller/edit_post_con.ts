@@ -49,8 +49,6 @@ export const reencodeAsJpeg = (file: Blob): Promise<Blob> => reencodePicture(fil
 type Wrap = <R>(action: () => Promise<R>) => Promise<R>;
 
 export interface EditPostDeps {
-  /** The route entry: its argument may carry {"talk"}; the screen closes itself only while it is on top. */
-  route?: NavEntry | null;
   square?: SquareRepository;
   account?: AccountRepository;
   location?: { getLocation(): Promise<GeoPosition> };
@@ -107,11 +105,12 @@ export class EditPostCon extends Controller {
   /** Accepted by the server: the screen is closing and takes no second post. */
   published = false;
 
-  private readonly deps: EditPostDeps;
+  /** With the route entry: its argument may carry {"talk"}; the screen closes itself only while it is on top. */
+  private readonly deps: EditPostDeps & { route: NavEntry | null };
 
-  constructor(deps: EditPostDeps = {}) {
+  constructor(deps: EditPostDeps = {}, route: NavEntry | null = null) {
     super();
-    this.deps = deps;
+    this.deps = { ...deps, route };
     makeAutoObservable<EditPostCon, 'deps' | 'nav' | 'square' | 'wrap'>(this, {
       deps: false,
       nav: false,

@@ -92,7 +92,7 @@ describe('the lists ask for their pages', () => {
     ['my fans', () => new FansCon({ square, notify }).getFollowOrFans(), '/api/my/follow-fans', '{"page":1,"type":2,"limit":20}'],
     [
       "a member's posts",
-      () => started(new OtherUserPostListCon({ square, notify, route: entry(UserInfoEntity.fromJson({ ulid: memberUlid(2) })) })),
+      () => started(new OtherUserPostListCon({ square, notify }, entry(UserInfoEntity.fromJson({ ulid: memberUlid(2) })))),
       '/api/square/get-user-trends',
       `{"page":1,"user":"${memberUlid(2)}","limit":20}`,
     ],
@@ -114,11 +114,7 @@ describe('the lists ask for their pages', () => {
 
 describe("another member's posts", () => {
   it('takes the member from the route (a plain map too) and lists only theirs', async () => {
-    const con = new OtherUserPostListCon({
-      square,
-      notify,
-      route: entry({ ulid: memberUlid(1), 'base-info': { nickname: '林晓雨' } }),
-    });
+    const con = new OtherUserPostListCon({ square, notify }, entry({ ulid: memberUlid(1), 'base-info': { nickname: '林晓雨' } }));
     await started(con);
     expect(con.nickname).toBe('林晓雨');
     expect(con.posts.map((p) => p.user)).toEqual([memberUlid(1), memberUlid(1)]);
@@ -126,13 +122,13 @@ describe("another member's posts", () => {
   });
 
   it('without a member it asks nothing', () => {
-    const con = new OtherUserPostListCon({ square, notify, route: entry('not a member') });
+    const con = new OtherUserPostListCon({ square, notify }, entry('not a member'));
     con.onInit();
     expect([con.userInfo, con.nickname, bodies('/api/square/get-user-trends')]).toEqual([null, '', []]);
   });
 
   it('a member without posts: blank, and no further page is asked for', async () => {
-    const con = new OtherUserPostListCon({ square, notify, route: entry(UserInfoEntity.fromJson({ ulid: memberUlid(12) })) });
+    const con = new OtherUserPostListCon({ square, notify }, entry(UserInfoEntity.fromJson({ ulid: memberUlid(12) })));
     s.faults.set('/api/square/get-user-trends', {
       kind: 'body',
       body: JSON.stringify({ code: 200, message: '', data: { list: [], pagination: null }, timestamp: 0 }),

@@ -15,10 +15,7 @@ function memberArgument(args: unknown): UserInfoEntity | null {
   return null;
 }
 
-export interface OtherUserPostListDeps extends SquareListDeps {
-  /** The route entry; its argument is the member. */
-  route?: NavEntry | null;
-}
+export type OtherUserPostListDeps = SquareListDeps;
 
 /** "/other_user_post_list": one member's posts as a day timeline. */
 export class OtherUserPostListCon extends Controller {
@@ -28,9 +25,10 @@ export class OtherUserPostListCon extends Controller {
 
   private readonly route: NavEntry | null;
 
-  constructor(deps: OtherUserPostListDeps = {}) {
+  /** `route`: the route entry; its argument is the member. */
+  constructor(deps: OtherUserPostListDeps = {}, route: NavEntry | null = null) {
     super();
-    this.route = deps.route ?? null;
+    this.route = route;
     ({ paged: this.paged, store: this.store } = postList(deps, (square, page) =>
       square.getUserTrends(this.userInfo?.ulid ?? '', page),
     ));

@@ -48,16 +48,18 @@ function world(args: unknown, me: string | null = 'me') {
     isSnackbarOpen: false,
   };
   const store = new SquareStore();
-  const con = new PostContentCon({
-    store,
+  const con = new PostContentCon(
+    {
+      store,
+      square: square as unknown as SquareRepository,
+      other: other as unknown as OtherRepository,
+      session: { userInfo: me === null ? null : UserInfoEntity.fromJson({ ulid: me }) },
+      nav,
+      busy: (action) => action(),
+      delay: async () => {},
+    },
     route,
-    square: square as unknown as SquareRepository,
-    other: other as unknown as OtherRepository,
-    session: { userInfo: me === null ? null : UserInfoEntity.fromJson({ ulid: me }) },
-    nav,
-    busy: (action) => action(),
-    delay: async () => {},
-  });
+  );
   return { con, square, other, nav, stack, route, store };
 }
 

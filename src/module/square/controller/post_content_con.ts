@@ -17,8 +17,6 @@ type Wrap = <R>(action: () => Promise<R>) => Promise<R>;
 export type PostContentNav = Pick<typeof Nav, 'to' | 'back' | 'current' | 'snackbar' | 'isSnackbarOpen'>;
 
 export interface PostContentDeps {
-  /** The argument: the card's `PostEntity`, or {"trendsId", "commentId"}. */
-  route?: NavEntry | null;
   square?: SquareRepository;
   other?: OtherRepository;
   /** The app's posts and comments; the shared store by default. */
@@ -98,11 +96,12 @@ export class PostContentCon extends Controller {
 
   /** Replies posted here that the server has not sent back in a page yet. */
   private readonly localReplies = new Set<RecordKey>();
-  private readonly deps: PostContentDeps;
+  /** With the route entry: its argument is the card's `PostEntity`, or {"trendsId", "commentId"}. */
+  private readonly deps: PostContentDeps & { route: NavEntry | null };
 
-  constructor(deps: PostContentDeps = {}) {
+  constructor(deps: PostContentDeps = {}, route: NavEntry | null = null) {
     super();
-    this.deps = deps;
+    this.deps = { ...deps, route };
     this.store = deps.store ?? SquareStore.shared();
     this.paged = new PagedList<RecordKey>({
       fetchPage: async (page) => {

@@ -67,26 +67,26 @@ function world() {
       return con.uiStates[1];
     },
     'a topic\'s "最新"': async () => {
-      const con = new TopicCon({
-        store,
-        square: repo,
-        nav,
-        route: { id: 2, arguments: TalkEntity.fromJson({ id: 3 }) } as unknown as NavEntry,
-      });
+      const con = new TopicCon({ store, square: repo, nav }, {
+        id: 2,
+        arguments: TalkEntity.fromJson({ id: 3 }),
+      } as unknown as NavEntry);
       con.onInit();
       await settle();
       return con.uiStates[1];
     },
   };
   const postScreen = async (args: unknown) => {
-    const con = new PostContentCon({
-      store,
-      square: repo,
-      nav,
-      route: { id: 9, arguments: args } as unknown as NavEntry,
-      session: { userInfo: UserInfoEntity.fromJson({ ulid: 'me' }) },
-      busy: (action) => action(),
-    });
+    const con = new PostContentCon(
+      {
+        store,
+        square: repo,
+        nav,
+        session: { userInfo: UserInfoEntity.fromJson({ ulid: 'me' }) },
+        busy: (action) => action(),
+      },
+      { id: 9, arguments: args } as unknown as NavEntry,
+    );
     con.onInit();
     await settle();
     return con;

@@ -9,8 +9,6 @@ import { PostFeed } from './square_list_con';
 export type TopicNav = Pick<typeof Nav, 'to' | 'snackbar'>;
 
 export interface TopicDeps {
-  /** Its argument is the topic shown. */
-  route?: NavEntry | null;
   square?: SquareRepository;
   /** The app's posts; the shared store by default. */
   store?: SquareStore;
@@ -34,12 +32,13 @@ export class TopicCon extends Controller {
   talkId: number | null = null;
   readonly uiStates: readonly PostFeed[];
 
-  private readonly deps: TopicDeps;
+  /** With the route entry: its argument is the topic shown. */
+  private readonly deps: TopicDeps & { route: NavEntry | null };
   private readonly cards: FeedCards;
 
-  constructor(deps: TopicDeps = {}) {
+  constructor(deps: TopicDeps = {}, route: NavEntry | null = null) {
     super();
-    this.deps = deps;
+    this.deps = { ...deps, route };
     const notify = (m: string) => this.notify(m);
     const store = deps.store ?? SquareStore.shared();
     // The tab goes to the server as "type": 1 hot, 2 latest.

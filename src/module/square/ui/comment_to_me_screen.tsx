@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { NoDataWidget } from '../../../common_view/no_data_widget';
-import { useController, useRoute } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import { CommentToMeCon } from '../controller/comment_to_me_con';
 import { SquareListView } from './square_list_view';
-import { openPost, Row, RowAvatar, RowQuote, RowThumb, RowTime, SquareScreenFrame, routeTag } from './square_rows';
+import { openPost, Row, RowAvatar, RowQuote, RowThumb, RowTime, SquareScreenFrame } from './square_rows';
 
 /** "/comment_to_me": "评论我的". */
 const CommentToMeScreen = observer(function CommentToMeScreen() {
-  const entry = useRoute();
-  const con = useController(CommentToMeCon, () => new CommentToMeCon(), { tag: routeTag(entry) });
+  const con = useController(CommentToMeCon);
   return (
     <SquareScreenFrame title="评论我的" testId="comment-to-me">
       <SquareListView
@@ -37,3 +36,6 @@ const CommentToMeScreen = observer(function CommentToMeScreen() {
 });
 
 export default CommentToMeScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new CommentToMeCon());

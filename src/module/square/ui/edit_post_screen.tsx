@@ -6,10 +6,10 @@ import deleteMark from '../../../assets/svg/ic_dlt.svg';
 import { TouchCloseSoftKeyboard } from '../../../common_view/touch_close_keyboard';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import { YvRoundedCornersButton } from '../../../common_view/yv_rounded_corners_button';
-import { Nav, useController, useRoute } from '../../../framework';
+import { type Binding, Get, Nav, useController, useRoute } from '../../../framework';
 import type { MediaSource } from '../../../platform/media_picker';
 import { EditPostCon, editPostTexts as T, MAX_CONTENT } from '../controller/edit_post_con';
-import { BackButton, routeTag } from './square_rows';
+import { BackButton } from './square_rows';
 import './edit_post_screen.css';
 
 function closeKeyboard(): void {
@@ -150,8 +150,7 @@ function ChoiceRow({ label, chips, onTap, name }: { label: string; chips: string
 
 /** "/edit_post": "发布动态". */
 const EditPostScreen = observer(function EditPostScreen() {
-  const entry = useRoute();
-  const con = useController(EditPostCon, () => new EditPostCon({ route: entry }), { tag: routeTag(entry) });
+  const con = useController(EditPostCon);
   const publish = () => {
     closeKeyboard();
     void con.publish();
@@ -198,3 +197,6 @@ const EditPostScreen = observer(function EditPostScreen() {
 });
 
 export default EditPostScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = (entry) => void Get.put(new EditPostCon({}, entry));

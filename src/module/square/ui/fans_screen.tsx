@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useController, useRoute } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import { FansCon } from '../controller/fans_con';
 import { FollowRows } from './follow_rows';
-import { SquareScreenFrame, routeTag } from './square_rows';
+import { SquareScreenFrame } from './square_rows';
 
 /** "/fans": the members who follow me. */
 const FansScreen = observer(function FansScreen() {
-  const entry = useRoute();
-  const con = useController(FansCon, () => new FansCon(), { tag: routeTag(entry) });
+  const con = useController(FansCon);
   return (
     <SquareScreenFrame title="粉丝" testId="fans">
       <FollowRows paged={con.paged} list="fans" label="粉丝" onFollow={(ulid) => void con.follow(ulid)} />
@@ -16,3 +15,6 @@ const FansScreen = observer(function FansScreen() {
 });
 
 export default FansScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new FansCon());

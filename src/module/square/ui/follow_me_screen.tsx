@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import followIcon from '../../../assets/svg/ic_follow.svg';
 import { NoDataWidget } from '../../../common_view/no_data_widget';
-import { useController, useRoute } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import { FollowMeCon } from '../controller/follow_me_con';
 import { SquareListView } from './square_list_view';
-import { Row, RowAvatar, RowIcon, RowTime, SquareScreenFrame, routeTag } from './square_rows';
+import { Row, RowAvatar, RowIcon, RowTime, SquareScreenFrame } from './square_rows';
 
 /** "/follow_me": "关注我的"; a row leads nowhere. */
 const FollowMeScreen = observer(function FollowMeScreen() {
-  const entry = useRoute();
-  const con = useController(FollowMeCon, () => new FollowMeCon(), { tag: routeTag(entry) });
+  const con = useController(FollowMeCon);
   return (
     <SquareScreenFrame title="关注我的" testId="follow-me">
       <SquareListView
@@ -36,3 +35,6 @@ const FollowMeScreen = observer(function FollowMeScreen() {
 });
 
 export default FollowMeScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new FollowMeCon());

@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useController, useRoute } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import { FollowCon } from '../controller/follow_con';
 import { FollowRows } from './follow_rows';
-import { SquareScreenFrame, routeTag } from './square_rows';
+import { SquareScreenFrame } from './square_rows';
 
 /** "/follow": the members I follow. */
 const FollowScreen = observer(function FollowScreen() {
-  const entry = useRoute();
-  const con = useController(FollowCon, () => new FollowCon(), { tag: routeTag(entry) });
+  const con = useController(FollowCon);
   return (
     <SquareScreenFrame title="关注" testId="follow">
       <FollowRows paged={con.paged} list="follow" label="关注" onFollow={(ulid) => void con.follow(ulid)} />
@@ -16,3 +15,6 @@ const FollowScreen = observer(function FollowScreen() {
 });
 
 export default FollowScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new FollowCon());

@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { NoDataWidget } from '../../../common_view/no_data_widget';
-import { useController, useRoute } from '../../../framework';
+import { useController } from '../../../framework';
 import { MyCommentListCon } from '../controller/my_comment_list_con';
 import { SquareListView } from './square_list_view';
-import { openPost, Row, RowQuote, RowThumb, RowTime, routeTag } from './square_rows';
+import { openPost, Row, RowQuote, RowThumb, RowTime } from './square_rows';
 
 /** "我的评论". */
 export const MyCommentListPage = observer(function MyCommentListPage() {
-  const entry = useRoute();
-  const con = useController(MyCommentListCon, () => new MyCommentListCon(), { tag: routeTag(entry) });
+  const con = useController(MyCommentListCon);
   return (
     <SquareListView
       paged={con.paged}

@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { NoDataWidget } from '../../../common_view/no_data_widget';
-import { useController, useRoute } from '../../../framework';
+import { useController } from '../../../framework';
 import { MyPostListCon } from '../controller/my_post_list_con';
 import { DayTimeline } from './day_timeline';
-import { openPost, routeTag } from './square_rows';
+import { openPost } from './square_rows';
 
-/** "我的帖子": registers its controller on its first build and keeps it while the route lives. */
+/** "我的帖子": its controller is made by "/my_square_detail"'s binding and lives while that entry does. */
 export const MyPostListPage = observer(function MyPostListPage() {
-  const entry = useRoute();
-  const con = useController(MyPostListCon, () => new MyPostListCon(), { tag: routeTag(entry) });
+  const con = useController(MyPostListCon);
   return (
     <DayTimeline
       paged={con.paged}

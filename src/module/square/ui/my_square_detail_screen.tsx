@@ -7,12 +7,15 @@ import followIcon from '../../../assets/svg/ic_follow.svg';
 import zanIcon from '../../../assets/svg/ic_zan.svg';
 import { TintedIcon } from '../../../common_view/tinted_icon';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
-import { Nav, useController, useRoute } from '../../../framework';
+import { type Binding, Get, Nav, useController } from '../../../framework';
+import { MyCommentListCon } from '../controller/my_comment_list_con';
+import { MyPostListCon } from '../controller/my_post_list_con';
+import { MyZanListCon } from '../controller/my_zan_list_con';
 import { MySquareDetailCon, type SquareCounters } from '../controller/my_square_detail_con';
 import { MyCommentListPage } from './my_comment_list_page';
 import { MyPostListPage } from './my_post_list_page';
 import { MyZanListPage } from './my_zan_list_page';
-import { BackButton, routeTag } from './square_rows';
+import { BackButton } from './square_rows';
 import './my_square_detail_screen.css';
 
 const notices: { icon: string; count: keyof SquareCounters; label: string; route: string; tint: string }[] = [
@@ -64,8 +67,7 @@ function PagesSheet() {
 
 /** "/my_square_detail": my avatar and name, my follows and fans, what I received, and my three lists. */
 const MySquareDetailScreen = observer(function MySquareDetailScreen() {
-  const entry = useRoute();
-  const con = useController(MySquareDetailCon, () => new MySquareDetailCon(), { tag: routeTag(entry) });
+  const con = useController(MySquareDetailCon);
   const counters = con.counters;
   return (
     <div className="msd-screen" data-testid="my-square-detail">
@@ -111,3 +113,12 @@ const MySquareDetailScreen = observer(function MySquareDetailScreen() {
 });
 
 export default MySquareDetailScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => {
+  Get.put(new MySquareDetailCon());
+  // The three lists of its pages.
+  Get.put(new MyPostListCon());
+  Get.put(new MyCommentListCon());
+  Get.put(new MyZanListCon());
+};

@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import zanIcon from '../../../assets/svg/ic_zan.svg';
 import { NoDataWidget } from '../../../common_view/no_data_widget';
-import { useController, useRoute } from '../../../framework';
+import { useController } from '../../../framework';
 import { MyZanListCon } from '../controller/my_zan_list_con';
 import { SquareListView } from './square_list_view';
-import { openPost, Row, RowIcon, RowThumb, RowTime, routeTag } from './square_rows';
+import { openPost, Row, RowIcon, RowThumb, RowTime } from './square_rows';
 
 /** "我的点赞". */
 export const MyZanListPage = observer(function MyZanListPage() {
-  const entry = useRoute();
-  const con = useController(MyZanListCon, () => new MyZanListCon(), { tag: routeTag(entry) });
+  const con = useController(MyZanListCon);
   return (
     <SquareListView
       paged={con.paged}

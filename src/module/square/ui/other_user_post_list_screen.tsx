@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useController, useRoute } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import { OtherUserPostListCon } from '../controller/other_user_post_list_con';
 import { DayTimeline } from './day_timeline';
-import { openPost, SquareScreenFrame, routeTag } from './square_rows';
+import { openPost, SquareScreenFrame } from './square_rows';
 
 /** "/other_user_post_list": a member's posts by day; no empty view, the area stays blank. */
 const OtherUserPostListScreen = observer(function OtherUserPostListScreen() {
-  const entry = useRoute();
-  const con = useController(OtherUserPostListCon, () => new OtherUserPostListCon({ route: entry }), { tag: routeTag(entry) });
+  const con = useController(OtherUserPostListCon);
   return (
     <SquareScreenFrame title={con.nickname} testId="other-user-post-list">
       <DayTimeline
@@ -21,3 +20,6 @@ const OtherUserPostListScreen = observer(function OtherUserPostListScreen() {
 });
 
 export default OtherUserPostListScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = (entry) => void Get.put(new OtherUserPostListCon({}, entry));

@@ -7,7 +7,7 @@ import zan from '../../../assets/svg/ic_zan.svg';
 import { TintedIcon } from '../../../common_view/tinted_icon';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import { YvSwiperPaginationBuilder } from '../../../common_view/yv_swiper_pagination_builder';
-import { Nav, useController, useRoute } from '../../../framework';
+import { type Binding, Get, Nav, useController, useRoute } from '../../../framework';
 import type { CommentEntity } from '../../../model/entity/comment_entity';
 import { TextUtil } from '../../../utils/text_util';
 import commentIcon from '../assets/ic_comment_1.svg';
@@ -281,8 +281,7 @@ const BottomBar = observer(function BottomBar({ con }: { con: PostContentCon }) 
 
 /** "/post_content": the post in full, its comments and replies, and the comment and like bar. */
 const PostContentScreen = observer(function PostContentScreen() {
-  const entry = useRoute();
-  const con = useController(PostContentCon, () => new PostContentCon({ route: entry }), { tag: String(entry.id) });
+  const con = useController(PostContentCon);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const post = con.postEntity;
   const account = post?.account;
@@ -341,3 +340,6 @@ const PostContentScreen = observer(function PostContentScreen() {
 });
 
 export default PostContentScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = (entry) => void Get.put(new PostContentCon({}, entry));

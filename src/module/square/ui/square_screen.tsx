@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useRef, type TouchEvent } from 'react';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import { YvSwiperPaginationBuilder } from '../../../common_view/yv_swiper_pagination_builder';
-import { useController } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import { SquareCon } from '../controller/square_con';
 import { feedCard, PostFeedList } from './post_feed_list';
 import './square_screen.css';
@@ -60,7 +60,7 @@ const SquareItem = observer(function SquareItem({ con, index }: { con: SquareCon
 
 /** The "广场" tab: "关注", "推荐" and "附近", the user's square page and the publish button. */
 const SquareScreen = observer(function SquareScreen() {
-  const con = useController(SquareCon, () => new SquareCon());
+  const con = useController(SquareCon);
   const start = useRef<{ x: number; y: number; skip: boolean } | null>(null);
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
@@ -115,3 +115,6 @@ const SquareScreen = observer(function SquareScreen() {
 });
 
 export default SquareScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new SquareCon());

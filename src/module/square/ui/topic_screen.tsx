@@ -3,7 +3,7 @@ import { PictureOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { TintedIcon } from '../../../common_view/tinted_icon';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
-import { Nav, useController, useRoute } from '../../../framework';
+import { type Binding, Get, Nav, useController } from '../../../framework';
 import share from '../assets/ic_share.svg';
 import { TopicCon } from '../controller/topic_con';
 import { feedCard, PostFeedList } from './post_feed_list';
@@ -32,8 +32,7 @@ const TopicItem = observer(function TopicItem({ con, index }: { con: TopicCon; i
 
 /** "/topic": the topic's banner, then its posts under "热门" and "最新". */
 const TopicScreen = observer(function TopicScreen() {
-  const entry = useRoute();
-  const con = useController(TopicCon, () => new TopicCon({ route: entry }), { tag: String(entry.id) });
+  const con = useController(TopicCon);
   const talk = con.talk;
   return (
     <section className="tp-screen" aria-label="话题">
@@ -91,3 +90,6 @@ const TopicScreen = observer(function TopicScreen() {
 });
 
 export default TopicScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = (entry) => void Get.put(new TopicCon({}, entry));

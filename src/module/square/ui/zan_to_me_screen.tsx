@@ -1,15 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import zanIcon from '../../../assets/svg/ic_zan.svg';
 import { NoDataWidget } from '../../../common_view/no_data_widget';
-import { useController, useRoute } from '../../../framework';
+import { type Binding, Get, useController } from '../../../framework';
 import { ZanToMeCon } from '../controller/zan_to_me_con';
 import { SquareListView } from './square_list_view';
-import { openPost, Row, RowAvatar, RowIcon, RowQuote, RowThumb, RowTime, SquareScreenFrame, routeTag } from './square_rows';
+import { openPost, Row, RowAvatar, RowIcon, RowQuote, RowThumb, RowTime, SquareScreenFrame } from './square_rows';
 
 /** "/zan_to_me": "点赞我的". */
 const ZanToMeScreen = observer(function ZanToMeScreen() {
-  const entry = useRoute();
-  const con = useController(ZanToMeCon, () => new ZanToMeCon(), { tag: routeTag(entry) });
+  const con = useController(ZanToMeCon);
   return (
     <SquareScreenFrame title="点赞我的" testId="zan-to-me">
       <SquareListView
@@ -38,3 +37,6 @@ const ZanToMeScreen = observer(function ZanToMeScreen() {
 });
 
 export default ZanToMeScreen;
+
+/** Makes the screen's controller, keyed by its entry. */
+export const binding: Binding = () => void Get.put(new ZanToMeCon());
