@@ -194,12 +194,14 @@ test('a photo sent in a chat reaches the relay without its GPS block, at the siz
   h.standIn.reset();
   const a = await newPhone(h);
   await signIn(a.page, A.phone);
-  await imSend(a.page, B.ulid, '给你看张照片');
+  h.standIn.im.sendAs(B.ulid, A.ulid, '给你看张照片');
   await openChat(a.page, B.name);
   const photo = await gpsPhotoFile(a.page, 'trip.jpg', 640, 480);
   assert.ok(hasExif(photo.buffer));
   await sendFromAlbum(a.page, photo);
   await drawn(a.page, '[data-testid=chat-picture]');
+  // The picture draws from the phone's own copy at once; the upload is done once the message is sent.
+  await until(() => h.standIn.state.uploads.size === 1, 'the picture at the relay');
   const uploads = [...h.standIn.state.uploads.values()].map((u) => Buffer.from(u.data));
   assert.deepEqual(
     uploads.map((u) => [hasExif(u), jpegSize(u)]),

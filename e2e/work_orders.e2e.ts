@@ -146,6 +146,7 @@ describe('work orders', () => {
     await page.getByRole('button', { name: '发送图片' }).click();
     await (await chatChooser).setFiles(picked[1]);
     await page.getByText('您好，客服小澄为您服务，请问有什么可以帮您？').waitFor(WAIT);
+    await until(() => h.standIn.state.uploads.size === 2, 'both pictures at the server');
 
     const uploads = [...h.standIn.state.uploads.values()].map((u) => Buffer.from(u.data));
     assert.deepEqual(
