@@ -1,6 +1,6 @@
 // The gateway's binary frames: gzip of one gob stream holding the SDK's request or our answer. The
 // protobuf in `data` is read and written by the handlers.
-import { gunzipSync, gzipSync } from 'node:zlib';
+import { constants, gunzipSync, gzipSync } from 'node:zlib';
 import { decodeGob, encodeGob, GobError, type GobStruct } from './gob';
 
 export interface WsReq {
@@ -52,7 +52,10 @@ export const MAX_UNPACKED = 1024 * 1024;
 const upper = (s: string) => s[0].toUpperCase() + s.slice(1);
 
 function read(t: GobStruct, frame: Uint8Array): Record<string, unknown> {
-  const { type, value } = decodeGob(gunzipSync(frame, { maxOutputLength: MAX_UNPACKED }));
+  const { type, value } = decodeGob(
+    // The SDK may flush its gzip stream without closing it.
+    gunzipSync(frame, { maxOutputLength: MAX_UNPACKED, finishFlush: constants.Z_SYNC_FLUSH }),
+  );
   for (const f of t.fields) {
     const got = type.fields.find((x) => x.name === f.name);
     if (got && got.kind !== f.kind) throw new GobError(`${f.name} has the wrong kind`);

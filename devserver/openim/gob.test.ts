@@ -14,33 +14,65 @@ const POINT: GobStruct = {
   ],
 };
 
-// Streams written by Go's encoder: the documented Point{22, 33}, and the SDK's own requests as they reached
-// the gateway (after gunzip).
-const STREAMS: { name: string; bytes: string; type: GobStruct; value: Record<string, GobValue> }[] = [
+const REQ_FIELDS: GobField[] = [
+  { name: 'ReqIdentifier', kind: 'int' },
+  { name: 'Token', kind: 'string' },
+  { name: 'SendID', kind: 'string' },
+  { name: 'OperationID', kind: 'string' },
+  { name: 'MsgIncr', kind: 'string' },
+  { name: 'Data', kind: 'bytes' },
+];
+const ascii = (s: string) => Buffer.from(s).toString('hex');
+const USER = '01HK153X00000G000000000001';
+
+// Streams written by Go's encoder: the SDK's own request as it reached the gateway (after gunzip), which we
+// write byte for byte, and the documented Point{22, 33} of an older Go, whose first type id was 65.
+const STREAMS: { name: string; bytes: string; type: GobStruct; value: Record<string, GobValue>; ours: boolean }[] = [
+  {
+    name: "the SDK's GetNewestSeq request",
+    bytes:
+      `657f0301010c ${ascii('GeneralWsReq')} 01ff8000 0106 010d${ascii('ReqIdentifier')}010400 0105${ascii('Token')}010c00` +
+      ` 0106${ascii('SendID')}010c00 010b${ascii('OperationID')}010c00 0107${ascii('MsgIncr')}010c00 0104${ascii('Data')}010a00 0000` +
+      ` ff97ff80 01fe07d2 021a${ascii(USER)} 0124${ascii('c0708fc3-da3a-4476-860f-1728e42b1c97')}` +
+      ` 012e${ascii(`${USER}_1799125723347965216`)} 011c0a1a${ascii(USER)} 00`,
+    type: { name: 'GeneralWsReq', fields: REQ_FIELDS },
+    value: {
+      ReqIdentifier: 1001,
+      Token: '',
+      SendID: USER,
+      OperationID: 'c0708fc3-da3a-4476-860f-1728e42b1c97',
+      MsgIncr: `${USER}_1799125723347965216`,
+      Data: Uint8Array.from([0x0a, 0x1a, ...Buffer.from(USER)]),
+    },
+    ours: true,
+  },
   {
     name: 'Point{X: 22, Y: 33}',
     bytes: '1fff81030101 05 506f696e74 01ff8200 0102 010158010400 010159010400 0000 07ff82012c014200',
     type: POINT,
     value: { X: 22, Y: 33 },
+    ours: false,
   },
   {
     name: 'Point{} has no fields on the wire',
     bytes: '1fff81030101 05 506f696e74 01ff8200 0102 010158010400 010159010400 0000 03ff8200',
     type: POINT,
     value: { X: 0, Y: 0 },
+    ours: false,
   },
   {
     name: 'Point{X: -1, Y: 300}: negative ints complemented, wide ones counted',
     bytes: '1fff81030101 05 506f696e74 01ff8200 0102 010158010400 010159010400 0000 09ff82 0101 01fe0258 00',
     type: POINT,
     value: { X: -1, Y: 300 },
+    ours: false,
   },
 ];
 
 describe('gob streams of Go', () => {
-  it.each(STREAMS)('$name', ({ bytes, type, value }) => {
+  it.each(STREAMS)('$name', ({ bytes, type, value, ours }) => {
     expect(decodeGob(hex(bytes))).toEqual({ type, value });
-    expect(Buffer.from(encodeGob(type, value)).toString('hex')).toBe(bytes.replace(/\s+/g, ''));
+    if (ours) expect(Buffer.from(encodeGob(type, value)).toString('hex')).toBe(bytes.replace(/\s+/g, ''));
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // Go's encoding/gob, as far as the OpenIM gateway frames need it: one struct type of ints, unsigned ints,
 // booleans, strings and byte slices per stream, defined before its one value. Type ids of the basic kinds are
-// gob's own; a stream's first defined type takes id 65, as Go's encoder gives it.
+// gob's own; a stream's first defined type takes id 64, as the SDK's Go encoder gives it (older ones began at 65).
 
 export type GobKind = 'bool' | 'int' | 'uint' | 'bytes' | 'string';
 export type GobValue = boolean | number | string | Uint8Array;
@@ -15,7 +15,7 @@ export interface GobStruct {
 
 const KIND_ID: Record<GobKind, number> = { bool: 1, int: 2, uint: 3, bytes: 5, string: 6 };
 const ID_KIND = new Map(Object.entries(KIND_ID).map(([k, id]) => [id, k as GobKind]));
-const FIRST_USER_ID = 65;
+const FIRST_USER_ID = 64;
 // wireType's field numbers: ArrayT 0, SliceT 1, StructT 2, MapT 3.
 const WIRE_STRUCT = 2;
 /** A frame of the gateway is small; anything larger is refused before it is allocated. */

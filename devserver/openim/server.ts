@@ -167,6 +167,10 @@ export async function startOpenImServer(hub: Hub, opts: OpenImOptions): Promise<
   const log = (line: string) => {
     if (!opts.quiet) console.log(`[openim] ${line}`);
   };
+  // STANDIN_OPENIM_LOG=1 prints every request's path or identifier (never a token or a body's text).
+  const trace = (line: string) => {
+    if (process.env.STANDIN_OPENIM_LOG === '1') console.log(`[openim] ${line}`);
+  };
 
   const memberOf = (ulid: string): Member => {
     const m = hub.state.member(ulid);
@@ -374,7 +378,8 @@ export async function startOpenImServer(hub: Hub, opts: OpenImOptions): Promise<
       const found = asked.seqRanges.map((r): [string, MsgData[], boolean] => {
         const inRange = (convs.get(r.conversationID) ?? []).filter((m) => m.seq >= r.begin && m.seq <= r.end);
         const num = r.num > 0 ? Math.min(r.num, 100) : 100;
-        const picked = asked.order === 1 ? inRange.slice(-num) : inRange.slice(0, num);
+        // The newest `num` of the range: a fresh login asks for the latest message only.
+        const picked = inRange.slice(-num);
         return [r.conversationID, picked, picked.length === inRange.length];
       });
       return PbCoder.PullMessageBySeqsResp.encode(pulled(conn.user, found)).finish();
@@ -401,7 +406,9 @@ export async function startOpenImServer(hub: Hub, opts: OpenImOptions): Promise<
     let req: WsReq;
     try {
       req = decodeReq(raw);
-    } catch {
+      trace(`gateway ${req.reqIdentifier} from ${conn.user}`);
+    } catch (e) {
+      log(`bad frame: ${e instanceof Error ? e.message : 'unreadable'}`);
       conn.ws.close(1007, 'bad frame');
       return;
     }
@@ -576,6 +583,7 @@ export async function startOpenImServer(hub: Hub, opts: OpenImOptions): Promise<
   });
   app.post('/*', async (req) => {
     const path = req.url.split('?')[0];
+    trace(`POST ${path}`);
     const token = String(req.headers.token ?? '');
     const me = hub.state.imTokens.get(token);
     const envelope = (errCode: number, errMsg: string, data: unknown = {}) => ({ errCode, errMsg, errDlt: '', data });
@@ -602,6 +610,7 @@ export async function startOpenImServer(hub: Hub, opts: OpenImOptions): Promise<
     const q = new URL(req.url ?? '/', 'http://x').searchParams;
     const token = q.get('token') ?? '';
     const user = q.get('sendID') ?? '';
+    trace('gateway connection');
     wss.handleUpgrade(req, socket, head, (ws) => {
       const owner = hub.state.imTokens.get(token);
       const code = kickedTokens.has(token)
