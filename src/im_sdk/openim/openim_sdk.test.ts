@@ -593,6 +593,20 @@ describe('events', () => {
       [expect.objectContaining({ typingElem: { msgTips: 'yes' } })],
     ],
     [
+      'OnConversationUserInputStatusChanged',
+      JSON.stringify({ conversationID: 'si_me_peer', userID: 'peer', platformIDs: [2] }),
+      'advancedMsg',
+      'onRecvNewMessage',
+      [expect.objectContaining({ sendID: 'peer', sessionType: 1, contentType: 113, typingElem: { msgTips: 'yes' } })],
+    ],
+    [
+      'OnConversationUserInputStatusChanged',
+      { conversationID: 'sg_g1', userID: 'peer', platformIDs: [] },
+      'advancedMsg',
+      'onRecvNewMessage',
+      [expect.objectContaining({ groupID: 'g1', sessionType: 3, contentType: 113, typingElem: { msgTips: 'no' } })],
+    ],
+    [
       'OnNewRecvMessageRevoked',
       { clientMsgID: 'c1', revokerID: 'peer', revokerNickname: 'P', revokeTime: 9, revokerRole: 0 },
       'advancedMsg',
@@ -715,6 +729,7 @@ describe('events', () => {
     ['OnRecvNewMessage', { text: 'no id' }],
     ['OnTotalUnreadMessageCountChanged', -1],
     ['OnProgress', { progress: 5 }],
+    ['OnConversationUserInputStatusChanged', { userID: 'peer' }],
     ['OnConversationChanged', 'not json'],
     ['OnFriendAdded', null],
   ])('drops %s with unreadable data, logs it, and keeps listening', async (name, data) => {
