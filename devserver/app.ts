@@ -61,6 +61,8 @@ export interface StandIn {
   imUrl: string;
   /** http:// address of the OpenIM stand-in's REST API; its gateway is the same host and port over ws://. */
   openImUrl: string;
+  /** What only the OpenIM stand-in does: a member revoking its newest message from its own device. */
+  openIm: Pick<OpenImServer, 'revokeLatest'>;
   /** The IM relay: `kick(ulid)` signs a member's connections out as another device would. */
   im: Pick<
     ImRelay,
@@ -191,6 +193,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     csUrl,
     imUrl: im.url,
     openImUrl: oim.url,
+    openIm: { revokeLatest: (from, to) => oim.revokeLatest(from, to) },
     im: {
       kick: (ulid) => (im.kick(ulid), oim.kick(ulid)),
       seedConversations: (ulid, count) => im.seedConversations(ulid, count),

@@ -35,6 +35,8 @@ export interface OpenImServer {
   seedChat(ulid: string, peerUlid: string, count: number, opts?: SeedChatOptions): string;
   seedStarterChats(): void;
   sendAs(from: string, to: string, text: string): void;
+  /** Member `from` revokes its newest message to `to`, as its own device would. */
+  revokeLatest(from: string, to: string): void;
   close(): Promise<void>;
 }
 
@@ -449,6 +451,28 @@ export async function startOpenImServer(hub: Hub, opts: OpenImOptions): Promise<
     }
   }
 
+  /** Only the sender revokes, and only its own message: the copy is replaced by the revoke's notice. */
+  const revoke = (me: string, cid: string, seq: number) => {
+    const peer = mine(me, cid);
+    const list = messagesOf(cid);
+    const source = list[seq - 1];
+    if (!source) throw refuse(CODE.notFound, 'message not found');
+    if (source.sendID !== me) throw refuse(CODE.noPermission, 'only the sender can revoke a message');
+    if (source.contentType === TYPE.revoke) return {};
+    const tips = {
+      revokerUserID: me,
+      clientMsgID: source.clientMsgID,
+      revokeTime: stamp(),
+      sesstionType: 1,
+      seq,
+      conversationID: cid,
+      isAdminRevoke: false,
+    };
+    list[seq - 1] = { ...source, contentType: TYPE.revoke, content: json({ detail: JSON.stringify(tips) }) };
+    notify(me, peer, TYPE.revoke, tips);
+    return {};
+  };
+
   const conversationsOf = (me: string) => chatsOf(me).map((cid) => conversation(me, cid));
   const REST: Record<string, (me: string, b: Body) => unknown> = {
     '/user/get_users_info': (_me, b) => ({
@@ -498,28 +522,7 @@ export async function startOpenImServer(hub: Hub, opts: OpenImOptions): Promise<
       notify(me, peer, TYPE.read, { markAsReadUserID: me, conversationID: cid, seqs, hasReadSeq: after });
       return {};
     },
-    '/msg/revoke_msg'(me, b) {
-      const cid = b.str('conversationID');
-      const peer = mine(me, cid);
-      const seq = b.int('seq');
-      const list = messagesOf(cid);
-      const source = list[seq - 1];
-      if (!source) throw refuse(CODE.notFound, 'message not found');
-      if (source.sendID !== me) throw refuse(CODE.noPermission, 'only the sender can revoke a message');
-      if (source.contentType === TYPE.revoke) return {};
-      const tips = {
-        revokerUserID: me,
-        clientMsgID: source.clientMsgID,
-        revokeTime: stamp(),
-        sesstionType: 1,
-        seq,
-        conversationID: cid,
-        isAdminRevoke: false,
-      };
-      list[seq - 1] = { ...source, contentType: TYPE.revoke, content: json({ detail: JSON.stringify(tips) }) };
-      notify(me, peer, TYPE.revoke, tips);
-      return {};
-    },
+    '/msg/revoke_msg': (me, b) => revoke(me, b.str('conversationID'), b.int('seq')),
     '/object/part_limit': () => ({ minPartSize: PART_SIZE, maxPartSize: PART_SIZE * 4, maxNumSize: MAX_PARTS }),
     '/object/initiate_multipart_upload'(me, b) {
       const size = b.int('size');
@@ -733,6 +736,12 @@ export async function startOpenImServer(hub: Hub, opts: OpenImOptions): Promise<
         }),
         null,
       );
+    },
+    revokeLatest(from, to) {
+      const cid = singleID(from, to);
+      const last = messagesOf(cid).findLast((m) => m.sendID === from && m.contentType !== TYPE.revoke);
+      if (!last) throw refuse(CODE.notFound, 'no message to revoke');
+      revoke(from, cid, last.seq);
     },
     async close() {
       for (const c of conns) c.ws.terminate();
