@@ -235,6 +235,10 @@ describe('the gateway', () => {
     const note = PbCoder.PushMessages.decode(read.data).notificationMsgs[notificationID(A, B)].Msgs[0];
     expect(note).toMatchObject({ contentType: 2200, seq: 1, sendID: B });
     expect(detail(note)).toEqual({ markAsReadUserID: B, conversationID: cid, seqs: [1], hasReadSeq: 1 });
+    // The same mark again moves nothing and tells nothing.
+    await rest('/msg/mark_conversation_as_read', { conversationID: cid, userID: B, hasReadSeq: 1, seqs: [1] }, tokens[B]);
+    const seqs = PbCoder.GetMaxSeqResp.decode((await a.ask(REQ.newestSeq, new Uint8Array(), A)).data).maxSeqs;
+    expect(seqs[notificationID(A, B)]).toBe(1);
 
     expect((await rest('/msg/revoke_msg', { conversationID: cid, seq: 1, userID: B }, tokens[B])).errCode).toBe(
       CODE.noPermission,
@@ -258,6 +262,40 @@ describe('the gateway', () => {
     expect((await rest('/msg/mark_conversation_as_read', { conversationID: cid, hasReadSeq: 1 }, third)).errCode).toBe(
       CODE.noPermission,
     );
+  });
+
+  it("pulls a range's newest messages first, and revokes only the revoker's own newest message", async () => {
+    const a = await Gate.open(A, tokens[A]);
+    await send(a, A, B, 'c1', 'one');
+    await send(a, A, B, 'c2', 'two');
+    s.im.sendAs(B, A, 'three');
+    const cid = singleID(A, B);
+    const range = (begin: number, end: number, num: number) =>
+      PbCoder.PullMessageBySeqsReq.encode({
+        userID: A,
+        seqRanges: [{ conversationID: cid, begin, end, num }],
+        order: 0,
+      }).finish();
+    const newest = PbCoder.PullMessageBySeqsResp.decode((await a.ask(REQ.pullBySeqRange, range(0, 3, 1), A)).data).msgs[cid];
+    expect([newest.Msgs.map((m) => m.seq), newest.isEnd]).toEqual([[3], false]);
+    const all = PbCoder.PullMessageBySeqsResp.decode((await a.ask(REQ.pullBySeqRange, range(1, 3, 10), A)).data).msgs[cid];
+    expect([all.Msgs.map((m) => m.seq), all.isEnd]).toEqual([[1, 2, 3], true]);
+
+    s.openIm.revokeLatest(A, B);
+    const types = async () =>
+      PbCoder.GetSeqMessageResp.decode(
+        (
+          await a.ask(
+            REQ.pullBySeqs,
+            PbCoder.GetSeqMessageReq.encode({ userID: A, conversations: [{ conversationID: cid, seqs: [1, 2, 3] }] }).finish(),
+            A,
+          )
+        ).data,
+      ).msgs[cid].Msgs.map((m) => m.contentType);
+    expect(await types()).toEqual([101, 2101, 101]);
+    s.openIm.revokeLatest(A, B);
+    expect(await types()).toEqual([2101, 2101, 101]);
+    expect(() => s.openIm.revokeLatest(A, B)).toThrow();
   });
 
   it('kicks: the SDK is told, and the kicked token is greeted with 1506 after', async () => {

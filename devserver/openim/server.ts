@@ -77,6 +77,7 @@ const MAX_CONTENT = 64 * 1024;
 const MAX_FRAME = 256 * 1024;
 /** Pending multipart uploads a member may hold at once, and the parts one may have. */
 const MAX_UPLOADS_PER_MEMBER = 8;
+const MAX_UPLOADS = 64;
 const MAX_PARTS = 64;
 const PART_SIZE = 5 * 1024 * 1024;
 const ID = /^[\w-]{1,64}$/;
@@ -518,7 +519,8 @@ export async function startOpenImServer(hub: Hub, opts: OpenImOptions): Promise<
       const before = readsOf(me).get(cid) ?? 0;
       markRead(me, cid, Math.max(hasReadSeq, ...seqs));
       const after = readsOf(me).get(cid) ?? 0;
-      if (after === before && seqs.length === 0) return {};
+      // Only a mark that moves tells the peer: a repeated one would fill the notification store.
+      if (after === before) return {};
       notify(me, peer, TYPE.read, { markAsReadUserID: me, conversationID: cid, seqs, hasReadSeq: after });
       return {};
     },
@@ -527,7 +529,7 @@ export async function startOpenImServer(hub: Hub, opts: OpenImOptions): Promise<
     '/object/initiate_multipart_upload'(me, b) {
       const size = b.int('size');
       if (size === 0 || size > MAX_UPLOAD_BYTES) throw refuse(CODE.args, 'size must be 1 byte to 20 MB');
-      if ([...uploads.values()].filter((u) => u.owner === me).length >= MAX_UPLOADS_PER_MEMBER)
+      if (uploads.size >= MAX_UPLOADS || [...uploads.values()].filter((u) => u.owner === me).length >= MAX_UPLOADS_PER_MEMBER)
         throw refuse(CODE.quota, 'too many uploads at once');
       const partSize = Math.max(PART_SIZE, b.int('partSize'));
       const count = Math.ceil(size / partSize);
