@@ -302,6 +302,7 @@ describe('the gateway', () => {
     const a = await Gate.open(A, tokens[A]);
     s.im.kick(A);
     await a.next((f) => f !== 'hello' && f.reqIdentifier === REQ.kick);
+    expect((await a.ask(REQ.newestSeq, new Uint8Array(), A)).errCode).toBe(CODE.kicked);
     expect((await Gate.open(A, tokens[A])).hello.errCode).toBe(CODE.kicked);
   });
 

@@ -421,6 +421,9 @@ export async function startOpenImServer(hub: Hub, opts: OpenImOptions): Promise<
     };
     try {
       if (hub.state.imTokens.get(conn.token) !== conn.user) throw refuse(CODE.tokenExpired, 'the IM token is no longer valid');
+      // A kicked connection may still sign out; anything else is refused.
+      if (kickedTokens.has(conn.token) && req.reqIdentifier !== REQ.logout)
+        throw refuse(CODE.kicked, 'signed in on another device');
       const handle = GATEWAY[req.reqIdentifier];
       // Whatever else the SDK asks gets an empty answer: an unanswered request stalls it for seconds.
       reply(handle ? handle(conn, req) : new Uint8Array());
