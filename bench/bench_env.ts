@@ -5,10 +5,11 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium.mjs';
 
-export type Flavour = 'stand-in' | 'production';
+/** "openim": the production build with its IM addresses at the OpenIM stand-in. */
+export type Flavour = 'stand-in' | 'production' | 'openim';
 
 const base = Number(process.env.E2E_PORT_BASE ?? 18780);
-export const benchPorts = { app: base, api: base + 7, cs: base + 8, im: base + 9 };
+export const benchPorts = { app: base, api: base + 7, cs: base + 8, im: base + 9, openIm: base + 6 };
 
 /** The addresses a build of this run points at. */
 const addresses = {
@@ -25,6 +26,7 @@ process.env.E2E_APP_PORT = String(benchPorts.app);
 process.env.E2E_API_PORT = String(benchPorts.api);
 process.env.E2E_CS_PORT = String(benchPorts.cs);
 process.env.E2E_IM_PORT = String(benchPorts.im);
+process.env.E2E_OPENIM_PORT = String(benchPorts.openIm);
 
 /** Chromium for the harness, or null (the browser benches then say what they need). */
 export function benchBrowser(): string | null {
@@ -42,7 +44,16 @@ export function benchBuild(flavour: Flavour): string | null {
   const mode = flavour === 'stand-in' ? ['--mode', 'standin'] : [];
   const r = spawnSync('npx', ['vite', 'build', ...mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...addresses },
+    env: {
+      ...process.env,
+      ...addresses,
+      ...(flavour === 'openim' && {
+        VITE_IM_SDK: 'openim',
+        VITE_PLATFORM: 'web',
+        VITE_IM_API_ADDR: `http://127.0.0.1:${benchPorts.openIm}`,
+        VITE_IM_WS_ADDR: `ws://127.0.0.1:${benchPorts.openIm}`,
+      }),
+    },
   });
   const dir = r.status === 0 && existsSync(join(outDir, 'index.html')) ? outDir : null;
   built.set(flavour, dir);

@@ -8,6 +8,7 @@ import { benchChat } from './chat.bench';
 import { benchMidRange } from './mid_range.bench';
 import { benchMatchText } from './match_text.bench';
 import { benchRecommendFling } from './recommend_fling.bench';
+import { benchOpenIm } from './openim.bench';
 
 // The mid-range mode (4× CPU, Fast 3G, against floors) runs alone: `BENCH_MID_RANGE=1` or `-- --mid-range`.
 const midRange = !!process.env.BENCH_MID_RANGE || process.argv.includes('--mid-range');
@@ -24,5 +25,6 @@ const lines = midRange
       ...(await benchConversationTab()),
       ...(await benchChat()),
       ...(await benchRecommendFling()),
+      ...(await benchOpenIm()),
     ];
 for (const l of lines) console.log(l);

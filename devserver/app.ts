@@ -10,6 +10,7 @@ import { DEFAULT_LIMITS, Hub, type StandInLimits } from './hub';
 import { startImRelay, type ImRelay } from './im_relay';
 import { Journal } from './journal';
 import { serveAgreements } from './media/agreements';
+import { startOpenImServer, type OpenImServer } from './openim/server';
 import { serveDownloads } from './media/downloads';
 import { servePictures } from './media/pictures';
 import { accountRoutes } from './routes/account';
@@ -43,6 +44,8 @@ export interface StandInOptions {
   csPort?: number;
   /** The IM relay's port; 0 or absent picks a free one (the CLI passes STANDIN_IM_PORT). */
   imPort?: number;
+  /** The OpenIM stand-in's port (REST and gateway); 0 or absent picks a free one. */
+  openImPort?: number;
   host?: string;
   quiet?: boolean;
   /** Overrides of the environment's settings (SMS code, customer-service credentials…). */
@@ -56,6 +59,10 @@ export interface StandIn {
   csUrl: string;
   /** ws:// address of the IM relay. */
   imUrl: string;
+  /** http:// address of the OpenIM stand-in's REST API; its gateway is the same host and port over ws://. */
+  openImUrl: string;
+  /** What only the OpenIM stand-in does: a member revoking its newest message from its own device. */
+  openIm: Pick<OpenImServer, 'revokeLatest'>;
   /** The IM relay: `kick(ulid)` signs a member's connections out as another device would. */
   im: Pick<
     ImRelay,
@@ -131,9 +138,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   hub.socket = socket;
 
   let relay: ImRelay | null = null;
+  let openIm: OpenImServer | null = null;
   const reset = () => {
     hub.state = seedState(mainUrl);
     relay?.reset();
+    openIm?.reset();
     journal.clear();
     faults.clear();
   };
@@ -144,7 +153,10 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     serveAgreements(app);
     serveDownloads(app, hub);
     if (config.testHooks) {
-      const refuseImTokens = (ulid?: string, keepConnections?: boolean) => relay?.refuseTokens(ulid, { keepConnections });
+      const refuseImTokens = (ulid?: string, keepConnections?: boolean) => {
+        relay?.refuseTokens(ulid, { keepConnections });
+        openIm?.dropRefused(keepConnections);
+      };
       mountTestHooks(app, hub, { reset, faults, journal, refuseImTokens });
     }
   });
@@ -169,35 +181,43 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   hub.state = seedState(mainUrl);
   try {
     relay = await startImRelay(hub, { port: opts.imPort ?? 0, host: config.host, shownHost, quiet });
+    openIm = await startOpenImServer(hub, { port: opts.openImPort ?? 0, host: config.host, shownHost, quiet });
   } catch (e) {
     socket.close();
-    await Promise.allSettled([main.close(), cs.close()]);
+    await Promise.allSettled([main.close(), cs.close(), relay?.close()]);
     throw e;
   }
   const im = relay;
+  // The IM switches act on both IM servers alike.
+  const oim = openIm;
 
   return {
     mainUrl,
     csUrl,
     imUrl: im.url,
+    openImUrl: oim.url,
+    openIm: { revokeLatest: (from, to) => oim.revokeLatest(from, to) },
     im: {
-      kick: (ulid) => im.kick(ulid),
+      kick: (ulid) => (im.kick(ulid), oim.kick(ulid)),
       seedConversations: (ulid, count) => im.seedConversations(ulid, count),
-      seedChat: (ulid, peerUlid, count, opts) => im.seedChat(ulid, peerUlid, count, opts),
-      sendAs: (from, to, text) => im.sendAs(from, to, text),
-      cut: (on) => im.cut(on),
+      seedChat: (ulid, peerUlid, count, opts) => (
+        oim.seedChat(ulid, peerUlid, count, opts),
+        im.seedChat(ulid, peerUlid, count, opts)
+      ),
+      sendAs: (from, to, text) => (im.sendAs(from, to, text), oim.sendAs(from, to, text)),
+      cut: (on) => (im.cut(on), oim.cut(on)),
       holdSends: (on, holdOpts) => im.holdSends(on, holdOpts),
       get heldSends() {
         return im.heldSends;
       },
-      seedStarterChats: () => im.seedStarterChats(),
-      refuseTokens: (ulid, refuseOpts) => im.refuseTokens(ulid, refuseOpts),
+      seedStarterChats: () => (im.seedStarterChats(), oim.seedStarterChats()),
+      refuseTokens: (ulid, refuseOpts) => (im.refuseTokens(ulid, refuseOpts), oim.dropRefused(refuseOpts?.keepConnections)),
     },
     smsCode: config.smsCode,
     reset,
     async close() {
       socket.close();
-      await Promise.all([main.close(), cs.close(), im.close()]);
+      await Promise.all([main.close(), cs.close(), im.close(), oim.close()]);
     },
     faults,
     journal,

@@ -23,16 +23,22 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
+/** "stand-in" serves the stand-in build (relay IM); "openim" the production build on the OpenIM stand-in. */
+export type Flavour = 'stand-in' | 'openim';
+
+export async function startHarness(flavour: Flavour = 'stand-in'): Promise<Harness> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the e2e tests through `npm run e2e`');
   const standIn = await startStandIn({
     mainPort: port('E2E_API_PORT', 18787),
     csPort: port('E2E_CS_PORT', 18788),
     imPort: port('E2E_IM_PORT', 18789),
+    openImPort: port('E2E_OPENIM_PORT', 18786),
     quiet: true,
   });
-  const { server, url } = await serveStatic(process.env.E2E_OUT_DIR ?? 'dist-e2e', port('E2E_APP_PORT', 18780));
+  const dir =
+    flavour === 'openim' ? (process.env.E2E_OPENIM_OUT_DIR ?? 'dist-e2e-openim') : (process.env.E2E_OUT_DIR ?? 'dist-e2e');
+  const { server, url } = await serveStatic(dir, port('E2E_APP_PORT', 18780));
   const args = [
     '--disable-gpu',
     '--disable-quic',

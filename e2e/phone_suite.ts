@@ -1,12 +1,12 @@
 // The lifecycles the e2e files share; apart from the harness so that the benches can use it without node:test.
 import { after, afterEach, before, beforeEach } from 'node:test';
-import { newPhone, startHarness, type Harness, type Phone } from './harness';
+import { newPhone, startHarness, type Flavour, type Harness, type Phone } from './harness';
 
 /** One harness for the whole file, closed after its last test; the tests open their own phones. */
-export function harnessForFile(onHarness: (h: Harness) => void): void {
+export function harnessForFile(onHarness: (h: Harness) => void, flavour: Flavour = 'stand-in'): void {
   let h: Harness | undefined;
   before(async () => {
-    h = await startHarness();
+    h = await startHarness(flavour);
     onHarness(h);
   });
   after(async () => {

@@ -1,6 +1,6 @@
 // Which OpenIM event reaches which of our listeners, and with what. Each route maps the event's data to
 // zero or more argument lists of one listener event; a mapper throws on data it cannot read.
-import type { ListenerMap } from '../types';
+import type { ListenerMap, Message } from '../types';
 import type { SdkEvent } from './openim_client';
 import { toImSdkError } from './openim_errors';
 import {
@@ -71,6 +71,33 @@ const customData = (_data: unknown, ev: SdkEvent): [string][] => [
 
 const receipts = listFrom(toReadReceipt, 'read receipts');
 
+let typingCount = 0;
+/**
+ * This core reports a peer's typing as an input status of the conversation, not as a typing message: it
+ * becomes the typing message our listeners know ("yes" while the peer types on any device).
+ */
+function inputStatus(data: unknown): [Message][] {
+  const o = asObject(typeof data === 'string' ? JSON.parse(data) : data);
+  const cid = o?.conversationID;
+  const userID = o?.userID;
+  if (typeof cid !== 'string' || typeof userID !== 'string' || !Array.isArray(o?.platformIDs)) throw malformed('input status');
+  const now = Date.now();
+  return [
+    [
+      toMessage({
+        clientMsgID: `typing_${++typingCount}_${now}`,
+        createTime: now,
+        sendTime: now,
+        sessionType: cid.startsWith('sg_') ? 3 : 1,
+        groupID: cid.startsWith('sg_') ? cid.slice(3) : '',
+        sendID: userID,
+        contentType: 113,
+        typingElem: { msgTips: o.platformIDs.length > 0 ? 'yes' : 'no' },
+      }),
+    ],
+  ];
+}
+
 /** Keyed by the package's `CbEvents` values. */
 export const EVENT_ROUTES: Readonly<Record<string, Route>> = {
   OnConnecting: route('connection', 'onConnecting', none),
@@ -89,6 +116,7 @@ export const EVENT_ROUTES: Readonly<Record<string, Route>> = {
   OnRecvOnlineOnlyMessage: route('advancedMsg', 'onRecvNewMessage', one(toMessage)),
   OnRecvOnlineOnlyMessages: route('advancedMsg', 'onRecvNewMessage', each(toMessage, 'message batch')),
   OnNewRecvMessageRevoked: route('advancedMsg', 'onRecvMessageRevoked', one(toRevokedInfo)),
+  OnConversationUserInputStatusChanged: route('advancedMsg', 'onRecvNewMessage', inputStatus),
   OnRecvC2CReadReceipt: route('advancedMsg', 'onRecvC2CReadReceipt', one(receipts)),
   OnRecvGroupReadReceipt: route('advancedMsg', 'onRecvGroupReadReceipt', one(toGroupReadReceipts)),
 

@@ -57,6 +57,16 @@ export function mimeOf(file: Blob, name: string): string {
   return Object.entries(EXTENSIONS).find(([, e]) => e === ext)?.[0] ?? 'application/octet-stream';
 }
 
+// The blob: addresses this page handed the core. The core keeps a sent message's local path in its database,
+// but a blob: address lives only as long as the page that made it: after a reload it names nothing.
+const madeHere = new Set<string>();
+const MAX_MADE = 2000;
+
+/** A local path that cannot be read any more: a blob: address of an earlier page. */
+export function deadLocalPath(path: string): boolean {
+  return path.startsWith('blob:') && !madeHere.has(path);
+}
+
 /** Reads a local path into a named File; an unreadable path is an argument error. */
 export async function localFile(media: MediaAccess, path: string, what: string): Promise<{ file: File; id: string }> {
   if (path === '') throw new ImSdkError(ImErrorCode.argsError, `no ${what} file was given`);
@@ -65,6 +75,10 @@ export async function localFile(media: MediaAccess, path: string, what: string):
     blob = await media.readFile(path);
   } catch {
     throw new ImSdkError(ImErrorCode.argsError, `the ${what} file cannot be read`);
+  }
+  if (path.startsWith('blob:')) {
+    if (madeHere.size >= MAX_MADE) madeHere.delete(madeHere.values().next().value as string);
+    madeHere.add(path);
   }
   const id = media.nextId();
   const name = uploadName(path, blob.type, id);

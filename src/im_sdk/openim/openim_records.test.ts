@@ -2,7 +2,7 @@ import { observable } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { ImErrorCode, ImSdkError, type Message } from '../types';
 import { toImSdkError } from './openim_errors';
-import { mimeOf, uploadName } from './openim_media';
+import { localFile, mimeOf, uploadName } from './openim_media';
 import {
   bodyTexts,
   listFrom,
@@ -51,6 +51,33 @@ describe('messages from the core', () => {
     expect(m).toMatchObject({ clientMsgID: 'c1', seq: 7, status: 2, textElem: { content: 'hi' }, hasReadTime: 1700000000500 });
     expect((m as unknown as Record<string, unknown>).content).toBe('{"content":"hi"}');
     expect((m.attachedInfoElem as unknown as Record<string, unknown>).burnDuration).toBe(0);
+  });
+
+  it('drops the local paths that name blobs of an earlier page, and keeps the ones this page read', async () => {
+    const live = 'blob:http://app/live';
+    const media = {
+      readFile: async () => new Blob(['x'], { type: 'image/png' }),
+      imageSize: async () => ({ width: 1, height: 1 }),
+      nextId: () => 'id',
+    };
+    await localFile(media, live, 'picture');
+    const picture = (sourcePath: string) =>
+      toMessage(
+        item({
+          contentType: 102,
+          textElem: undefined,
+          pictureElem: { sourcePath, sourcePicture: {}, bigPicture: {}, snapshotPicture: {} },
+        }),
+      ).pictureElem?.sourcePath;
+    expect([picture(live), picture('blob:http://app/gone'), picture('/data/p.png')]).toEqual([live, '', '/data/p.png']);
+    const video = toMessage(
+      item({
+        contentType: 104,
+        textElem: undefined,
+        videoElem: { videoPath: 'blob:http://app/v', snapshotPath: live, videoUrl: 'http://x/v' },
+      }),
+    ).videoElem;
+    expect([video?.videoPath, video?.snapshotPath]).toEqual(['', live]);
   });
 
   it('coerces what it can and defaults the rest', () => {

@@ -4,6 +4,7 @@
 // receipt (OpenIM reports it per message, we per reader).
 import type { GroupMessageReceiptInfo, MessageItem, OfflinePush } from '@openim/wasm-client-sdk';
 import { LoginStatus, SessionType } from '../types';
+import { deadLocalPath } from './openim_media';
 import type {
   BlacklistInfo,
   ConversationInfo,
@@ -214,6 +215,14 @@ const GROUP_READ_INFO: Shape = { clientMsgID: 's!', readMembers: listOf({ userID
 export function toMessage(raw: unknown): Message {
   const m = read(raw, MESSAGE, true, 'message') as unknown as Message;
   m.hasReadTime = m.attachedInfoElem?.hasReadTime ?? 0;
+  // a dead local path is no path: the views then load the uploaded copy
+  const local = [
+    [m.pictureElem, 'sourcePath'],
+    [m.soundElem, 'soundPath'],
+    [m.videoElem, 'videoPath'],
+    [m.videoElem, 'snapshotPath'],
+  ] as [Record<string, unknown> | undefined, string][];
+  for (const [elem, key] of local) if (elem && typeof elem[key] === 'string' && deadLocalPath(elem[key])) elem[key] = '';
   return m;
 }
 

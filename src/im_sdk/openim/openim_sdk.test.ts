@@ -593,6 +593,20 @@ describe('events', () => {
       [expect.objectContaining({ typingElem: { msgTips: 'yes' } })],
     ],
     [
+      'OnConversationUserInputStatusChanged',
+      JSON.stringify({ conversationID: 'si_me_peer', userID: 'peer', platformIDs: [2] }),
+      'advancedMsg',
+      'onRecvNewMessage',
+      [expect.objectContaining({ sendID: 'peer', sessionType: 1, contentType: 113, typingElem: { msgTips: 'yes' } })],
+    ],
+    [
+      'OnConversationUserInputStatusChanged',
+      { conversationID: 'sg_g1', userID: 'peer', platformIDs: [] },
+      'advancedMsg',
+      'onRecvNewMessage',
+      [expect.objectContaining({ groupID: 'g1', sessionType: 3, contentType: 113, typingElem: { msgTips: 'no' } })],
+    ],
+    [
       'OnNewRecvMessageRevoked',
       { clientMsgID: 'c1', revokerID: 'peer', revokerNickname: 'P', revokeTime: 9, revokerRole: 0 },
       'advancedMsg',
@@ -659,6 +673,28 @@ describe('events', () => {
     expect(l[kind][event]).toHaveBeenCalledWith(...args);
   });
 
+  it('tells the conversations a first sync filled in, as new ones, before the sync ends', async () => {
+    const { fake, l } = await listening();
+    fake.answers.getConversationListSplit = () => [rawConversation('si_a'), rawConversation('si_b')];
+    const order: string[] = [];
+    l.conversation.onNewConversation.mockImplementation(() => order.push('new'));
+    l.conversation.onSyncServerFinish.mockImplementation(() => order.push('finish'));
+    const finished = new Promise<void>((ok) =>
+      l.conversation.onSyncServerFinish.mockImplementation(() => (order.push('finish'), ok())),
+    );
+    fake.fire('OnSyncServerFinish', true);
+    await finished;
+    expect(order).toEqual(['new', 'finish']);
+    expect(l.conversation.onNewConversation).toHaveBeenCalledWith([
+      expect.objectContaining({ conversationID: 'si_a' }),
+      expect.objectContaining({ conversationID: 'si_b' }),
+    ]);
+    // A later sync (the database kept) tells nothing new.
+    fake.fire('OnSyncServerFinish', false);
+    expect(l.conversation.onSyncServerFinish).toHaveBeenCalledTimes(2);
+    expect(l.conversation.onNewConversation).toHaveBeenCalledTimes(1);
+  });
+
   it('hands a failed connection its code and message, without the token the core puts in its address', async () => {
     const { fake, connection } = await listening();
     fake.fire(
@@ -693,6 +729,7 @@ describe('events', () => {
     ['OnRecvNewMessage', { text: 'no id' }],
     ['OnTotalUnreadMessageCountChanged', -1],
     ['OnProgress', { progress: 5 }],
+    ['OnConversationUserInputStatusChanged', { userID: 'peer' }],
     ['OnConversationChanged', 'not json'],
     ['OnFriendAdded', null],
   ])('drops %s with unreadable data, logs it, and keeps listening', async (name, data) => {

@@ -36,6 +36,9 @@ import { asObject, malformed } from './shape';
 
 type Response = { data?: unknown } | undefined;
 
+/** Conversations told after a first sync; the list screen pages further itself. */
+const SYNCED_PAGE = 200;
+
 /** Client message ids of the latest new messages: the core may report one message both alone and in a batch. */
 class RecentIds {
   private readonly ids = new Set<string>();
@@ -64,6 +67,8 @@ export class OpenImSession {
   private readonly media: MediaAccess;
   private readonly coreConsole: boolean;
   private readonly recent = new RecentIds(500);
+  /** A first sync's conversations are being told. */
+  private announcing = false;
   /** Until a login went through, the wasm core may not run yet: the status is ours to tell. */
   private coreReady = false;
   /** The token of the latest login, kept only to take it out of what the core says. */
@@ -339,6 +344,23 @@ export class OpenImSession {
   // ---- inside ----
 
   private dispatch(name: string, ev: SdkEvent | undefined): void {
+    // After a first sync (data true: a fresh database) the core has filled in every conversation without one
+    // event for any of them; they are told as new ones before the sync's end.
+    if (name === 'OnSyncServerFinish' && ev?.data === true && !this.announcing) {
+      this.announcing = true;
+      void this.getConversationListSplit(0, SYNCED_PAGE)
+        .then(
+          (list) => {
+            if (list.length > 0) this.hub.emit('conversation', 'onNewConversation', list);
+          },
+          () => this.log('conversation list after the first sync failed'),
+        )
+        .finally(() => {
+          this.announcing = false;
+          this.dispatch(name, { ...ev, data: undefined });
+        });
+      return;
+    }
     const r = EVENT_ROUTES[name];
     const event = {
       data: ev?.data,
