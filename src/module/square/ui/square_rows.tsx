@@ -3,7 +3,7 @@ import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { TintedIcon } from '../../../common_view/tinted_icon';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
-import { Nav, type NavEntry } from '../../../framework';
+import { Nav } from '../../../framework';
 import { differenceTime } from '../../../utils/date_time_utils';
 import './square_list_view.css';
 
@@ -75,6 +75,3 @@ export function SquareScreenFrame({ title, children, testId }: { title: string; 
 export const openPost = (args: { trendsId: number; commentId?: number | null } | null): void => {
   if (args) void Nav.to('/post_content', { arguments: args });
 };
-
-/** Registry tag of a screen's controllers: one set per stack entry, so the same route opened twice keeps two. */
-export const routeTag = (entry: NavEntry): string => `route${entry.id}`;
