@@ -35,8 +35,7 @@ import { hex } from './ids';
 import type { Member } from './state';
 import { ApiError } from './envelope';
 import { keepUpload, MAX_UPLOAD_BYTES, sniffMedia } from './uploads';
-import { memberUlid } from './seed';
-import { seedChatMessages, type SeedChatOptions, type SeedKind } from './seed/chat_history';
+import { seedChatMessages, seedStarterChats, type SeedChatOptions } from './seed/chat_history';
 
 export interface ImRelay {
   /** ws:// address of the relay. */
@@ -311,15 +310,6 @@ function sniffAudio(b: Buffer): string | null {
   if (b.length >= 2 && b[0] === 0xff && (b[1] & 0xf6) === 0xf0) return 'audio/aac';
   return null;
 }
-
-/** The chats `npm start` seeds: member numbers (1 = 13800000001), length, and how long ago the newest was. */
-export const STARTER_CHATS: readonly { a: number; b: number; count: number; minutesAgo: number; kinds?: SeedKind[] }[] = [
-  { a: 1, b: 2, count: 14, minutesAgo: 2 },
-  { a: 1, b: 3, count: 6, minutesAgo: 45, kinds: ['text', 'emoji', 'picture', 'text', 'voice', 'emoji'] },
-  { a: 1, b: 4, count: 4, minutesAgo: 60 * 26, kinds: ['emoji', 'text', 'video', 'text'] },
-  { a: 2, b: 3, count: 5, minutesAgo: 12, kinds: ['text', 'picture', 'emoji', 'voice', 'text'] },
-  { a: 2, b: 5, count: 3, minutesAgo: 60 * 50, kinds: ['text', 'emoji', 'text'] },
-];
 
 export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRelay> {
   const stores = new Map<string, Store>();
@@ -886,16 +876,7 @@ export async function startImRelay(hub: Hub, opts: ImRelayOptions): Promise<ImRe
       return held.length;
     },
     seedStarterChats() {
-      const now = Date.now();
-      for (const chat of STARTER_CHATS) {
-        const [a, b] = [memberUlid(chat.a), memberUlid(chat.b)];
-        if (!hub.state.member(a) || !hub.state.member(b)) continue;
-        relay.seedChat(a, b, chat.count, {
-          kinds: chat.kinds,
-          newest: now - chat.minutesAgo * 60_000,
-          prefix: `start_${chat.a}_${chat.b}`,
-        });
-      }
+      seedStarterChats((ulid) => !!hub.state.member(ulid), relay.seedChat);
     },
     sendAs(from, to, text) {
       const at = now();

@@ -14,9 +14,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { ApiError } from '../envelope';
 import type { Hub } from '../hub';
 import { hex } from '../ids';
-import { STARTER_CHATS } from '../im_relay';
-import { memberUlid } from '../seed';
-import { seedChatMessages, type SeedChatOptions } from '../seed/chat_history';
+import { seedChatMessages, seedStarterChats, type SeedChatOptions } from '../seed/chat_history';
 import type { Member } from '../state';
 import { keepUpload, MAX_UPLOAD_BYTES, sniffMedia } from '../uploads';
 import { decodeReq, encodeResp, type WsReq } from './frames';
@@ -715,16 +713,7 @@ export async function startOpenImServer(hub: Hub, opts: OpenImOptions): Promise<
       return cid;
     },
     seedStarterChats() {
-      const now = Date.now();
-      for (const chat of STARTER_CHATS) {
-        const [a, b] = [memberUlid(chat.a), memberUlid(chat.b)];
-        if (!hub.state.member(a) || !hub.state.member(b)) continue;
-        server.seedChat(a, b, chat.count, {
-          kinds: chat.kinds,
-          newest: now - chat.minutesAgo * 60_000,
-          prefix: `start_${chat.a}_${chat.b}`,
-        });
-      }
+      seedStarterChats((ulid) => !!hub.state.member(ulid), server.seedChat);
     },
     sendAs(from, to, text) {
       const at = Date.now();

@@ -2,6 +2,7 @@
 // The media are made once per process and stored as uploads of the main server (so they are served,
 // with byte ranges for the video, like anything a member sent).
 import { chatPictureSvg, chatVideoMp4, voiceWav } from '../media/chat_media';
+import { seedUlid } from '../ids';
 
 export type SeedKind = 'text' | 'emoji' | 'long' | 'markup' | 'picture' | 'video' | 'voice' | 'revoked';
 
@@ -222,5 +223,31 @@ function content(
           },
         ],
       };
+  }
+}
+
+/** The chats `npm start` seeds: member numbers (1 = 13800000001), length, and how long ago the newest was. */
+export const STARTER_CHATS: readonly { a: number; b: number; count: number; minutesAgo: number; kinds?: SeedKind[] }[] = [
+  { a: 1, b: 2, count: 14, minutesAgo: 2 },
+  { a: 1, b: 3, count: 6, minutesAgo: 45, kinds: ['text', 'emoji', 'picture', 'text', 'voice', 'emoji'] },
+  { a: 1, b: 4, count: 4, minutesAgo: 60 * 26, kinds: ['emoji', 'text', 'video', 'text'] },
+  { a: 2, b: 3, count: 5, minutesAgo: 12, kinds: ['text', 'picture', 'emoji', 'voice', 'text'] },
+  { a: 2, b: 5, count: 3, minutesAgo: 60 * 50, kinds: ['text', 'emoji', 'text'] },
+];
+
+/** Seeds the starter chats between the members that exist, through either IM stand-in's `seedChat`. */
+export function seedStarterChats(
+  exists: (ulid: string) => boolean,
+  seedChat: (ulid: string, peerUlid: string, count: number, opts: SeedChatOptions) => unknown,
+): void {
+  const now = Date.now();
+  for (const chat of STARTER_CHATS) {
+    const [a, b] = [seedUlid('member', chat.a), seedUlid('member', chat.b)];
+    if (!exists(a) || !exists(b)) continue;
+    seedChat(a, b, chat.count, {
+      kinds: chat.kinds,
+      newest: now - chat.minutesAgo * 60_000,
+      prefix: `start_${chat.a}_${chat.b}`,
+    });
   }
 }
