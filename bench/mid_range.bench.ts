@@ -5,6 +5,7 @@
 // `BENCH_MID_RANGE=1 npm run bench` (or `npm run bench -- --mid-range`); `MID_RANGE_RUNS` sets the runs (3),
 // `BENCH_PROFILE=1` writes CPU profiles of the scrolls to test-results/bench/.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { CDPSession, Page } from 'playwright-core';
@@ -62,7 +63,26 @@ const EVENT_TIMING = `
   window.__benchLcp = 0;
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__benchLcp = e.startTime; })
     .observe({ type: 'largest-contentful-paint', buffered: true });
+  // The main screen's first paint, in the page's own clock: the frame after the one that drew it in.
+  window.__benchMainPaint = 0;
+  new MutationObserver((_m, o) => {
+    if (!document.querySelector('[data-testid=main-screen]')) return;
+    o.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame((t) => (window.__benchMainPaint = t)));
+  }).observe(document, { childList: true, subtree: true });
 `;
+/** When the login's answer had come in, in the page's clock (0 when none came). */
+const loginAnswered = (page: Page) =>
+  page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/api/auth/sms-login'))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd)
+        .pop() ?? 0,
+  );
+/** The machine's 1-minute load average: figures taken under load are not those of a quiet machine. */
+const loadNow = () => `load ${loadavg()[0].toFixed(1)}`;
 
 /** The longest pointer/click event of a tap that `act` makes (ms), as Event Timing measures it. */
 async function tapDuration(page: Page, act: () => Promise<unknown>, settled: () => Promise<unknown>): Promise<number> {
@@ -217,6 +237,8 @@ const topText = (top: [string, number][]) =>
 // ---- the table ----
 
 interface Row {
+  /** The load average as the figure was taken. */
+  load?: string;
   what: string;
   now: string;
   floor: string;
@@ -227,11 +249,13 @@ interface Row {
 function table(rows: Row[]): string[] {
   const out = [
     'mid-range phone (4× CPU, Fast 3G for start-up; min / median / max):',
-    '| what | now | floor (same run) | goal | |',
-    '|---|---|---|---|---|',
+    '| what | now | floor (same run) | goal | | load |',
+    '|---|---|---|---|---|---|',
   ];
   for (const r of rows)
-    out.push(`| ${r.what} | ${r.now} | ${r.floor} | ${r.goal} | ${r.ok === null ? '' : r.ok ? 'OK' : 'OVER'} |`);
+    out.push(
+      `| ${r.what} | ${r.now} | ${r.floor} | ${r.goal} | ${r.ok === null ? '' : r.ok ? 'OK' : 'OVER'} | ${r.load ?? ''} |`,
+    );
   return out;
 }
 
@@ -240,7 +264,7 @@ function table(rows: Row[]): string[] {
 async function startUp(rows: Row[], notes: string[]): Promise<void> {
   const prod = benchBuild('production');
   if (!prod) {
-    rows.push({ what: 'start-up', now: 'the production build failed', floor: '', goal: '', ok: false });
+    rows.push({ load: loadNow(), what: 'start-up', now: 'the production build failed', floor: '', goal: '', ok: false });
     return;
   }
   const floorDir = await floorStartBuild();
@@ -275,6 +299,7 @@ async function startUp(rows: Row[], notes: string[]): Promise<void> {
     const imFiles: string[] = [];
     const taps: Record<string, Series> = { next: [], login: [] };
     const toMain: Series = [];
+    const answerToMain: Series = [];
     for (let i = 0; i < RUNS; i++) {
       h.standIn.reset();
       const context = await h.browser.newContext({
@@ -329,10 +354,14 @@ async function startUp(rows: Row[], notes: string[]): Promise<void> {
         ),
       );
       toMain.push(t1 - t0);
+      await page.waitForFunction(() => (window as unknown as { __benchMainPaint: number }).__benchMainPaint > 0);
+      const painted = await page.evaluate(() => (window as unknown as { __benchMainPaint: number }).__benchMainPaint);
+      answerToMain.push(painted - (await loginAnswered(page)));
       await context.close();
     }
     const ratio = usable.map((u, i) => u / (floor[i] ?? med(floor)));
     rows.push({
+      load: loadNow(),
       what: 'first start → usable phone-login field',
       now: `${fmt(usable, 'ms')} (LCP ${fmt(lcp, 'ms')}); ${fmt(ratio, '× floor', 2)}`,
       floor: `bare React page ${fmt(floor, 'ms')}`,
@@ -340,6 +369,7 @@ async function startUp(rows: Row[], notes: string[]): Promise<void> {
       ok: med(ratio) <= 1.6,
     });
     rows.push({
+      load: loadNow(),
       what: 'JavaScript fetched before that field is usable',
       now: `${fmt(kb, 'KB', 1)} in ${fmt(files, 'files')}; IM files: ${imFiles.length ? [...new Set(imFiles)].join(', ') : 'none'}`,
       floor: '—',
@@ -347,14 +377,30 @@ async function startUp(rows: Row[], notes: string[]): Promise<void> {
       ok: med(kb) <= 150 && med(files) <= 8 && imFiles.length === 0,
     });
     rows.push({
-      what: '登录 tapped → main screen (production flavour)',
+      load: loadNow(),
+      what: '登录 tapped → main screen (production flavour, Node clock)',
       now: fmt(toMain, 'ms'),
       floor: '—',
+      goal: '—',
+      ok: null,
+    });
+    rows.push({
+      load: loadNow(),
+      what: 'login answer → main screen painted (production, HTTP/1.1, in-page marks)',
+      now: fmt(answerToMain, 'ms'),
+      floor: '—',
       goal: '≤ 1 s after the answer',
-      ok: med(toMain) <= 1000 + FAST_3G.latency * 2,
+      ok: med(answerToMain) <= 1000,
     });
     for (const [name, xs] of Object.entries(taps)) {
-      rows.push({ what: `tap: ${name}`, now: fmt(xs, 'ms'), floor: '—', goal: '≤ 100 ms', ok: Math.max(...xs) <= 100 });
+      rows.push({
+        load: loadNow(),
+        what: `tap: ${name}`,
+        now: fmt(xs, 'ms'),
+        floor: '—',
+        goal: '≤ 100 ms',
+        ok: Math.max(...xs) <= 100,
+      });
     }
   } finally {
     await h.close();
@@ -367,7 +413,7 @@ async function startUp(rows: Row[], notes: string[]): Promise<void> {
 async function lists(rows: Row[], notes: string[]): Promise<void> {
   const dir = benchBuild('stand-in');
   if (!dir) {
-    rows.push({ what: 'lists', now: 'the stand-in build failed', floor: '', goal: '', ok: false });
+    rows.push({ load: loadNow(), what: 'lists', now: 'the stand-in build failed', floor: '', goal: '', ok: false });
     return;
   }
   serveBuild(dir);
@@ -423,6 +469,7 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
     }
     const convBound = 1.25 * Math.max(med(convFloor), 1);
     rows.push({
+      load: loadNow(),
       what: `conversation list (${CONVERSATIONS.toLocaleString('en')} rows), 3 s of scrolling: dropped frames`,
       now: `${fmt(conv, '%', 1)}; worst frame ${fmt(convWorst, 'ms')}`,
       floor: `windowed text list ${fmt(convFloor, '%', 1)}`,
@@ -491,6 +538,7 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
     }
     const chatBound = 1.25 * Math.max(med(chatFloor), 1);
     rows.push({
+      load: loadNow(),
       what: `chat of ${MESSAGES.toLocaleString('en')} messages, scrolling back (${CHAT_STEP_PX} px a frame): dropped frames`,
       now: `${fmt(chat, '%', 1)}; frames over 50 ms ${fmt(slow, '')}; reached the oldest in ${reached.filter(Boolean).length} of ${reached.length} (${fmt(seconds, 's')}); our list code ${fmt(ours, '% of main thread', 1)}`,
       floor: `windowed text list ${fmt(chatFloor, '%', 1)}`,
@@ -526,6 +574,7 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
       );
     }
     rows.push({
+      load: loadNow(),
       what: '100 incoming messages in one second',
       now: `worst frame ${fmt(burstWorst, 'ms')}; all shown in ${burstShown.filter(Boolean).length} of ${burstShown.length}`,
       floor: '—',
@@ -550,15 +599,37 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
     const heapAfter = await heapMb();
 
     rows.push({
+      load: loadNow(),
       what: 'opening a chat: first time / again',
       now: `${fmt(open.first, 'ms')} / ${fmt(open.again, 'ms')}`,
       floor: '—',
       goal: '≤ 500 ms / ≤ 150 ms',
       ok: med(open.first) <= 500 && med(open.again) <= 150,
     });
-    rows.push({ what: 'tap: the messages tab', now: `${tabMs.toFixed(0)} ms`, floor: '—', goal: '≤ 100 ms', ok: tabMs <= 100 });
-    rows.push({ what: 'tap: send', now: fmt(sendMs, 'ms'), floor: '—', goal: '≤ 100 ms', ok: Math.max(...sendMs) <= 100 });
-    rows.push({ what: 'tap: back', now: fmt(backMs, 'ms'), floor: '—', goal: '≤ 100 ms', ok: Math.max(...backMs) <= 100 });
+    rows.push({
+      load: loadNow(),
+      what: 'tap: the messages tab',
+      now: `${tabMs.toFixed(0)} ms`,
+      floor: '—',
+      goal: '≤ 100 ms',
+      ok: tabMs <= 100,
+    });
+    rows.push({
+      load: loadNow(),
+      what: 'tap: send',
+      now: fmt(sendMs, 'ms'),
+      floor: '—',
+      goal: '≤ 100 ms',
+      ok: Math.max(...sendMs) <= 100,
+    });
+    rows.push({
+      load: loadNow(),
+      what: 'tap: back',
+      now: fmt(backMs, 'ms'),
+      floor: '—',
+      goal: '≤ 100 ms',
+      ok: Math.max(...backMs) <= 100,
+    });
     heap.push(heapBefore, heapAfter);
     notes.push(
       `heap after the chat was opened and closed ${RUNS + 1} times: ${heapBefore.toFixed(1)} MB; after scrolling all of it back and closing it: ${heapAfter.toFixed(1)} MB`,
