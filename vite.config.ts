@@ -264,12 +264,16 @@ function roadChunk(
   return { plugin, group: { name, test: (id) => (members ??= walk()).has(id) } };
 }
 
-const start = roadChunk('start', (info) => info.isEntry || LOGIN_ROAD.some((re) => re.test(info.id)), {
+/** The boot script: its own entry, run before the app's entry has come. */
+const BOOT = /[\\/]src[\\/]boot\.ts$/;
+const boot = roadChunk('boot', (info) => BOOT.test(info.id), { libraries: true });
+const start = roadChunk('start', (info) => (info.isEntry && !BOOT.test(info.id)) || LOGIN_ROAD.some((re) => re.test(info.id)), {
   libraries: false,
+  taken: (id) => boot.group.test(id),
 });
 const mainRoad = roadChunk('main_road', (info) => MAIN_ROAD.some((re) => re.test(info.id)), {
   libraries: true,
-  taken: (id) => start.group.test(id),
+  taken: (id) => boot.group.test(id) || start.group.test(id),
   never: NOT_ON_MAIN_ROAD,
 });
 
@@ -308,16 +312,40 @@ function loginRoadPreload(): Plugin {
   };
 }
 
+/**
+ * The boot script's tag, ahead of the entry's: module scripts run in their order, and the boot chunk is small, so its
+ * requests leave as soon as it has come, while the entry still loads.
+ */
+function bootScript(): Plugin {
+  return {
+    name: 'boot-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (out): out is Rolldown.OutputChunk => out.type === 'chunk' && out.isEntry && BOOT.test(out.facadeModuleId ?? ''),
+        );
+        if (!chunk) return html;
+        const tag = `<script type="module" crossorigin src="/${chunk.fileName}"></script>`;
+        return html.replace(/<script type="module"/, `${tag}\n    <script type="module"`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     antdPartImports(),
+    boot.plugin,
     start.plugin,
     mainRoad.plugin,
     openImAssets(),
     productionOnly(),
     contentSecurityPolicyMeta(),
     loginRoadPreload(),
+    bootScript(),
     precompress(),
   ],
   server: { port: 5173, strictPort: false },
@@ -327,9 +355,10 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
+      input: { index: path.resolve('index.html'), boot: path.resolve('src/boot.ts') },
       // The stand-in modules run nothing when imported, so one that is only re-exported (the IM SDK's index) drops out.
       treeshake: { moduleSideEffects: (id: string) => !STAND_IN_MODULES.test(id) },
-      output: { codeSplitting: { groups: [start.group, mainRoad.group] } },
+      output: { codeSplitting: { groups: [boot.group, start.group, mainRoad.group] } },
     },
   },
 });
