@@ -365,8 +365,8 @@ async function startUp(rows: Row[], notes: string[]): Promise<void> {
       what: 'first start → usable phone-login field',
       now: `${fmt(usable, 'ms')} (LCP ${fmt(lcp, 'ms')}); ${fmt(ratio, '× floor', 2)}`,
       floor: `bare React page ${fmt(floor, 'ms')}`,
-      goal: '≤ 1.6 × floor',
-      ok: med(ratio) <= 1.6,
+      goal: '≤ 1.5 × floor',
+      ok: med(ratio) <= 1.5,
     });
     rows.push({
       load: loadNow(),
