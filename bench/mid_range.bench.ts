@@ -30,6 +30,8 @@ const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6e6 / 8
 const CONVERSATIONS = 5000;
 const MESSAGES = 10_000;
 const CHAT_STEP_PX = 200;
+/** The burst is measured over at least this many bursts. */
+const BURSTS = 5;
 const CONV_STEP_PX = 40;
 /** Our own IM code and assets: none may be fetched before the login is usable. */
 const IM_ASSET = /openim|wasm_exec|\.wasm|worker|im_controller|load_im_sdk|relay_im_sdk/i;
@@ -132,24 +134,45 @@ async function floorStartBuild(): Promise<string> {
   return outDir;
 }
 
-/** A minimal windowed list: `count` plain text rows of `rowPx`, absolutely placed, drawn near the view only. */
-function floorListHtml(count: number, rowPx: number, atBottom: boolean): string {
+/**
+ * A minimal windowed list doing the app's kind of work: `count` rows of `rowPx`, absolutely placed, drawn near the view
+ * only. A conversation row is a 48 px avatar beside two lines (name and time, the last message); a chat row is a 44 px
+ * avatar beside a time line and a bubble. `append()` adds a chat row at the newest end (the burst's floor).
+ */
+function floorListHtml(count: number, rowPx: number, atBottom: boolean, kind: 'conversation' | 'chat'): string {
   return `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
-<style>html,body{margin:0;height:100%}#s{height:100vh;overflow-y:auto}#c{position:relative}
-.r{position:absolute;left:0;right:0;box-sizing:border-box;padding:8px 16px;border-bottom:1px solid #eee;font:14px sans-serif}</style>
+<style>html,body{margin:0;height:100%;font:14px sans-serif}#s{height:100vh;overflow-y:auto}#c{position:relative}
+.r{position:absolute;left:0;right:0;box-sizing:border-box;display:flex;gap:10px;padding:10px 16px;contain:layout style}
+.a{flex:none;border-radius:50%;background:linear-gradient(#f3c6a5,#7ac2a8)}.t{min-width:0;display:flex;flex-direction:column;gap:4px}
+.n{display:flex;justify-content:space-between;color:#333}.m{color:#8e9ab0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.b{padding:10px 12px;border-radius:0 10px 10px 10px;background:rgba(146,179,224,.5);line-height:1.45}</style>
 <div id="s" data-bench-scroller><div id="c" style="height:${count * rowPx}px"></div></div>
 <script>
-const N = ${count}, H = ${rowPx}, s = document.getElementById('s'), c = document.getElementById('c'), drawn = new Map();
+let N = ${count};
+const H = ${rowPx}, s = document.getElementById('s'), c = document.getElementById('c'), drawn = new Map();
+function row(i) {
+  const el = document.createElement('div');
+  el.className = 'r'; el.style.top = i * H + 'px'; el.style.height = H + 'px';
+  const a = document.createElement('div'); a.className = 'a';
+  const t = document.createElement('div'); t.className = 't';
+  const top = document.createElement('div');
+  const text = document.createElement('div');
+  ${
+    kind === 'conversation'
+      ? `a.style.width = a.style.height = '48px'; top.className = 'n'; top.innerHTML = '<b>会员' + i + '</b><span class="m">12:0' + (i % 10) + '</span>';
+  text.className = 'm'; text.textContent = '第' + i + '条消息：晚上一起去看电影吗？';`
+      : `a.style.width = a.style.height = '44px'; top.className = 'm'; top.textContent = '12:' + String(i % 60).padStart(2, '0') + ':00';
+  text.className = 'b'; text.textContent = '第' + i + '条消息，和聊天里一样的气泡';`
+  }
+  t.append(top, text); el.append(a, t);
+  return el;
+}
 function draw() {
   const first = Math.max(0, Math.floor(s.scrollTop / H) - 4), last = Math.min(N, Math.ceil((s.scrollTop + s.clientHeight) / H) + 4);
   for (const [i, el] of drawn) if (i < first || i >= last) { el.remove(); drawn.delete(i); }
-  for (let i = first; i < last; i++) if (!drawn.has(i)) {
-    const el = document.createElement('div');
-    el.className = 'r'; el.style.top = i * H + 'px'; el.style.height = H + 'px';
-    el.textContent = '会员' + i + '：第' + i + '条消息，纯文本一行';
-    c.appendChild(el); drawn.set(i, el);
-  }
+  for (let i = first; i < last; i++) if (!drawn.has(i)) { const el = row(i); c.appendChild(el); drawn.set(i, el); }
 }
+window.append = () => { N++; c.style.height = N * H + 'px'; s.scrollTop = s.scrollHeight; draw(); };
 s.addEventListener('scroll', draw, { passive: true });
 draw();
 ${atBottom ? 's.scrollTop = s.scrollHeight; draw();' : ''}
@@ -453,7 +476,8 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
       return document.querySelector<HTMLElement>('.conv-swipe')?.offsetHeight ?? 72;
     });
     const floorPage = await context.newPage();
-    await throttle(floorPage, false);
+    // Profiled as the app's page is: the profiler's own cost is on both sides.
+    const floorCdp = await throttle(floorPage, false);
     const conv: Series = [];
     const convFloor: Series = [];
     const convWorst: Series = [];
@@ -464,15 +488,18 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
       conv.push(share(run.value.gaps));
       convWorst.push(Math.max(...run.value.gaps));
       convTop = run.top;
-      await floorPage.setContent(floorListHtml(CONVERSATIONS, rowPx, false));
-      convFloor.push(share((await drive(floorPage, CONV_STEP_PX, 3000, false)).gaps));
+      await floorPage.setContent(floorListHtml(CONVERSATIONS, rowPx, false, 'conversation'));
+      const floorRun = await profiled(floorCdp, `conversations-floor-${i + 1}`, () =>
+        drive(floorPage, CONV_STEP_PX, 3000, false),
+      );
+      convFloor.push(share(floorRun.value.gaps));
     }
     const convBound = 1.25 * Math.max(med(convFloor), 1);
     rows.push({
       load: loadNow(),
       what: `conversation list (${CONVERSATIONS.toLocaleString('en')} rows), 3 s of scrolling: dropped frames`,
       now: `${fmt(conv, '%', 1)}; worst frame ${fmt(convWorst, 'ms')}`,
-      floor: `windowed text list ${fmt(convFloor, '%', 1)}`,
+      floor: `windowed list of avatar + two-line rows ${fmt(convFloor, '%', 1)}`,
       goal: '≤ 1.25 × floor (at least 1 %)',
       ok: med(conv) <= convBound,
     });
@@ -531,8 +558,11 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
         return s && n ? s.scrollHeight : 0;
       });
       const rowH = Math.max(40, Math.round(avg / MESSAGES)) || 72;
-      await floorPage.setContent(floorListHtml(MESSAGES, rowH, true));
-      chatFloor.push(share((await drive(floorPage, CHAT_STEP_PX, 240_000, true)).gaps));
+      await floorPage.setContent(floorListHtml(MESSAGES, rowH, true, 'chat'));
+      const floorRun = await profiled(floorCdp, `chat-scroll-back-floor-${i + 1}`, () =>
+        drive(floorPage, CHAT_STEP_PX, 240_000, true),
+      );
+      chatFloor.push(share(floorRun.value.gaps));
       await page.bringToFront();
       if (i < RUNS - 1) await back();
     }
@@ -541,7 +571,7 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
       load: loadNow(),
       what: `chat of ${MESSAGES.toLocaleString('en')} messages, scrolling back (${CHAT_STEP_PX} px a frame): dropped frames`,
       now: `${fmt(chat, '%', 1)}; frames over 50 ms ${fmt(slow, '')}; reached the oldest in ${reached.filter(Boolean).length} of ${reached.length} (${fmt(seconds, 's')}); our list code ${fmt(ours, '% of main thread', 1)}`,
-      floor: `windowed text list ${fmt(chatFloor, '%', 1)}`,
+      floor: `windowed list of avatar + bubble rows ${fmt(chatFloor, '%', 1)}`,
       goal: '≤ 1.25 × floor (at least 1 %), oldest reached every run',
       ok: med(chat) <= chatBound && reached.every(Boolean),
     });
@@ -549,19 +579,46 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
 
     // 100 incoming messages in one second, at the newest end.
     const burstWorst: Series = [];
+    const burstFloor: Series = [];
+    let burstTop: [string, number][] = [];
     const burstShown: boolean[] = [];
-    for (let i = 0; i < (want('burst') ? RUNS : 0); i++) {
+    for (let i = 0; i < (want('burst') ? Math.max(RUNS, BURSTS) : 0); i++) {
+      // The floor first, on its own page: 100 rows appended at the newest end, 10 ms apart.
+      await floorPage.setContent(floorListHtml(MESSAGES, 72, true, 'chat'));
+      // What the bench's compiled callbacks expect to find.
+      await floorPage.evaluate('window.__name = (f) => f');
+      await floorPage.bringToFront();
+      const floorWatch = watchFrames(floorPage, 2500);
+      await floorPage.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            let k = 0;
+            const t = setInterval(() => {
+              (window as unknown as { append(): void }).append();
+              if (++k === 100) {
+                clearInterval(t);
+                done();
+              }
+            }, 10);
+          }),
+      );
+      burstFloor.push(Math.max(...(await floorWatch).gaps));
+      await page.bringToFront();
       await page.evaluate(() => {
         const s = document.querySelector<HTMLElement>('.chat-list-scroller');
         if (s) s.scrollTop = s.scrollHeight;
       });
       await page.waitForTimeout(500);
-      const watching = watchFrames(page, 2500);
-      for (let k = 0; k < 100; k++) {
-        h.standIn.im.sendAs(peer, me, `第${i + 1}轮连发第${k + 1}条`);
-        await new Promise((r) => setTimeout(r, 10));
-      }
-      burstWorst.push(Math.max(...(await watching).gaps));
+      const run = await profiled(cdp, `burst-${i + 1}`, async () => {
+        const watching = watchFrames(page, 2500);
+        for (let k = 0; k < 100; k++) {
+          h.standIn.im.sendAs(peer, me, `第${i + 1}轮连发第${k + 1}条`);
+          await new Promise((r) => setTimeout(r, 10));
+        }
+        return watching;
+      });
+      burstTop = run.top;
+      burstWorst.push(Math.max(...run.value.gaps));
       burstShown.push(
         await page
           .locator('.chat-page')
@@ -575,12 +632,13 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
     }
     rows.push({
       load: loadNow(),
-      what: '100 incoming messages in one second',
+      what: `100 incoming messages in one second, ${burstWorst.length} bursts`,
       now: `worst frame ${fmt(burstWorst, 'ms')}; all shown in ${burstShown.filter(Boolean).length} of ${burstShown.length}`,
-      floor: '—',
+      floor: `100 rows appended to the chat floor: worst frame ${fmt(burstFloor, 'ms')}`,
       goal: 'all shown, no frame over 100 ms',
       ok: Math.max(...burstWorst) <= 100 && burstShown.every(Boolean),
     });
+    notes.push(`burst, self time by chunk: ${topText(burstTop)}`);
 
     // A send.
     const chatPage = page.locator('.chat-page');
