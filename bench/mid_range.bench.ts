@@ -609,14 +609,19 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
         if (s) s.scrollTop = s.scrollHeight;
       });
       await page.waitForTimeout(500);
-      const run = await profiled(cdp, `burst-${i + 1}`, async () => {
+      const burst = async () => {
         const watching = watchFrames(page, 2500);
         for (let k = 0; k < 100; k++) {
           h.standIn.im.sendAs(peer, me, `第${i + 1}轮连发第${k + 1}条`);
           await new Promise((r) => setTimeout(r, 10));
         }
         return watching;
-      });
+      };
+      // The floor's bursts are not profiled, and starting the profiler stalls the page for a frame or more: the app's
+      // are profiled only when asked for (BENCH_PROFILE), and then the figure is not the floor's equal.
+      const run = PROFILE
+        ? await profiled(cdp, `burst-${i + 1}`, burst)
+        : { value: await burst(), top: [] as [string, number][] };
       burstTop = run.top;
       burstWorst.push(Math.max(...run.value.gaps));
       burstShown.push(
@@ -638,7 +643,7 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
       goal: 'all shown, no frame over 100 ms',
       ok: Math.max(...burstWorst) <= 100 && burstShown.every(Boolean),
     });
-    notes.push(`burst, self time by chunk: ${topText(burstTop)}`);
+    if (PROFILE) notes.push(`burst, self time by chunk (profiled, so not the floor's equal): ${topText(burstTop)}`);
 
     // A send.
     const chatPage = page.locator('.chat-page');
