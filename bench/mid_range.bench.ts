@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { newPhone, signIn, startHarness, type Harness } from '../e2e/harness';
+import { newPhone, scrollUntilShown, signIn, startHarness, WAIT, type Harness } from '../e2e/harness';
 import { memberUlid } from '../devserver/seed';
 import { precompress } from '../scripts/precompress.mjs';
 import { serveStatic } from '../scripts/static_server.mjs';
@@ -22,8 +22,10 @@ const PROFILE = !!process.env.BENCH_PROFILE;
 /** `MID_RANGE_PHASE=startup` or `lists` runs that phase alone. */
 const PHASE = process.env.MID_RANGE_PHASE ?? '';
 /** `MID_RANGE_LISTS=conversations,scroll,burst` runs only those parts of the lists phase (also `open`, `send`). */
-const LIST_PARTS = new Set((process.env.MID_RANGE_LISTS ?? 'conversations,open,scroll,burst,send').split(','));
+const LIST_PARTS = new Set((process.env.MID_RANGE_LISTS ?? 'conversations,open,scroll,burst,send,thread').split(','));
 const want = (part: string) => LIST_PARTS.has(part);
+/** Comments on the post of the thread figure. */
+const THREAD_COMMENTS = 500;
 const CPU_RATE = 4;
 /** DevTools' "Fast 3G": 1.6 Mbit/s down, 750 kbit/s up (90 % of each), 562.5 ms round trip. */
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (7.5e5 / 8) * 0.9 };
@@ -699,9 +701,74 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
     );
     await floorPage.close();
     await context.close();
+    if (want('thread')) await postThread(h, rows);
   } finally {
     await h.close();
   }
+}
+
+/** Elements of "/post_content" and listeners of its page, with 50 comments loaded and with all of `THREAD_COMMENTS`. */
+async function postThread(h: Harness, rows: Row[]): Promise<void> {
+  const state = h.standIn.state;
+  const post = [...state.posts.values()].find((p) => p.content.includes('在舟山拍到的日出'));
+  if (!post) return;
+  const authors = [...state.members.keys()];
+  const at = Math.floor(Date.now() / 1000);
+  for (let i = 0; i < THREAD_COMMENTS; i++) {
+    const id = state.nextId('comment');
+    const user = authors[i % authors.length];
+    state.comments.set(id, {
+      id,
+      trendsId: post.id,
+      topId: 0,
+      pid: 0,
+      user,
+      toUser: null,
+      content: `第${i + 1}条评论`,
+      createdAt: at - i,
+      updatedAt: at - i,
+    });
+  }
+  const { context, page } = await newPhone(h);
+  await signIn(h, page, '13800000001');
+  await page.locator('.adm-tab-bar-item').filter({ hasText: '广场' }).click();
+  await page.getByRole('tab', { name: '关注' }).click();
+  const feed = page.getByTestId('feed-关注');
+  await scrollUntilShown(feed, '在舟山拍到的日出');
+  await feed.locator('article').filter({ hasText: '在舟山拍到的日出' }).first().getByText('在舟山拍到的日出').click();
+  await page.getByRole('region', { name: '动态详情' }).waitFor(WAIT);
+  const cdp = await page.context().newCDPSession(page);
+  const counts = async () => {
+    const { jsEventListeners } = (await cdp.send('Memory.getDOMCounters')) as { jsEventListeners: number };
+    const elements = await page.evaluate(() => document.querySelectorAll('.pcs-screen *').length);
+    return { elements, listeners: jsEventListeners };
+  };
+  // Scrolled to the end until the last comment has come (each page loads as its end is built).
+  const reach = (n: number) =>
+    page.waitForFunction(
+      (want) => {
+        const s = document.querySelector('.pcs-scroll');
+        if (!s) return false;
+        if (s.textContent?.includes(`第${want}条评论`)) return true;
+        s.scrollTop = s.scrollHeight;
+        return false;
+      },
+      n,
+      { polling: 100, timeout: 120_000 },
+    );
+  await reach(50);
+  const early = await counts();
+  await reach(THREAD_COMMENTS);
+  const late = await counts();
+  rows.push({
+    load: loadNow(),
+    what: `"/post_content" with ${THREAD_COMMENTS} comments: elements of the screen, listeners of the page`,
+    now: `${late.elements} elements, ${late.listeners} listeners (at 50 comments: ${early.elements}, ${early.listeners})`,
+    floor: '—',
+    goal: '≤ 2,000 nodes, listeners flat as comments load',
+    ok: late.elements <= 2000 && late.listeners <= early.listeners * 1.05,
+  });
+  await context.close();
 }
 
 export async function benchMidRange(): Promise<string[]> {
