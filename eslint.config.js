@@ -17,7 +17,7 @@ const floors = [
   features.map((f) => `src/module/${f}`),
   ['src/module/main'],
   ['src/routes'],
-  ['src/main.tsx', 'src/my_app.tsx', 'src/stand_in_hooks.ts'],
+  ['src/main.tsx', 'src/my_app.tsx', 'src/stand_in_hooks.ts', 'src/boot.ts'],
 ];
 // Test equipment: fakes, worlds and the test set-up. Tests themselves are not zoned: they may assemble the floors
 // above what they test.

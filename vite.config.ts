@@ -210,18 +210,34 @@ const LOGIN_ROAD = [
   /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
 ];
 
+/** The modules of "/main" and of the tab it opens on, which the login road fetches once the login is answered. */
+const MAIN_ROAD = [
+  /[\\/]src[\\/]module[\\/]main[\\/]ui[\\/]main_screen\.tsx$/,
+  /[\\/]src[\\/]module[\\/]recommend[\\/]ui[\\/]recommend_screen\.tsx$/,
+];
+/** Never in the main road's chunk: the IM SDK comes on its own, after the main screen is drawn. */
+const NOT_ON_MAIN_ROAD = /[\\/]node_modules[\\/]@openim[\\/]/;
+
 /**
- * The first start's code in one chunk: everything the entry and the login road's modules import statically (an
- * `import()` is not followed), which then comes as one request beside the entry, its styles linked from
- * index.html. Split per screen and per antd-mobile part it came in some twenty files, and on a slow network six at
- * a time, each a round trip; the styles of each screen even waited for its script to run.
+ * A road's code in one chunk: everything its root modules import statically (an `import()` is not followed), which
+ * then comes as one request. Split per screen and per antd-mobile part, each road came in some twenty files, and on
+ * a slow network six at a time, each a round trip; the styles of each screen even waited for its script to run.
+ *
+ * The first start (the entry and the login road) leaves a library's own imports to the bundler, which follows only
+ * what is used: walking them would take every part behind a library's index into the first screen. The road to the
+ * main screen takes its libraries whole (the springs, the gestures): they are used there, and unused exports are
+ * still shaken out.
  */
-function startChunk(): { plugin: Plugin; group: { name: string; test: (id: string) => boolean } } {
+function roadChunk(
+  name: string,
+  isRoot: (info: { id: string; isEntry: boolean }) => boolean,
+  opts: { libraries: boolean; taken?: (id: string) => boolean; never?: RegExp },
+): { plugin: Plugin; group: { name: string; test: (id: string) => boolean } } {
   const imports = new Map<string, readonly string[]>();
   const roots = new Set<string>();
   let members: Set<string> | null = null;
   const plugin: Plugin = {
-    name: 'start-chunk',
+    name: `${name}-chunk`,
     apply: 'build',
     buildStart() {
       imports.clear();
@@ -230,7 +246,7 @@ function startChunk(): { plugin: Plugin; group: { name: string; test: (id: strin
     },
     moduleParsed(info) {
       imports.set(info.id, info.importedIds);
-      if (info.isEntry || LOGIN_ROAD.some((re) => re.test(info.id))) roots.add(info.id);
+      if (isRoot(info)) roots.add(info.id);
     },
   };
   // Walked at the first question, once every module is parsed.
@@ -238,18 +254,28 @@ function startChunk(): { plugin: Plugin; group: { name: string; test: (id: strin
     const found = new Set<string>();
     const todo = [...roots];
     for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
-      // A library's own imports are left to the bundler, which follows only what is used: walking them
-      // would take every part behind a library's index.
-      if (found.has(id) || (id.includes('node_modules') && !roots.has(id))) continue;
+      if (found.has(id) || opts.taken?.(id) || opts.never?.test(id)) continue;
+      if (!opts.libraries && id.includes('node_modules') && !roots.has(id)) continue;
       found.add(id);
       todo.push(...(imports.get(id) ?? []));
     }
     return found;
   };
-  return { plugin, group: { name: 'start', test: (id) => (members ??= walk()).has(id) } };
+  return { plugin, group: { name, test: (id) => (members ??= walk()).has(id) } };
 }
 
-const start = startChunk();
+/** The boot script: its own entry, run before the app's entry has come. */
+const BOOT = /[\\/]src[\\/]boot\.ts$/;
+const boot = roadChunk('boot', (info) => BOOT.test(info.id), { libraries: true });
+const start = roadChunk('start', (info) => (info.isEntry && !BOOT.test(info.id)) || LOGIN_ROAD.some((re) => re.test(info.id)), {
+  libraries: false,
+  taken: (id) => boot.group.test(id),
+});
+const mainRoad = roadChunk('main_road', (info) => MAIN_ROAD.some((re) => re.test(info.id)), {
+  libraries: true,
+  taken: (id) => boot.group.test(id) || start.group.test(id),
+  never: NOT_ON_MAIN_ROAD,
+});
 
 /**
  * Preloads from index.html for the login road's chunks: split per screen and per antd-mobile part, they came as a
@@ -286,15 +312,40 @@ function loginRoadPreload(): Plugin {
   };
 }
 
+/**
+ * The boot script's tag, ahead of the entry's: module scripts run in their order, and the boot chunk is small, so its
+ * requests leave as soon as it has come, while the entry still loads.
+ */
+function bootScript(): Plugin {
+  return {
+    name: 'boot-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (out): out is Rolldown.OutputChunk => out.type === 'chunk' && out.isEntry && BOOT.test(out.facadeModuleId ?? ''),
+        );
+        if (!chunk) return html;
+        const tag = `<script type="module" crossorigin src="/${chunk.fileName}"></script>`;
+        return html.replace(/<script type="module"/, `${tag}\n    <script type="module"`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     antdPartImports(),
+    boot.plugin,
     start.plugin,
+    mainRoad.plugin,
     openImAssets(),
     productionOnly(),
     contentSecurityPolicyMeta(),
     loginRoadPreload(),
+    bootScript(),
     precompress(),
   ],
   server: { port: 5173, strictPort: false },
@@ -304,9 +355,10 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
+      input: { index: path.resolve('index.html'), boot: path.resolve('src/boot.ts') },
       // The stand-in modules run nothing when imported, so one that is only re-exported (the IM SDK's index) drops out.
       treeshake: { moduleSideEffects: (id: string) => !STAND_IN_MODULES.test(id) },
-      output: { codeSplitting: { groups: [start.group] } },
+      output: { codeSplitting: { groups: [boot.group, start.group, mainRoad.group] } },
     },
   },
 });

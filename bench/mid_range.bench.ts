@@ -5,11 +5,12 @@
 // `BENCH_MID_RANGE=1 npm run bench` (or `npm run bench -- --mid-range`); `MID_RANGE_RUNS` sets the runs (3),
 // `BENCH_PROFILE=1` writes CPU profiles of the scrolls to test-results/bench/.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { newPhone, signIn, startHarness, type Harness } from '../e2e/harness';
+import { newPhone, scrollUntilShown, signIn, startHarness, WAIT, type Harness } from '../e2e/harness';
 import { memberUlid } from '../devserver/seed';
 import { precompress } from '../scripts/precompress.mjs';
 import { serveStatic } from '../scripts/static_server.mjs';
@@ -21,14 +22,18 @@ const PROFILE = !!process.env.BENCH_PROFILE;
 /** `MID_RANGE_PHASE=startup` or `lists` runs that phase alone. */
 const PHASE = process.env.MID_RANGE_PHASE ?? '';
 /** `MID_RANGE_LISTS=conversations,scroll,burst` runs only those parts of the lists phase (also `open`, `send`). */
-const LIST_PARTS = new Set((process.env.MID_RANGE_LISTS ?? 'conversations,open,scroll,burst,send').split(','));
+const LIST_PARTS = new Set((process.env.MID_RANGE_LISTS ?? 'conversations,open,scroll,burst,send,thread').split(','));
 const want = (part: string) => LIST_PARTS.has(part);
+/** Comments on the post of the thread figure. */
+const THREAD_COMMENTS = 500;
 const CPU_RATE = 4;
 /** DevTools' "Fast 3G": 1.6 Mbit/s down, 750 kbit/s up (90 % of each), 562.5 ms round trip. */
 const FAST_3G = { offline: false, latency: 562.5, downloadThroughput: (1.6e6 / 8) * 0.9, uploadThroughput: (7.5e5 / 8) * 0.9 };
 const CONVERSATIONS = 5000;
 const MESSAGES = 10_000;
 const CHAT_STEP_PX = 200;
+/** The burst is measured over at least this many bursts. */
+const BURSTS = 5;
 const CONV_STEP_PX = 40;
 /** Our own IM code and assets: none may be fetched before the login is usable. */
 const IM_ASSET = /openim|wasm_exec|\.wasm|worker|im_controller|load_im_sdk|relay_im_sdk/i;
@@ -62,7 +67,26 @@ const EVENT_TIMING = `
   window.__benchLcp = 0;
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__benchLcp = e.startTime; })
     .observe({ type: 'largest-contentful-paint', buffered: true });
+  // The main screen's first paint, in the page's own clock: the frame after the one that drew it in.
+  window.__benchMainPaint = 0;
+  new MutationObserver((_m, o) => {
+    if (!document.querySelector('[data-testid=main-screen]')) return;
+    o.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame((t) => (window.__benchMainPaint = t)));
+  }).observe(document, { childList: true, subtree: true });
 `;
+/** When the login's answer had come in, in the page's clock (0 when none came). */
+const loginAnswered = (page: Page) =>
+  page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/api/auth/sms-login'))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd)
+        .pop() ?? 0,
+  );
+/** The machine's 1-minute load average: figures taken under load are not those of a quiet machine. */
+const loadNow = () => `load ${loadavg()[0].toFixed(1)}`;
 
 /** The longest pointer/click event of a tap that `act` makes (ms), as Event Timing measures it. */
 async function tapDuration(page: Page, act: () => Promise<unknown>, settled: () => Promise<unknown>): Promise<number> {
@@ -112,24 +136,45 @@ async function floorStartBuild(): Promise<string> {
   return outDir;
 }
 
-/** A minimal windowed list: `count` plain text rows of `rowPx`, absolutely placed, drawn near the view only. */
-function floorListHtml(count: number, rowPx: number, atBottom: boolean): string {
+/**
+ * A minimal windowed list doing the app's kind of work: `count` rows of `rowPx`, absolutely placed, drawn near the view
+ * only. A conversation row is a 48 px avatar beside two lines (name and time, the last message); a chat row is a 44 px
+ * avatar beside a time line and a bubble. `append()` adds a chat row at the newest end (the burst's floor).
+ */
+function floorListHtml(count: number, rowPx: number, atBottom: boolean, kind: 'conversation' | 'chat'): string {
   return `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">
-<style>html,body{margin:0;height:100%}#s{height:100vh;overflow-y:auto}#c{position:relative}
-.r{position:absolute;left:0;right:0;box-sizing:border-box;padding:8px 16px;border-bottom:1px solid #eee;font:14px sans-serif}</style>
+<style>html,body{margin:0;height:100%;font:14px sans-serif}#s{height:100vh;overflow-y:auto}#c{position:relative}
+.r{position:absolute;left:0;right:0;box-sizing:border-box;display:flex;gap:10px;padding:10px 16px;contain:layout style}
+.a{flex:none;border-radius:50%;background:linear-gradient(#f3c6a5,#7ac2a8)}.t{min-width:0;display:flex;flex-direction:column;gap:4px}
+.n{display:flex;justify-content:space-between;color:#333}.m{color:#8e9ab0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.b{padding:10px 12px;border-radius:0 10px 10px 10px;background:rgba(146,179,224,.5);line-height:1.45}</style>
 <div id="s" data-bench-scroller><div id="c" style="height:${count * rowPx}px"></div></div>
 <script>
-const N = ${count}, H = ${rowPx}, s = document.getElementById('s'), c = document.getElementById('c'), drawn = new Map();
+let N = ${count};
+const H = ${rowPx}, s = document.getElementById('s'), c = document.getElementById('c'), drawn = new Map();
+function row(i) {
+  const el = document.createElement('div');
+  el.className = 'r'; el.style.top = i * H + 'px'; el.style.height = H + 'px';
+  const a = document.createElement('div'); a.className = 'a';
+  const t = document.createElement('div'); t.className = 't';
+  const top = document.createElement('div');
+  const text = document.createElement('div');
+  ${
+    kind === 'conversation'
+      ? `a.style.width = a.style.height = '48px'; top.className = 'n'; top.innerHTML = '<b>会员' + i + '</b><span class="m">12:0' + (i % 10) + '</span>';
+  text.className = 'm'; text.textContent = '第' + i + '条消息：晚上一起去看电影吗？';`
+      : `a.style.width = a.style.height = '44px'; top.className = 'm'; top.textContent = '12:' + String(i % 60).padStart(2, '0') + ':00';
+  text.className = 'b'; text.textContent = '第' + i + '条消息，和聊天里一样的气泡';`
+  }
+  t.append(top, text); el.append(a, t);
+  return el;
+}
 function draw() {
   const first = Math.max(0, Math.floor(s.scrollTop / H) - 4), last = Math.min(N, Math.ceil((s.scrollTop + s.clientHeight) / H) + 4);
   for (const [i, el] of drawn) if (i < first || i >= last) { el.remove(); drawn.delete(i); }
-  for (let i = first; i < last; i++) if (!drawn.has(i)) {
-    const el = document.createElement('div');
-    el.className = 'r'; el.style.top = i * H + 'px'; el.style.height = H + 'px';
-    el.textContent = '会员' + i + '：第' + i + '条消息，纯文本一行';
-    c.appendChild(el); drawn.set(i, el);
-  }
+  for (let i = first; i < last; i++) if (!drawn.has(i)) { const el = row(i); c.appendChild(el); drawn.set(i, el); }
 }
+window.append = () => { N++; c.style.height = N * H + 'px'; s.scrollTop = s.scrollHeight; draw(); };
 s.addEventListener('scroll', draw, { passive: true });
 draw();
 ${atBottom ? 's.scrollTop = s.scrollHeight; draw();' : ''}
@@ -217,6 +262,8 @@ const topText = (top: [string, number][]) =>
 // ---- the table ----
 
 interface Row {
+  /** The load average as the figure was taken. */
+  load?: string;
   what: string;
   now: string;
   floor: string;
@@ -227,11 +274,13 @@ interface Row {
 function table(rows: Row[]): string[] {
   const out = [
     'mid-range phone (4× CPU, Fast 3G for start-up; min / median / max):',
-    '| what | now | floor (same run) | goal | |',
-    '|---|---|---|---|---|',
+    '| what | now | floor (same run) | goal | | load |',
+    '|---|---|---|---|---|---|',
   ];
   for (const r of rows)
-    out.push(`| ${r.what} | ${r.now} | ${r.floor} | ${r.goal} | ${r.ok === null ? '' : r.ok ? 'OK' : 'OVER'} |`);
+    out.push(
+      `| ${r.what} | ${r.now} | ${r.floor} | ${r.goal} | ${r.ok === null ? '' : r.ok ? 'OK' : 'OVER'} | ${r.load ?? ''} |`,
+    );
   return out;
 }
 
@@ -240,7 +289,7 @@ function table(rows: Row[]): string[] {
 async function startUp(rows: Row[], notes: string[]): Promise<void> {
   const prod = benchBuild('production');
   if (!prod) {
-    rows.push({ what: 'start-up', now: 'the production build failed', floor: '', goal: '', ok: false });
+    rows.push({ load: loadNow(), what: 'start-up', now: 'the production build failed', floor: '', goal: '', ok: false });
     return;
   }
   const floorDir = await floorStartBuild();
@@ -275,6 +324,7 @@ async function startUp(rows: Row[], notes: string[]): Promise<void> {
     const imFiles: string[] = [];
     const taps: Record<string, Series> = { next: [], login: [] };
     const toMain: Series = [];
+    const answerToMain: Series = [];
     for (let i = 0; i < RUNS; i++) {
       h.standIn.reset();
       const context = await h.browser.newContext({
@@ -329,17 +379,22 @@ async function startUp(rows: Row[], notes: string[]): Promise<void> {
         ),
       );
       toMain.push(t1 - t0);
+      await page.waitForFunction(() => (window as unknown as { __benchMainPaint: number }).__benchMainPaint > 0);
+      const painted = await page.evaluate(() => (window as unknown as { __benchMainPaint: number }).__benchMainPaint);
+      answerToMain.push(painted - (await loginAnswered(page)));
       await context.close();
     }
     const ratio = usable.map((u, i) => u / (floor[i] ?? med(floor)));
     rows.push({
+      load: loadNow(),
       what: 'first start → usable phone-login field',
       now: `${fmt(usable, 'ms')} (LCP ${fmt(lcp, 'ms')}); ${fmt(ratio, '× floor', 2)}`,
       floor: `bare React page ${fmt(floor, 'ms')}`,
-      goal: '≤ 1.6 × floor',
-      ok: med(ratio) <= 1.6,
+      goal: '≤ 1.5 × floor',
+      ok: med(ratio) <= 1.5,
     });
     rows.push({
+      load: loadNow(),
       what: 'JavaScript fetched before that field is usable',
       now: `${fmt(kb, 'KB', 1)} in ${fmt(files, 'files')}; IM files: ${imFiles.length ? [...new Set(imFiles)].join(', ') : 'none'}`,
       floor: '—',
@@ -347,14 +402,30 @@ async function startUp(rows: Row[], notes: string[]): Promise<void> {
       ok: med(kb) <= 150 && med(files) <= 8 && imFiles.length === 0,
     });
     rows.push({
-      what: '登录 tapped → main screen (production flavour)',
+      load: loadNow(),
+      what: '登录 tapped → main screen (production flavour, Node clock)',
       now: fmt(toMain, 'ms'),
       floor: '—',
+      goal: '—',
+      ok: null,
+    });
+    rows.push({
+      load: loadNow(),
+      what: 'login answer → main screen painted (production, HTTP/1.1, in-page marks)',
+      now: fmt(answerToMain, 'ms'),
+      floor: '—',
       goal: '≤ 1 s after the answer',
-      ok: med(toMain) <= 1000 + FAST_3G.latency * 2,
+      ok: med(answerToMain) <= 1000,
     });
     for (const [name, xs] of Object.entries(taps)) {
-      rows.push({ what: `tap: ${name}`, now: fmt(xs, 'ms'), floor: '—', goal: '≤ 100 ms', ok: Math.max(...xs) <= 100 });
+      rows.push({
+        load: loadNow(),
+        what: `tap: ${name}`,
+        now: fmt(xs, 'ms'),
+        floor: '—',
+        goal: '≤ 100 ms',
+        ok: Math.max(...xs) <= 100,
+      });
     }
   } finally {
     await h.close();
@@ -367,7 +438,7 @@ async function startUp(rows: Row[], notes: string[]): Promise<void> {
 async function lists(rows: Row[], notes: string[]): Promise<void> {
   const dir = benchBuild('stand-in');
   if (!dir) {
-    rows.push({ what: 'lists', now: 'the stand-in build failed', floor: '', goal: '', ok: false });
+    rows.push({ load: loadNow(), what: 'lists', now: 'the stand-in build failed', floor: '', goal: '', ok: false });
     return;
   }
   serveBuild(dir);
@@ -407,7 +478,8 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
       return document.querySelector<HTMLElement>('.conv-swipe')?.offsetHeight ?? 72;
     });
     const floorPage = await context.newPage();
-    await throttle(floorPage, false);
+    // Profiled as the app's page is: the profiler's own cost is on both sides.
+    const floorCdp = await throttle(floorPage, false);
     const conv: Series = [];
     const convFloor: Series = [];
     const convWorst: Series = [];
@@ -418,14 +490,18 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
       conv.push(share(run.value.gaps));
       convWorst.push(Math.max(...run.value.gaps));
       convTop = run.top;
-      await floorPage.setContent(floorListHtml(CONVERSATIONS, rowPx, false));
-      convFloor.push(share((await drive(floorPage, CONV_STEP_PX, 3000, false)).gaps));
+      await floorPage.setContent(floorListHtml(CONVERSATIONS, rowPx, false, 'conversation'));
+      const floorRun = await profiled(floorCdp, `conversations-floor-${i + 1}`, () =>
+        drive(floorPage, CONV_STEP_PX, 3000, false),
+      );
+      convFloor.push(share(floorRun.value.gaps));
     }
     const convBound = 1.25 * Math.max(med(convFloor), 1);
     rows.push({
+      load: loadNow(),
       what: `conversation list (${CONVERSATIONS.toLocaleString('en')} rows), 3 s of scrolling: dropped frames`,
       now: `${fmt(conv, '%', 1)}; worst frame ${fmt(convWorst, 'ms')}`,
-      floor: `windowed text list ${fmt(convFloor, '%', 1)}`,
+      floor: `windowed list of avatar + two-line rows ${fmt(convFloor, '%', 1)}`,
       goal: '≤ 1.25 × floor (at least 1 %)',
       ok: med(conv) <= convBound,
     });
@@ -484,16 +560,20 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
         return s && n ? s.scrollHeight : 0;
       });
       const rowH = Math.max(40, Math.round(avg / MESSAGES)) || 72;
-      await floorPage.setContent(floorListHtml(MESSAGES, rowH, true));
-      chatFloor.push(share((await drive(floorPage, CHAT_STEP_PX, 240_000, true)).gaps));
+      await floorPage.setContent(floorListHtml(MESSAGES, rowH, true, 'chat'));
+      const floorRun = await profiled(floorCdp, `chat-scroll-back-floor-${i + 1}`, () =>
+        drive(floorPage, CHAT_STEP_PX, 240_000, true),
+      );
+      chatFloor.push(share(floorRun.value.gaps));
       await page.bringToFront();
       if (i < RUNS - 1) await back();
     }
     const chatBound = 1.25 * Math.max(med(chatFloor), 1);
     rows.push({
+      load: loadNow(),
       what: `chat of ${MESSAGES.toLocaleString('en')} messages, scrolling back (${CHAT_STEP_PX} px a frame): dropped frames`,
       now: `${fmt(chat, '%', 1)}; frames over 50 ms ${fmt(slow, '')}; reached the oldest in ${reached.filter(Boolean).length} of ${reached.length} (${fmt(seconds, 's')}); our list code ${fmt(ours, '% of main thread', 1)}`,
-      floor: `windowed text list ${fmt(chatFloor, '%', 1)}`,
+      floor: `windowed list of avatar + bubble rows ${fmt(chatFloor, '%', 1)}`,
       goal: '≤ 1.25 × floor (at least 1 %), oldest reached every run',
       ok: med(chat) <= chatBound && reached.every(Boolean),
     });
@@ -501,19 +581,51 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
 
     // 100 incoming messages in one second, at the newest end.
     const burstWorst: Series = [];
+    const burstFloor: Series = [];
+    let burstTop: [string, number][] = [];
     const burstShown: boolean[] = [];
-    for (let i = 0; i < (want('burst') ? RUNS : 0); i++) {
+    for (let i = 0; i < (want('burst') ? Math.max(RUNS, BURSTS) : 0); i++) {
+      // The floor first, on its own page: 100 rows appended at the newest end, 10 ms apart.
+      await floorPage.setContent(floorListHtml(MESSAGES, 72, true, 'chat'));
+      // What the bench's compiled callbacks expect to find.
+      await floorPage.evaluate('window.__name = (f) => f');
+      await floorPage.bringToFront();
+      const floorWatch = watchFrames(floorPage, 2500);
+      await floorPage.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            let k = 0;
+            const t = setInterval(() => {
+              (window as unknown as { append(): void }).append();
+              if (++k === 100) {
+                clearInterval(t);
+                done();
+              }
+            }, 10);
+          }),
+      );
+      burstFloor.push(Math.max(...(await floorWatch).gaps));
+      await page.bringToFront();
       await page.evaluate(() => {
         const s = document.querySelector<HTMLElement>('.chat-list-scroller');
         if (s) s.scrollTop = s.scrollHeight;
       });
       await page.waitForTimeout(500);
-      const watching = watchFrames(page, 2500);
-      for (let k = 0; k < 100; k++) {
-        h.standIn.im.sendAs(peer, me, `第${i + 1}轮连发第${k + 1}条`);
-        await new Promise((r) => setTimeout(r, 10));
-      }
-      burstWorst.push(Math.max(...(await watching).gaps));
+      const burst = async () => {
+        const watching = watchFrames(page, 2500);
+        for (let k = 0; k < 100; k++) {
+          h.standIn.im.sendAs(peer, me, `第${i + 1}轮连发第${k + 1}条`);
+          await new Promise((r) => setTimeout(r, 10));
+        }
+        return watching;
+      };
+      // The floor's bursts are not profiled, and starting the profiler stalls the page for a frame or more: the app's
+      // are profiled only when asked for (BENCH_PROFILE), and then the figure is not the floor's equal.
+      const run = PROFILE
+        ? await profiled(cdp, `burst-${i + 1}`, burst)
+        : { value: await burst(), top: [] as [string, number][] };
+      burstTop = run.top;
+      burstWorst.push(Math.max(...run.value.gaps));
       burstShown.push(
         await page
           .locator('.chat-page')
@@ -526,12 +638,14 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
       );
     }
     rows.push({
-      what: '100 incoming messages in one second',
+      load: loadNow(),
+      what: `100 incoming messages in one second, ${burstWorst.length} bursts`,
       now: `worst frame ${fmt(burstWorst, 'ms')}; all shown in ${burstShown.filter(Boolean).length} of ${burstShown.length}`,
-      floor: '—',
+      floor: `100 rows appended to the chat floor: worst frame ${fmt(burstFloor, 'ms')}`,
       goal: 'all shown, no frame over 100 ms',
       ok: Math.max(...burstWorst) <= 100 && burstShown.every(Boolean),
     });
+    if (PROFILE) notes.push(`burst, self time by chunk (profiled, so not the floor's equal): ${topText(burstTop)}`);
 
     // A send.
     const chatPage = page.locator('.chat-page');
@@ -550,24 +664,111 @@ async function lists(rows: Row[], notes: string[]): Promise<void> {
     const heapAfter = await heapMb();
 
     rows.push({
+      load: loadNow(),
       what: 'opening a chat: first time / again',
       now: `${fmt(open.first, 'ms')} / ${fmt(open.again, 'ms')}`,
       floor: '—',
       goal: '≤ 500 ms / ≤ 150 ms',
       ok: med(open.first) <= 500 && med(open.again) <= 150,
     });
-    rows.push({ what: 'tap: the messages tab', now: `${tabMs.toFixed(0)} ms`, floor: '—', goal: '≤ 100 ms', ok: tabMs <= 100 });
-    rows.push({ what: 'tap: send', now: fmt(sendMs, 'ms'), floor: '—', goal: '≤ 100 ms', ok: Math.max(...sendMs) <= 100 });
-    rows.push({ what: 'tap: back', now: fmt(backMs, 'ms'), floor: '—', goal: '≤ 100 ms', ok: Math.max(...backMs) <= 100 });
+    rows.push({
+      load: loadNow(),
+      what: 'tap: the messages tab',
+      now: `${tabMs.toFixed(0)} ms`,
+      floor: '—',
+      goal: '≤ 100 ms',
+      ok: tabMs <= 100,
+    });
+    rows.push({
+      load: loadNow(),
+      what: 'tap: send',
+      now: fmt(sendMs, 'ms'),
+      floor: '—',
+      goal: '≤ 100 ms',
+      ok: Math.max(...sendMs) <= 100,
+    });
+    rows.push({
+      load: loadNow(),
+      what: 'tap: back',
+      now: fmt(backMs, 'ms'),
+      floor: '—',
+      goal: '≤ 100 ms',
+      ok: Math.max(...backMs) <= 100,
+    });
     heap.push(heapBefore, heapAfter);
     notes.push(
       `heap after the chat was opened and closed ${RUNS + 1} times: ${heapBefore.toFixed(1)} MB; after scrolling all of it back and closing it: ${heapAfter.toFixed(1)} MB`,
     );
     await floorPage.close();
     await context.close();
+    if (want('thread')) await postThread(h, rows);
   } finally {
     await h.close();
   }
+}
+
+/** Elements of "/post_content" and listeners of its page, with 50 comments loaded and with all of `THREAD_COMMENTS`. */
+async function postThread(h: Harness, rows: Row[]): Promise<void> {
+  const state = h.standIn.state;
+  const post = [...state.posts.values()].find((p) => p.content.includes('在舟山拍到的日出'));
+  if (!post) return;
+  const authors = [...state.members.keys()];
+  const at = Math.floor(Date.now() / 1000);
+  for (let i = 0; i < THREAD_COMMENTS; i++) {
+    const id = state.nextId('comment');
+    const user = authors[i % authors.length];
+    state.comments.set(id, {
+      id,
+      trendsId: post.id,
+      topId: 0,
+      pid: 0,
+      user,
+      toUser: null,
+      content: `第${i + 1}条评论`,
+      createdAt: at - i,
+      updatedAt: at - i,
+    });
+  }
+  const { context, page } = await newPhone(h);
+  await signIn(h, page, '13800000001');
+  await page.locator('.adm-tab-bar-item').filter({ hasText: '广场' }).click();
+  await page.getByRole('tab', { name: '关注' }).click();
+  const feed = page.getByTestId('feed-关注');
+  await scrollUntilShown(feed, '在舟山拍到的日出');
+  await feed.locator('article').filter({ hasText: '在舟山拍到的日出' }).first().getByText('在舟山拍到的日出').click();
+  await page.getByRole('region', { name: '动态详情' }).waitFor(WAIT);
+  const cdp = await page.context().newCDPSession(page);
+  const counts = async () => {
+    const { jsEventListeners } = (await cdp.send('Memory.getDOMCounters')) as { jsEventListeners: number };
+    const elements = await page.evaluate(() => document.querySelectorAll('.pcs-screen *').length);
+    return { elements, listeners: jsEventListeners };
+  };
+  // Scrolled to the end until the last comment has come (each page loads as its end is built).
+  const reach = (n: number) =>
+    page.waitForFunction(
+      (want) => {
+        const s = document.querySelector('.pcs-scroll');
+        if (!s) return false;
+        if (s.textContent?.includes(`第${want}条评论`)) return true;
+        s.scrollTop = s.scrollHeight;
+        return false;
+      },
+      n,
+      { polling: 100, timeout: 120_000 },
+    );
+  await reach(50);
+  const early = await counts();
+  await reach(THREAD_COMMENTS);
+  const late = await counts();
+  rows.push({
+    load: loadNow(),
+    what: `"/post_content" with ${THREAD_COMMENTS} comments: elements of the screen, listeners of the page`,
+    now: `${late.elements} elements, ${late.listeners} listeners (at 50 comments: ${early.elements}, ${early.listeners})`,
+    floor: '—',
+    goal: '≤ 2,000 nodes, listeners flat as comments load',
+    ok: late.elements <= 2000 && late.listeners <= early.listeners * 1.05,
+  });
+  await context.close();
 }
 
 export async function benchMidRange(): Promise<string[]> {

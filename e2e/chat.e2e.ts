@@ -3,8 +3,8 @@ import assert from 'node:assert/strict';
 import type { FileChooser, Locator, Page } from 'playwright-core';
 import { pair } from '../devserver/state';
 import { gpsPhotoFile, hasExif, jpegSize, pngFile, webmFile } from './fixtures';
-import { newPhone, routeNames, screenshot, signIn as signInWith, type Harness } from './harness';
-import { A, B, chatOf, imSend, openChat, until, WAIT } from './chat_support';
+import { back, fingerTap, newPhone, routeNames, screenshot, signIn as signInWith, type Harness } from './harness';
+import { A, B, chatOf, imSend, messagesTab, openChat, rowOf, until, WAIT } from './chat_support';
 import { harnessForFile } from './phone_suite';
 
 let h: Harness;
@@ -207,6 +207,37 @@ test('a photo sent in a chat reaches the relay without its GPS block, at the siz
     uploads.map((u) => [hasExif(u), jpegSize(u)]),
     [[false, { width: 640, height: 480 }]],
   );
+  assert.deepEqual(a.errors, []);
+  await a.context.close();
+});
+
+/** The window's touch listeners by type, as DevTools lists them. */
+async function windowTouchListeners(page: Page): Promise<Record<string, number>> {
+  const cdp = await page.context().newCDPSession(page);
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'window' });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+  await cdp.detach();
+  const counts: Record<string, number> = {};
+  for (const l of listeners) if (l.type.startsWith('touch')) counts[l.type] = (counts[l.type] ?? 0) + 1;
+  return counts;
+}
+
+test('a chat opened by a finger on its row and closed again leaves no touch listeners on the window', async () => {
+  h.standIn.reset();
+  const a = await newPhone(h);
+  await signIn(a.page, A.phone);
+  await imSend(a.page, B.ulid, '你好');
+  await messagesTab(a.page).click();
+  const cycle = async () => {
+    await fingerTap(a.page, rowOf(a.page, B.name).locator('.conv-row'));
+    await chatOf(a.page).locator('.ck-title-bar-title').filter({ hasText: B.name }).waitFor(WAIT);
+    await back(a.page);
+    await chatOf(a.page).waitFor({ state: 'detached', ...WAIT });
+  };
+  await cycle();
+  const before = await windowTouchListeners(a.page);
+  for (let i = 0; i < 5; i++) await cycle();
+  assert.deepEqual(await windowTouchListeners(a.page), before);
   assert.deepEqual(a.errors, []);
   await a.context.close();
 });

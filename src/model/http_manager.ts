@@ -4,6 +4,7 @@ import { devLog } from '../log';
 import { jsonConvert } from '../generated/json/base/json_convert_content';
 import type { JsonType } from '../generated/json/base/json_field';
 import { isJsonObject } from '../generated/json/base/json_field';
+import { takeEarly } from './early_requests';
 import { YvNetError } from './yv_net_error';
 import { CUSTOMER_SERVICE, CUSTOMER_SERVICE_HEADER, YvInterceptor } from './yv_interceptor';
 
@@ -92,6 +93,16 @@ export class HttpManager {
   /** POST with the params as a JSON body (no body when there are none). */
   async requestHttp(path: string, params: Params): Promise<Decoded> {
     const hasBody = params !== null && params !== undefined && Object.keys(params).length > 0;
+    const early = takeEarly(this.baseUrl + path, params);
+    if (early) {
+      try {
+        const text = await early;
+        this.log('answered early:', path);
+        return this.decode(text);
+      } catch {
+        // Asked again below, as if it had never been sent.
+      }
+    }
     return this.send(() =>
       this.client.post(path, hasBody ? params : undefined, hasBody ? { headers: { 'Content-Type': 'application/json' } } : {}),
     );
@@ -105,7 +116,10 @@ export class HttpManager {
       // Whatever failed inside the client (interceptors included) reads as a transport failure.
       throw new YvNetError(YvNetError.timeout);
     }
-    const text = typeof res.data === 'string' ? res.data : '';
+    return this.decode(typeof res.data === 'string' ? res.data : '');
+  }
+
+  private decode(text: string): Decoded {
     try {
       return { body: text === '' ? null : JSON.parse(text) };
     } catch {

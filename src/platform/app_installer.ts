@@ -1,6 +1,6 @@
-import { version as buildVersion } from '../../package.json';
 import { devLog } from '../log';
 import { settings } from '../settings';
+import { versionCode, webBuild } from './build_number';
 import { isWebAddress } from './overlay_host';
 
 /** The running app's package. */
@@ -44,10 +44,7 @@ export interface AppInstaller {
 
 export const APP_NAME = '澄心缘';
 
-/** The version code of a dotted version name: two decimal places per part (1.2.3 → 10203). */
-export function versionCode(name: string): number {
-  return name.split('.').reduce((code, part) => code * 100 + (/^\d+$/.test(part) ? Number(part) : 0), 0);
-}
+export { versionCode };
 
 const NO_PACKAGE_ROAD = 'installing a package needs the Android app';
 
@@ -61,8 +58,8 @@ export class WebAppInstaller implements AppInstaller {
     return {
       appName: APP_NAME,
       packageName: settings.androidAppId,
-      version: buildVersion,
-      buildNumber: String(versionCode(buildVersion)),
+      version: webBuild.version,
+      buildNumber: webBuild.buildNumber,
     };
   }
 

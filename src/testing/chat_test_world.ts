@@ -64,6 +64,8 @@ export async function openChat(
     world?: FakeImWorld;
     feeds?: ReturnType<typeof makeFeeds>;
     loadOnInit?: boolean;
+    /** Where incoming messages wait for a frame; by default they are applied as they come. */
+    beforeFrame?: (fn: () => void) => void;
   } = {},
 ) {
   let now = 1_700_000_000_000;
@@ -123,6 +125,7 @@ export async function openChat(
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     maxTextLength: opts.maxTextLength ?? 8000,
     nextFrame: (fn) => queueMicrotask(fn),
+    beforeFrame: opts.beforeFrame ?? ((fn) => fn()),
     loadOnInit: opts.loadOnInit,
   });
   logic.onInit();

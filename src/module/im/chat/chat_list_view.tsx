@@ -254,13 +254,25 @@ export function ChatListView(props: ChatListViewProps) {
   }, [itemCount, load]);
   olderCheck.current = olderWanted;
 
+  // The rows of the last render: a scroll that stays well inside them draws nothing new.
+  const drawn = useRef<[number, number]>([0, 0]);
   const onScroll = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
     const offset = newestOffset(el);
+    const wasStuck = stick.current;
     stick.current = offset === 0;
     takeAnchor(el);
-    setView({ top: el.scrollTop, height: el.clientHeight });
+    const head = headHeight.current;
+    const [need, needEnd] = rowsWithin(
+      layoutNow.current!.ends,
+      el.scrollTop - head - AHEAD_PX / 2,
+      el.scrollTop - head + el.clientHeight + BEHIND_PX / 2,
+    );
+    const [first, last] = drawn.current;
+    if (wasStuck !== stick.current || need < first || needEnd > last) {
+      setView({ top: el.scrollTop, height: el.clientHeight });
+    }
     scrollController.reportOffset(offset);
     olderWanted();
   }, [scrollController, olderWanted, takeAnchor]);
@@ -422,6 +434,7 @@ export function ChatListView(props: ChatListViewProps) {
     anchor.current = { key: was.key, at: p, top, viewTop: was.viewTop + top - was.top };
   });
 
+  drawn.current = [first, last];
   const rows: ReactNode[] = [];
   for (let p = first; p < last; p++) {
     const key = layout.keys[p];

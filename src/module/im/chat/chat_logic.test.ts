@@ -1,4 +1,4 @@
-import { observable } from 'mobx';
+import { observable, reaction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageType, SessionType, type Message } from '../../../im_sdk';
 import { IMUtils } from '../../../chatkit_common/im_utils';
@@ -100,6 +100,32 @@ describe('receiving', () => {
     t.peerSends(1);
     expect(t.texts()).toEqual(['m0', 'm1', 'm2']);
     expect(t.logic.pendingMessages).toHaveLength(0);
+  });
+
+  it('a burst waits for the next frame and lands in one change of the list, in arrival order, scrolled down once', async () => {
+    const frames: (() => void)[] = [];
+    const t = await openChat(0, { beforeFrame: (fn) => frames.push(fn) });
+    const changes: number[] = [];
+    const stop = reaction(
+      () => t.logic.messageList,
+      (list) => changes.push(list.length),
+    );
+    const jumps = vi.spyOn(t.logic.scrollController, 'jumpTo');
+    const [first] = t.peerSends(100);
+    t.feeds.onNewMessage?.(first);
+    expect(t.texts()).toEqual([]);
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    await settle();
+    expect(t.texts()).toEqual(Array.from({ length: 100 }, (_, i) => `m${i}`));
+    expect(changes).toEqual([100]);
+    expect(jumps).toHaveBeenCalledTimes(1);
+    // Closed before its frame: what was heard is dropped with the chat.
+    t.peerSends(1);
+    t.logic.onClose();
+    frames.shift()!();
+    expect(t.texts()).toHaveLength(100);
+    stop();
   });
 
   it('drops duplicates and messages of other chats', async () => {

@@ -66,6 +66,8 @@ export interface ChatLogicDeps extends Pick<ChatMoreDeps, 'blacklist' | 'loading
   videoCover?: VideoCoverMaker;
   /** Runs after the next frame. */
   nextFrame: (fn: () => void) => void;
+  /** Runs before the next frame is drawn: what the socket brought meanwhile is applied then, at once. */
+  beforeFrame?: (fn: () => void) => void;
   /** The newest page is asked for as the chat is created, so it comes while the page is drawn. */
   loadOnInit?: boolean;
   /** The signed-in IM user's record as already known, if it is. */
@@ -111,6 +113,9 @@ export class ChatLogic extends Controller implements SendHost {
   /** The newest page asked for at creation, until the list's first load takes it. */
   private firstPage: Promise<boolean | null> | null = null;
   private closed = false;
+  /** Messages heard since the last drawn frame, applied together before the next. */
+  private incoming: Message[] = [];
+  private applying = false;
 
   constructor(deps: ChatLogicDeps) {
     super();
@@ -154,7 +159,17 @@ export class ChatLogic extends Controller implements SendHost {
     this.sender = new SendPipeline(this, deps.videoCover);
     makeAutoObservable<
       ChatLogic,
-      'deps' | 'sender' | 'typingInterval' | 'typingTimer' | 'subscriptions' | 'unlisten' | 'filled' | 'firstPage' | 'closed'
+      | 'deps'
+      | 'sender'
+      | 'typingInterval'
+      | 'typingTimer'
+      | 'subscriptions'
+      | 'unlisten'
+      | 'filled'
+      | 'firstPage'
+      | 'closed'
+      | 'incoming'
+      | 'applying'
     >(this, {
       conversationInfo: false,
       store: false,
@@ -179,6 +194,8 @@ export class ChatLogic extends Controller implements SendHost {
       filled: false,
       firstPage: false,
       closed: false,
+      incoming: false,
+      applying: false,
     });
   }
 
@@ -335,18 +352,40 @@ export class ChatLogic extends Controller implements SendHost {
       this.setTyping(message.typingElem?.msgTips === 'yes');
       return;
     }
+    // A burst costs one update of the list a drawn frame, not one a socket frame.
+    this.incoming.push(message);
+    if (this.applying) return;
+    this.applying = true;
+    (this.deps.beforeFrame ?? requestAnimationFrame)(() => this.applyIncoming());
+  }
+
+  private applyIncoming(): void {
+    this.applying = false;
+    const batch = this.incoming;
+    this.incoming = [];
+    if (this.closed) return;
+    let appended = false;
+    for (const message of batch) appended = this.take(message) || appended;
+    if (appended) this.scrollBottom();
+  }
+
+  /** True when the message went on the list's newest end. */
+  private take(message: Message): boolean {
     const id = message.clientMsgID;
     // A copy of a message already shown (our own, delivered after all, or a repeat) updates it in place.
-    if (this.store.has(id)) return this.store.merge(message);
-    if (this.pendingMessages.some((m) => m.clientMsgID === id)) return;
+    if (this.store.has(id)) {
+      this.store.merge(message);
+      return false;
+    }
+    if (this.pendingMessages.some((m) => m.clientMsgID === id)) return false;
     if (this.scrollController.offset === 0) {
       // Messages still held from before come first, so arrival order holds.
       this.onScrollToTop();
       this.store.append(message);
-      this.scrollBottom();
-    } else {
-      this.pendingMessages = [...this.pendingMessages, message];
+      return true;
     }
+    this.pendingMessages = [...this.pendingMessages, message];
+    return false;
   }
 
   private setTyping(yes: boolean): void {

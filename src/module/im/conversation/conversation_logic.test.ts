@@ -174,6 +174,23 @@ describe('merging the SDK’s changes', () => {
     expect(logic.getPrefixTag(listed(0))).toBe('[草稿]');
   });
 
+  it('changes heard within a frame land together: one new list, the last record of each conversation, no repeats', async () => {
+    const frames: (() => void)[] = [];
+    const framed = new ConversationLogic({ feeds: w.feeds, sdk: w.sdk, beforeFrame: (fn) => frames.push(fn) });
+    w.addPeers(3);
+    await framed.onRefresh();
+    const before = framed.conversations;
+    const first = framed.conversations.find((c) => c.conversationID === withPeer(0))!;
+    framed.onChanged([{ ...first, latestMsgSendTime: first.latestMsgSendTime + 1e9, unreadCount: 1 }]);
+    framed.onChanged([{ ...first, latestMsgSendTime: first.latestMsgSendTime + 2e9, unreadCount: 2 }]);
+    expect(framed.conversations).toBe(before);
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    expect(framed.conversations.map((c) => c.conversationID)).toEqual([withPeer(0), withPeer(2), withPeer(1)]);
+    expect(framed.conversations[0].unreadCount).toBe(2);
+    framed.onClose();
+  });
+
   it('ignores records it cannot match and lists of the wrong form', () => {
     const before = logic.conversations;
     logic.onChanged('nonsense');

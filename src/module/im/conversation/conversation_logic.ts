@@ -29,6 +29,8 @@ export interface ConversationLogicDeps {
   notify?: (title: string, message: string) => unknown;
   /** The IM sign-in still running behind the screens, if any: pages are asked for once it has ended. */
   signingIn?: () => Promise<void> | null;
+  /** Where changes wait to be applied together (the app's: the next frame); without one they apply as they come. */
+  beforeFrame?: (fn: () => void) => void;
 }
 
 /** What the user sees when a list action fails without a readable reason of its own. */
@@ -86,6 +88,9 @@ export class ConversationLogic extends Controller {
   private readonly sdk: ImSdk;
   private readonly notify: (title: string, message: string) => unknown;
   private readonly signingIn: () => Promise<void> | null;
+  private readonly beforeFrame: (fn: () => void) => void;
+  /** Changes heard since the last frame, applied together before the next one (null: none waiting). */
+  private changes: ConversationInfo[] | null = null;
   private subscriptions: Subscription[] = [];
   private refreshRun = 0;
   private chatCodeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -106,6 +111,7 @@ export class ConversationLogic extends Controller {
       this.sdk = im.sdk;
     }
     this.notify = deps?.notify ?? ((title, message) => Nav.snackbar(title, message));
+    this.beforeFrame = deps ? (deps.beforeFrame ?? ((fn) => fn())) : (fn) => requestAnimationFrame(() => fn());
     this.signingIn = deps
       ? (deps.signingIn ?? (() => null))
       : () => (Get.isRegistered(ImStartup) ? Get.find(ImStartup).signIn : null);
@@ -121,6 +127,8 @@ export class ConversationLogic extends Controller {
       | 'heardDuringRefresh'
       | 'rowTexts'
       | 'chatCodeTimer'
+      | 'beforeFrame'
+      | 'changes'
     >(this, {
       conversations: observableRef,
       refreshController: false,
@@ -131,6 +139,8 @@ export class ConversationLogic extends Controller {
       sdk: false,
       notify: false,
       signingIn: false,
+      beforeFrame: false,
+      changes: false,
       subscriptions: false,
       refreshRun: false,
       loading: false,
@@ -219,7 +229,25 @@ export class ConversationLogic extends Controller {
     const incoming = normalizeList(list);
     if (incoming.length === 0) return;
     this.heardDuringRefresh?.push(...incoming);
-    this.setConversations(mergeConversations(this.conversations, incoming));
+    // A burst of messages is one sort and one re-render of the list a frame (behind an open chat as well).
+    if (this.changes) {
+      this.changes.push(...incoming);
+      return;
+    }
+    this.changes = incoming;
+    this.beforeFrame(() => this.applyChanges());
+  }
+
+  private applyChanges(): void {
+    const changes = this.changes ?? [];
+    this.changes = null;
+    // Of a conversation changed twice in the frame, its last record stands.
+    const latest = new Map<string, ConversationInfo>();
+    for (const c of changes) {
+      latest.delete(c.conversationID);
+      latest.set(c.conversationID, c);
+    }
+    if (latest.size > 0) this.setConversations(mergeConversations(this.conversations, [...latest.values()]));
   }
 
   // ---- row texts ----

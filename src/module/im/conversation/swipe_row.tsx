@@ -176,7 +176,9 @@ function SwipeMenu({ actions, onActionsReveal, onClose, live, root, track, inner
       from: () => [x.get(), 0],
       bounds: () => ({ left: -rightWidth(), right: 0 }),
       axis: 'x',
-      preventScroll: true,
+      // Not the library's preventScroll: a touch that ends before it has decided between drag and scroll (every
+      // tap that opens a chat) leaves its window listeners behind. The row's pan-y lets the page scroll, and the
+      // row's own touchmove below keeps it still while a drag runs.
       pointer: { touch: true },
       triggerAllEvents: true,
     },
@@ -205,11 +207,16 @@ function SwipeMenu({ actions, onActionsReveal, onClose, live, root, track, inner
       if (live.goal === 0) return;
       if (!element.contains(e.relatedTarget as Node | null)) live.close();
     };
+    const onTouchMove = (e: TouchEvent) => {
+      if (live.dragging && e.cancelable) e.preventDefault();
+    };
     document.addEventListener('touchstart', onTouchOutside);
     element.addEventListener('focusout', onFocusOutside);
+    element.addEventListener('touchmove', onTouchMove, { passive: false });
     return () => {
       document.removeEventListener('touchstart', onTouchOutside);
       element.removeEventListener('focusout', onFocusOutside);
+      element.removeEventListener('touchmove', onTouchMove);
     };
   }, [live, root]);
 

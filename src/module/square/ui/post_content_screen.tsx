@@ -2,6 +2,7 @@ import { PullToRefresh, Swiper } from 'antd-mobile';
 import { LeftOutline, MoreOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import follow from '../../../assets/svg/ic_follow.svg';
 import zan from '../../../assets/svg/ic_zan.svg';
 import { TintedIcon } from '../../../common_view/tinted_icon';
@@ -100,31 +101,12 @@ function MemberSheet({ showFollow, accused, scene }: { showFollow: boolean; accu
   );
 }
 
-/** Calls `onBuilt` once, when the block first comes near the visible part of the page. */
-function NearRow({ root, onBuilt, children }: { root: HTMLElement | null; onBuilt: () => void; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
+/** Tells the controller a comment block was built: the list builds only the blocks near the visible part. */
+function BuiltRow({ onBuilt, children }: { onBuilt: () => void; children: ReactNode }) {
   const built = useRef(onBuilt);
   built.current = onBuilt;
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      built.current();
-      return;
-    }
-    const watcher = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) {
-          watcher.disconnect();
-          built.current();
-        }
-      },
-      { root, rootMargin: '0px 0px 300px 0px' },
-    );
-    watcher.observe(el);
-    return () => watcher.disconnect();
-  }, [root]);
-  return <div ref={ref}>{children}</div>;
+  useEffect(() => built.current(), []);
+  return <>{children}</>;
 }
 
 async function askText(initial: string): Promise<string | null> {
@@ -323,13 +305,22 @@ const PostContentScreen = observer(function PostContentScreen() {
         <PullToRefresh onRefresh={() => con.refresh()}>
           <PostBody con={con} />
           <div className="pcs-comments" role="list" aria-label="评论">
-            {comments.map((key, i) => (
-              <div key={key} role="listitem" className={i > 0 ? 'pcs-block-divided' : undefined}>
-                <NearRow root={scroller} onBuilt={() => con.onCommentBuilt(i)}>
-                  <CommentBlock con={con} topKey={key} index={i} />
-                </NearRow>
-              </div>
-            ))}
+            {/* A long thread draws only the blocks near the screen; the page scrolls it with the post above. */}
+            {scroller && comments.length > 0 && (
+              <Virtuoso
+                customScrollParent={scroller}
+                data={comments}
+                computeItemKey={(_i, key) => key}
+                increaseViewportBy={{ top: 400, bottom: 600 }}
+                itemContent={(i, key) => (
+                  <BuiltRow onBuilt={() => con.onCommentBuilt(i)}>
+                    <div role="listitem" className={i > 0 ? 'pcs-block-divided' : undefined}>
+                      <CommentBlock con={con} topKey={key} index={i} />
+                    </div>
+                  </BuiltRow>
+                )}
+              />
+            )}
           </div>
           <div className="pcs-end" />
         </PullToRefresh>

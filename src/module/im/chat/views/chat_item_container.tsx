@@ -25,6 +25,8 @@ export interface ChatItemContainerProps extends AvatarCallbacks {
   /** `MessageStatus` of an own message: sending shows a spinner, failed a mark that resends. */
   status?: number;
   onResend?: () => void;
+  /** A tap on the bubble (a content without one takes its own taps). */
+  onTapBubble?: () => void;
   children: ReactNode;
 }
 
@@ -54,16 +56,21 @@ function StatusMark({ status, onResend }: { status?: number; onResend?: () => vo
   return null;
 }
 
-/** One message row: avatar, nickname/time line and content, on the sender's side, under an optional time label. */
+/**
+ * One message row: avatar, nickname/time line and content, on the sender's side, under an optional time label. No
+ * box of its own: it lays out in the row's item, and thousands of rows pass by in a scroll.
+ */
 export function ChatItemContainer(props: ChatItemContainerProps) {
   const { isISend, isBubbleBg, children, timelineStr } = props;
   const content = isBubbleBg ? (
-    <ChatBubble type={isISend ? BubbleType.send : BubbleType.receiver}>{children}</ChatBubble>
+    <ChatBubble type={isISend ? BubbleType.send : BubbleType.receiver} onTap={props.onTapBubble}>
+      {children}
+    </ChatBubble>
   ) : (
     children
   );
   return (
-    <div className="chat-container">
+    <>
       {timelineStr ? <ChatTimelineView text={timelineStr} /> : null}
       {isISend ? (
         <div className="chat-row chat-row-right" data-side="right">
@@ -97,6 +104,6 @@ export function ChatItemContainer(props: ChatItemContainerProps) {
           </div>
         </div>
       )}
-    </div>
+    </>
   );
 }

@@ -150,8 +150,9 @@ export function ChatItemView(props: ChatItemViewProps) {
           onTapRightAvatar={props.onTapRightAvatar}
           onLongPressLeftAvatar={props.onLongPressLeftAvatar}
           onLongPressRightAvatar={props.onLongPressRightAvatar}
+          onTapBubble={built.bubble ? props.onClickItemView : undefined}
         >
-          {tappable}
+          {built.bubble ? built.view : tappable}
         </ChatItemContainer>
       )}
     </div>

@@ -56,11 +56,12 @@ export function ChatTimelineView({ text }: { text: string }) {
   );
 }
 
-export function ChatBubble({ type, children }: { type: BubbleType; children: ReactNode }) {
+export function ChatBubble({ type, children, onTap }: { type: BubbleType; children: ReactNode; onTap?: () => void }) {
   const isISend = type === BubbleType.send;
   return (
     <div
-      className={`chat-bubble ${isISend ? 'chat-bubble-send' : 'chat-bubble-receiver'}`}
+      className={`chat-bubble ${isISend ? 'chat-bubble-send' : 'chat-bubble-receiver'}${onTap ? ' chat-tap' : ''}`}
+      onClick={onTap}
       style={{ background: isISend ? Styles.c_E8EAEF_opacity50 : Styles.c_92B3E0_opacity50, ...borderRadius(isISend) }}
     >
       {children}
