@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './app';
 import type { Fault } from './faults';
 import { memberUlid as u } from './seed';
+import { isAdult } from './routes/account';
 import { journalBearer } from './journal';
 import { bearer, hook, PNG, post, signIn, upload } from './testing';
 
@@ -18,6 +19,36 @@ afterAll(() => s.close());
 beforeEach(async () => {
   s.reset();
   token = await signIn(s);
+});
+
+describe('a new member', () => {
+  it.each([
+    ['the 18th birthday today', '2009-01-05', '2027-01-05', true],
+    ['one day short of 18', '2009-01-06', '2027-01-05', false],
+    ['a leap-day birthday before 1 March', '2008-02-29', '2026-02-28', false],
+    ['a leap-day birthday on 1 March', '2008-02-29', '2026-03-01', true],
+    ['long an adult', '1990-06-01', '2027-01-05', true],
+  ])('is an adult or not: %s', (_name, birthday, today, adult) => {
+    const d = (t: string) => new Date(`${t}T12:00:00`);
+    expect(isAdult(d(birthday), d(today))).toBe(adult);
+  });
+
+  it('gets distinct default names and cannot give a minor birthday', async () => {
+    const a = await signIn(s, '13911110001');
+    const b = await signIn(s, '13911110002');
+    const names = await Promise.all(
+      [a, b].map(async (t) => (await api('/api/account/get-info', { apply_status: null }, t)).data['base-info'].nickname),
+    );
+    expect(new Set(names).size).toBe(2);
+    const young = new Date();
+    young.setFullYear(young.getFullYear() - 10);
+    const birthday = `${young.getFullYear()}-${young.getMonth() + 1}-${young.getDate()}`;
+    expect(await api('/api/account/set-user-info', { birthday }, a)).toMatchObject({
+      code: 400,
+      message: '未满18周岁，暂不能注册',
+    });
+    expect(await api('/api/account/set-user-info', { birthday: '1995-3-8' }, a)).toMatchObject({ code: 200 });
+  });
 });
 
 describe('sessions', () => {
@@ -85,6 +116,7 @@ describe('sessions', () => {
     if (expected.login_type === 1) {
       expect(info.account_status).toBe(0);
       expect(info['bind-info'].bindPone).toBe(expected.phone);
+      expect(info['base-info'].nickname).toMatch(/^澄心\d{4}$/);
     }
   });
 

@@ -434,6 +434,40 @@ describe('verification and personality', () => {
     expect([Nav.names, getInfo.mock.calls.length]).toEqual([['/main'], 1]);
   });
 
+  it("coming back keeps the unsaved edits and takes the server's verifications, type and untouched fields", async () => {
+    Nav.setRoutes([...routes, { name: '/personality_test', page }]);
+    const con = makeCon();
+    await con.initData();
+    con.setNickname('晓雨');
+    con.setHeight(170);
+    con.addTag('旅行');
+    con.removePhoto(2);
+    const server = {
+      ...profileJson,
+      'base-info': { ...profileJson['base-info'], nickname: '服务器', height: 160, occupation: '设计师' },
+      'more-info': { ...profileJson['more-info'], character_type: { label: 'ENFP', title: '竞选者', tag: '热情' } },
+      'account-authentication': { avatar: { state: true }, identity: { state: true } },
+    };
+    getInfo.mockImplementation(() => Promise.resolve(profile(server)));
+    for (const open of [() => con.toAuthenticationCenter(), () => con.toPersonalityTest()]) {
+      const done = open();
+      Nav.back();
+      await done;
+    }
+    expect(getInfo).toHaveBeenCalledTimes(3);
+    expect([con.nickname, con.height, con.featuredLabels, con.photoWall.length]).toEqual([
+      '晓雨',
+      170,
+      ['爱笑', '顾家', '旅行'],
+      2,
+    ]);
+    expect([con.occupation, con.characterType?.label, con.identityAuthentication?.state]).toEqual(['设计师', 'ENFP', true]);
+    // An edit stays an edit after the reload; a plain load still replaces it.
+    expect(con.editedFields).toEqual(['photoWall', 'nickname', 'height', 'featuredLabels']);
+    await con.initData();
+    expect(con.nickname).toBe('服务器');
+  });
+
   it('a route not in the table opens nothing and reloads nothing', async () => {
     const con = makeCon();
     await con.toPersonalityTest();
