@@ -174,11 +174,12 @@ describe('"完  成"', () => {
 });
 
 describe('the birthday wheel', () => {
-  it('goes from 1 January 1923 to now and opens 6570 days before now; days are written without leading zeros', () => {
+  it('goes from 1 January 1923 to 18 years before today and opens there; days are written without leading zeros', () => {
     const now = new Date(2026, 11, 26, 12, 0);
     const { min, max, initial } = birthdayRange(now);
-    expect([min, max]).toEqual([new Date(1923, 0, 1), now]);
-    expect(now.getTime() - initial.getTime()).toBe(6570 * 86_400_000);
+    expect([min, max]).toEqual([new Date(1923, 0, 1), new Date(2008, 11, 26)]);
+    // 6570 days before now falls a few days after the latest adult birthday (leap days): it opens on that.
+    expect(initial).toEqual(max);
     expect([birthdayText(new Date(2005, 5, 1)), birthdayText(new Date(1999, 11, 31))]).toEqual(['2005-6-1', '1999-12-31']);
   });
 });

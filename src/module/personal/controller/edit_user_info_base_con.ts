@@ -10,9 +10,12 @@ import type { MediaPicker, MediaSource } from '../../../platform/media_picker';
 import { isWebAddress } from '../../../platform/overlay_host';
 import { YvUserService } from '../../../service/yv_user_service';
 import { depsWith } from './deps';
+import { latestAdultBirthday } from '../../../common_view/pickers/wheel_items';
 import { PictureUnreadableError, reencodePicture } from '../../../utils/picture_reencode';
 
 export const MAIN_ROUTE = '/main';
+
+export const BIRTHDAY_MIN = new Date(1923, 0, 1);
 
 /** The birthday wheel opens this far before today: 6570 days, about eighteen years. */
 export const BIRTHDAY_START_OFFSET_MS = 567_648_000 * 1000;
@@ -40,9 +43,11 @@ export function birthdayText(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
 
-/** The birthday wheel's bounds and first position, for the present moment `now`. */
+/** The birthday wheel's bounds and first position, for the present moment `now`; it ends at adulthood. */
 export function birthdayRange(now: Date): { min: Date; max: Date; initial: Date } {
-  return { min: new Date(1923, 0, 1), max: now, initial: new Date(now.getTime() - BIRTHDAY_START_OFFSET_MS) };
+  const max = latestAdultBirthday(now);
+  const initial = new Date(Math.min(now.getTime() - BIRTHDAY_START_OFFSET_MS, max.getTime()));
+  return { min: BIRTHDAY_MIN, max, initial };
 }
 
 function errorText(error: unknown): string {

@@ -409,6 +409,15 @@ describe('about me', () => {
   });
 });
 
+describe('birthday wheel', () => {
+  it('ends 18 years before today and starts on the stored birthday, or at the end while there is none', async () => {
+    const con = makeCon({ now: () => new Date(2027, 0, 5, 6, 0) });
+    expect(con.birthdaySheet).toMatchObject({ max: new Date(2009, 0, 5), initial: new Date(2009, 0, 5) });
+    await con.initData();
+    expect(con.birthdaySheet.initial).toEqual(new Date(1996, 4, 12));
+  });
+});
+
 describe('verification and personality', () => {
   it('the verification center gets the profile and the editor reloads after it closes', async () => {
     const con = makeCon();

@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { loadingView } from '../../../common_view/loading_view';
+import { parseDateText } from '../../../common_view/pickers/wheel_items';
 import { Controller, Get, Nav, type NavEntry } from '../../../framework';
 import { textOf } from '../../../generated/json/base/json_field';
 import { devLog } from '../../../log';
@@ -18,6 +19,7 @@ import type { MediaPicker, MediaSource } from '../../../platform/media_picker';
 import { isWebAddress } from '../../../platform/overlay_host';
 import { YvUserService } from '../../../service/yv_user_service';
 import { PictureUnreadableError, reencodePicture } from '../../../utils/picture_reencode';
+import { birthdayRange } from './edit_user_info_base_con';
 
 export const MAX_PHOTOS = 6;
 export const MAX_TAGS = 10;
@@ -67,6 +69,7 @@ export interface EditUserInfoDeps {
   notify: (message: string) => void;
   nav: EditUserInfoNav;
   random: () => number;
+  now: () => Date;
 }
 
 /** What was not given comes from the registry and the platform, looked up only then. */
@@ -80,6 +83,7 @@ function withDefaults(deps: Partial<EditUserInfoDeps>): EditUserInfoDeps {
     notify: deps.notify ?? ((message) => void Nav.snackbar('提示', message)),
     nav: deps.nav ?? Nav,
     random: deps.random ?? Math.random,
+    now: deps.now ?? (() => new Date()),
   };
 }
 
@@ -197,6 +201,12 @@ export class EditUserInfoCon extends Controller {
 
   get canAddPhoto(): boolean {
     return this.photoWall.length < MAX_PHOTOS;
+  }
+
+  /** The birthday wheel: adults only, starting on the stored birthday (or the latest adult one). */
+  get birthdaySheet(): { min: Date; max: Date; initial: Date } {
+    const { min, max } = birthdayRange(this.deps.now());
+    return { min, max, initial: parseDateText(this.birthday) ?? max };
   }
 
   get canAddTag(): boolean {
