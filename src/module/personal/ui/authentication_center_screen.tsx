@@ -25,7 +25,11 @@ export default function AuthenticationCenterScreen() {
           <li key={card.kind} className="ac-card">
             <img className="ac-icon" src={icons[card.kind]} width={44} height={44} alt="" />
             <div className="ac-text">
-              <h2 className="ac-title">{card.title}</h2>
+              <h2 className="ac-title">
+                <button type="button" className="ac-title-tap" onClick={() => tapCard(user, card.kind)}>
+                  {card.title}
+                </button>
+              </h2>
               <p className="ac-desc">{card.description}</p>
             </div>
             <button
