@@ -4,6 +4,7 @@ import { startStandIn, type StandIn } from './app';
 import type { Fault } from './faults';
 import { memberUlid as u } from './seed';
 import { isAdult } from './routes/account';
+import { timeText } from './views/people';
 import { journalBearer } from './journal';
 import { bearer, hook, PNG, post, signIn, upload } from './testing';
 
@@ -19,6 +20,16 @@ afterAll(() => s.close());
 beforeEach(async () => {
   s.reset();
   token = await signIn(s);
+});
+
+describe('server times', () => {
+  it.each([
+    [0, '1970-01-01 08:00:00'],
+    // 16:30 UTC is half past midnight of the next day in Beijing.
+    [Date.UTC(2026, 11, 31, 16, 30, 5) / 1000, '2027-01-01 00:30:05'],
+  ])('%i reads as China Standard Time', (seconds, text) => {
+    expect(timeText(seconds)).toBe(text);
+  });
 });
 
 describe('a new member', () => {
