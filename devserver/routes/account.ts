@@ -28,7 +28,7 @@ function birthday(ctx: Ctx): string | null {
   if (!m || !date || date.getMonth() !== Number(m[2]) - 1 || date.getFullYear() < 1900 || date.getTime() > Date.now()) {
     throw refuse.bad('生日格式不正确');
   }
-  if (!isAdult(date, new Date())) throw refuse.bad('未满18周岁，暂不能注册');
+  if (!isAdult(date, ctx.hub.state.now())) throw refuse.bad('未满18周岁，暂不能注册');
   return `${Number(m[1])}-${Number(m[2])}-${Number(m[3])}`;
 }
 
