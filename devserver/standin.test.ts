@@ -22,6 +22,20 @@ beforeEach(async () => {
   token = await signIn(s);
 });
 
+describe('the marriage tree', () => {
+  it('a shake offers wishes of the other sex while the tree holds some', async () => {
+    const me = s.state.member(u(1))!;
+    const sexes = new Set<number | null>();
+    for (let i = 0; i < 6; i++) {
+      const r = await api('/api/activity/get-wish-sign', {});
+      expect(r.code).toBe(200);
+      const wish = s.state.wishes.find((w) => w.ulid === r.data.ulid)!;
+      sexes.add(s.state.member(wish.user)!.gender);
+    }
+    expect([...sexes]).toEqual([me.gender === 1 ? 2 : 1]);
+  });
+});
+
 describe('server times', () => {
   it.each([
     [0, '1970-01-01 08:00:00'],
