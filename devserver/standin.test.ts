@@ -22,6 +22,21 @@ beforeEach(async () => {
   token = await signIn(s);
 });
 
+describe('the extra batch', () => {
+  it('offers no member the user passed', async () => {
+    s.state.member(u(1))!.coins = 1000;
+    const offered = async () => ((await api('/api/home/see-more', {})).data.list as { ulid: string }[]).map((m) => m.ulid);
+    await api('/api/home/home-recommend', {});
+    const before = await offered();
+    expect(before.length).toBeGreaterThan(1);
+    expect((await api('/api/home/not-like', { user: before[0] })).code).toBe(200);
+    const after = await offered();
+    expect(after).not.toContain(before[0]);
+    const bought = (await api('/api/home/pay-recommend', {})).data as { ulid: string }[];
+    expect(bought.map((m) => m.ulid)).toEqual(after);
+  });
+});
+
 describe('the marriage tree', () => {
   it('a shake offers wishes of the other sex while the tree holds some', async () => {
     const me = s.state.member(u(1))!;
