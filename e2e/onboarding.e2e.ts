@@ -65,10 +65,11 @@ test('a phone number never seen signs in, fills the onboarding form and lands on
   await notice(page, '请输入头像');
 
   await uploadAvatar(page);
-  // A reload half-way leads back to the form, never to a dead end.
+  // A reload half-way leads back to the form, never to a dead end, with the avatar already uploaded.
   await page.reload();
   await page.getByTestId('edit-user-info-base-screen').waitFor();
   await waitForRoutes(page, ['/edit_user_info_base']);
+  await page.getByRole('button', { name: '更换头像' }).waitFor();
 
   await uploadAvatar(page);
   await page.getByRole('button', { name: '完 成' }).click();

@@ -2,10 +2,12 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav, type NavEntry } from '../../../framework';
 import { devLog } from '../../../log';
+import { LocalRepository } from '../../../model/local_repository';
 import { AccountRepository } from '../../../model/repository/account_repository';
 import { YvNetError } from '../../../model/yv_net_error';
 import { FACE_READY, FaceIdChannel, FaceIdError, faceIdChannel } from '../../../native_channel/face_id_channel';
 import { platform } from '../../../platform';
+import type { KeyValueStore } from '../../../platform/key_value_store';
 import type { MediaPicker, MediaSource } from '../../../platform/media_picker';
 import { isWebAddress } from '../../../platform/overlay_host';
 import { YvUserService } from '../../../service/yv_user_service';
@@ -73,6 +75,10 @@ export interface EditUserInfoBaseDeps {
   notify: (message: string) => void;
   nav: BaseInfoNav;
   now: () => Date;
+  /** Where the uploaded avatar is remembered until the form is saved (none: it is not). */
+  storage: Pick<KeyValueStore, 'get' | 'set' | 'remove'> | null;
+  /** The signed-in member, whose form it is. */
+  memberId: () => string | null;
 }
 
 const TAG = 'EditUserInfoBaseCon';
@@ -87,6 +93,8 @@ const defaults = {
   notify: () => (message: string) => void Nav.snackbar('提示', message),
   nav: () => Nav,
   now: () => () => new Date(),
+  storage: () => (Get.isRegistered(LocalRepository) ? Get.find(LocalRepository).storage : null),
+  memberId: () => () => (Get.isRegistered(YvUserService) ? (Get.find(YvUserService).userInfo?.ulid ?? null) : null),
 } satisfies { [K in keyof EditUserInfoBaseDeps]: () => EditUserInfoBaseDeps[K] };
 
 /**
@@ -116,8 +124,28 @@ export class EditUserInfoBaseCon extends Controller {
     });
   }
 
+  /** An avatar uploaded (and face-checked) before a reload is on the server already: the form shows it again. */
+  override onInit(): void {
+    const key = this.avatarKey();
+    const stored = key === null ? undefined : this.deps.storage?.get(key);
+    if (typeof stored === 'string' && isWebAddress(stored)) this.avatarUrl = stored;
+  }
+
   override onClose(): void {
     this.closed = true;
+  }
+
+  private avatarKey(): string | null {
+    const member = this.deps.memberId();
+    return member ? `onboarding.avatar.${member}` : null;
+  }
+
+  private rememberAvatar(url: string | null): void {
+    const key = this.avatarKey();
+    const storage = this.deps.storage;
+    if (key === null || storage === null) return;
+    const write = url === null ? storage.remove(key) : storage.set(key, url);
+    write.catch((error: unknown) => devLog(TAG, 'avatar not remembered', String(error)));
   }
 
   get imagePicker(): MediaPicker {
@@ -164,6 +192,7 @@ export class EditUserInfoBaseCon extends Controller {
         // It goes back to the server and into an <img>: only a web address will do.
         if (typeof url !== 'string' || !isWebAddress(url)) throw new YvNetError(YvNetError.malformed);
         runInAction(() => (this.avatarUrl = url));
+        this.rememberAvatar(url);
         const auth = await this.deps.account.getAvatarAuth(url);
         const ready = await this.deps.faceIdChannel.initSdk(auth);
         if (ready.code !== FACE_READY) {
@@ -213,6 +242,7 @@ export class EditUserInfoBaseCon extends Controller {
       return;
     }
     runInAction(() => (this.saving = false));
+    this.rememberAvatar(null);
     this.leave();
   }
 
