@@ -3,6 +3,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from './app';
 import type { Fault } from './faults';
 import { memberUlid as u } from './seed';
+import { isAdult } from './routes/account';
+import { timeText } from './views/people';
 import { journalBearer } from './journal';
 import { bearer, hook, PNG, post, signIn, upload } from './testing';
 
@@ -18,6 +20,75 @@ afterAll(() => s.close());
 beforeEach(async () => {
   s.reset();
   token = await signIn(s);
+});
+
+describe('the extra batch', () => {
+  it('offers no member the user passed', async () => {
+    s.state.member(u(1))!.coins = 1000;
+    const offered = async () => ((await api('/api/home/see-more', {})).data.list as { ulid: string }[]).map((m) => m.ulid);
+    await api('/api/home/home-recommend', {});
+    const before = await offered();
+    expect(before.length).toBeGreaterThan(1);
+    expect((await api('/api/home/not-like', { user: before[0] })).code).toBe(200);
+    const after = await offered();
+    expect(after).not.toContain(before[0]);
+    const bought = (await api('/api/home/pay-recommend', {})).data as { ulid: string }[];
+    expect(bought.map((m) => m.ulid)).toEqual(after);
+  });
+});
+
+describe('the marriage tree', () => {
+  it('a shake offers wishes of the other sex while the tree holds some', async () => {
+    const me = s.state.member(u(1))!;
+    const sexes = new Set<number | null>();
+    for (let i = 0; i < 6; i++) {
+      const r = await api('/api/activity/get-wish-sign', {});
+      expect(r.code).toBe(200);
+      const wish = s.state.wishes.find((w) => w.ulid === r.data.ulid)!;
+      sexes.add(s.state.member(wish.user)!.gender);
+    }
+    expect([...sexes]).toEqual([me.gender === 1 ? 2 : 1]);
+  });
+});
+
+describe('server times', () => {
+  it.each([
+    [0, '1970-01-01 08:00:00'],
+    // 16:30 UTC is half past midnight of the next day in Beijing.
+    [Date.UTC(2026, 11, 31, 16, 30, 5) / 1000, '2027-01-01 00:30:05'],
+  ])('%i reads as China Standard Time', (seconds, text) => {
+    expect(timeText(seconds)).toBe(text);
+  });
+});
+
+describe('a new member', () => {
+  it.each([
+    ['the 18th birthday today', '2009-01-05', '2027-01-05', true],
+    ['one day short of 18', '2009-01-06', '2027-01-05', false],
+    ['a leap-day birthday before 1 March', '2008-02-29', '2026-02-28', false],
+    ['a leap-day birthday on 1 March', '2008-02-29', '2026-03-01', true],
+    ['long an adult', '1990-06-01', '2027-01-05', true],
+  ])('is an adult or not: %s', (_name, birthday, today, adult) => {
+    const d = (t: string) => new Date(`${t}T12:00:00`);
+    expect(isAdult(d(birthday), d(today))).toBe(adult);
+  });
+
+  it('gets distinct default names and cannot give a minor birthday', async () => {
+    const a = await signIn(s, '13911110001');
+    const b = await signIn(s, '13911110002');
+    const names = await Promise.all(
+      [a, b].map(async (t) => (await api('/api/account/get-info', { apply_status: null }, t)).data['base-info'].nickname),
+    );
+    expect(new Set(names).size).toBe(2);
+    const young = new Date();
+    young.setFullYear(young.getFullYear() - 10);
+    const birthday = `${young.getFullYear()}-${young.getMonth() + 1}-${young.getDate()}`;
+    expect(await api('/api/account/set-user-info', { birthday }, a)).toMatchObject({
+      code: 400,
+      message: '未满18周岁，暂不能注册',
+    });
+    expect(await api('/api/account/set-user-info', { birthday: '1995-3-8' }, a)).toMatchObject({ code: 200 });
+  });
 });
 
 describe('sessions', () => {
@@ -85,6 +156,7 @@ describe('sessions', () => {
     if (expected.login_type === 1) {
       expect(info.account_status).toBe(0);
       expect(info['bind-info'].bindPone).toBe(expected.phone);
+      expect(info['base-info'].nickname).toMatch(/^澄心\d{4}$/);
     }
   });
 

@@ -1,9 +1,10 @@
-// Loaded before every e2e file (scripts/e2e.mjs): when a test fails, what its phones showed is written to
-// test-results/failures/ — each phone's screen and route stack (as it closed, if the test closed it) and console.
+// Loaded before every e2e file (scripts/e2e.mjs): a test whose phones logged an error of the app fails, and when a
+// test fails, what its phones showed is written to test-results/failures/ — each phone's screen and route stack
+// (as it closed, if the test closed it) and console.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterEach } from 'node:test';
-import { takeLook, type TrackedPhone } from './harness';
+import { takeLook, unexpectedErrors, type TrackedPhone } from './harness';
 
 const phones = () => ((globalThis as { __e2ePhones?: TrackedPhone[] }).__e2ePhones ??= []);
 
@@ -36,12 +37,20 @@ afterEach(async (context) => {
   const used = phones().splice(0);
   // Phones opened for the whole file stay tracked for its later tests.
   phones().push(...used.filter((p) => !p.phone.page.isClosed()));
-  if (t.passed) return;
+  const errors = used.flatMap((p, i) => unexpectedErrors(p.phone).map((e) => `phone-${i + 1}: ${e}`));
+  // Each error is counted once, by the test it happened in.
+  for (const p of used) p.phone.errors.splice(0);
+  if (t.passed && errors.length === 0) return;
   const file = basename(process.argv[1] ?? 'e2e', '.e2e.ts');
   const dir = join('test-results', 'failures', `${slug(file)}--${slug(t.fullName ?? t.name)}`);
   mkdirSync(dir, { recursive: true });
   await Promise.all(used.map((p, i) => report(dir, p, i)));
-  const error = t.error instanceof Error ? (t.error.stack ?? t.error.message) : String(t.error);
-  writeFileSync(join(dir, 'error.txt'), error + '\n');
+  const failure = t.passed
+    ? `console errors of the app:\n${errors.join('\n')}`
+    : t.error instanceof Error
+      ? (t.error.stack ?? t.error.message)
+      : String(t.error);
+  writeFileSync(join(dir, 'error.txt'), failure + '\n');
   console.error(`# failure report: ${dir}`);
+  if (t.passed) throw new Error(failure);
 });

@@ -96,6 +96,22 @@ export async function newPhone(h: Harness): Promise<Phone> {
   return phone;
 }
 
+const allowedErrors = new WeakMap<Phone, RegExp[]>();
+
+/**
+ * For a test that provokes an error of the app on purpose: console errors matching one of `patterns` do not fail
+ * it. Keep each pattern narrow and say at the call why the error is expected.
+ */
+export function allowConsoleErrors(phone: Phone, ...patterns: RegExp[]): void {
+  allowedErrors.set(phone, [...(allowedErrors.get(phone) ?? []), ...patterns]);
+}
+
+/** The phone's console and page errors that no allow-list entry covers: any of them fails the test. */
+export function unexpectedErrors(phone: Phone): string[] {
+  const allowed = allowedErrors.get(phone) ?? [];
+  return phone.errors.filter((e) => !allowed.some((p) => p.test(e)));
+}
+
 /** What a phone showed: its address, the route stack and the screen. */
 export interface Look {
   url: string;

@@ -2,7 +2,8 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { pngFile } from './fixtures';
-import { presetStorage, screenshot, waitForRoutes, type Harness, type Phone } from './harness';
+import { A, chatOf, imSend, openChat, rowOf } from './chat_support';
+import { back, newPhone, presetStorage, screenshot, signIn, waitForRoutes, type Harness, type Phone } from './harness';
 import { eachTestOnNewPhone } from './phone_suite';
 
 let h: Harness;
@@ -64,10 +65,11 @@ test('a phone number never seen signs in, fills the onboarding form and lands on
   await notice(page, '请输入头像');
 
   await uploadAvatar(page);
-  // A reload half-way leads back to the form, never to a dead end.
+  // A reload half-way leads back to the form, never to a dead end, with the avatar already uploaded.
   await page.reload();
   await page.getByTestId('edit-user-info-base-screen').waitFor();
   await waitForRoutes(page, ['/edit_user_info_base']);
+  await page.getByRole('button', { name: '更换头像' }).waitFor();
 
   await uploadAvatar(page);
   await page.getByRole('button', { name: '完 成' }).click();
@@ -84,6 +86,37 @@ test('a phone number never seen signs in, fills the onboarding form and lands on
 
   await page.reload();
   await expectMain(page);
+  assert.deepEqual(errors, []);
+});
+
+test('a new member gets a default name that a seed member sees in the conversation list and the chat', async () => {
+  const { page, errors } = phone;
+  await presetStorage(page, { 'standin.onekey.enabled': 'false' });
+  await page.goto(h.appUrl);
+  await phoneLogin(page, '13955550001');
+  await page.getByTestId('edit-user-info-base-screen').waitFor();
+  await uploadAvatar(page);
+  await fillOnboarding(page);
+  await page.getByRole('button', { name: '完 成' }).click();
+  await expectMain(page);
+  const me = [...h.standIn.state.members.values()].find((m) => m.phone === '13955550001')!;
+  assert.match(me.nickname ?? '', /^澄心\d{4}$/);
+
+  // The seed member is the one under test here; the newcomer's message is the other person's doing.
+  const seed = await newPhone(h);
+  try {
+    await signIn(h, seed.page, A.phone);
+    await imSend(page, A.ulid, '你好，我是新来的');
+    await openChat(seed.page, me.nickname!);
+    await chatOf(seed.page).getByText('你好，我是新来的').waitFor();
+    await chatOf(seed.page).locator('.ck-title-bar-title').filter({ hasText: me.nickname! }).waitFor();
+    await back(seed.page, { to: '/main' });
+    await rowOf(seed.page, me.nickname!).waitFor();
+    await screenshot(seed.page, 'conversations-with-a-new-member');
+    assert.deepEqual(seed.errors, []);
+  } finally {
+    await seed.context.close();
+  }
   assert.deepEqual(errors, []);
 });
 

@@ -6,7 +6,7 @@ import type { FileChooser, Page } from 'playwright-core';
 import { decodeResp } from '../devserver/openim/frames';
 import { REQ } from '../devserver/openim/server';
 import { pngFile } from './fixtures';
-import { newPhone, screenshot, type Harness, type Phone } from './harness';
+import { newPhone, screenshot, type Harness, type Phone, allowConsoleErrors } from './harness';
 import { A, B, bubbles, chatOf, openChat, until, WAIT } from './chat_support';
 import { harnessForFile } from './phone_suite';
 
@@ -89,6 +89,7 @@ const AFTER_SIGN_OUT = /^Error: must speciefic database file/;
 
 async function done(...phones: Phone[]) {
   for (const p of phones) {
+    allowConsoleErrors(p, AFTER_SIGN_OUT);
     assert.deepEqual(
       p.errors.filter((e) => !AFTER_SIGN_OUT.test(e)),
       [],

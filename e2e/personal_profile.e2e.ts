@@ -82,29 +82,30 @@ describe('personal tab and profile editor', () => {
     await page.getByRole('button', { name: '设为头像/封面' }).click();
     await page.locator('.eui-photo').first().locator('.eui-photo-cover').waitFor(WAIT);
 
-    // Birthday: the picker opens at today; turn the year back.
+    // Birthday: the picker opens at the stored birthday; turn the year back.
     await page.getByRole('button', { name: '生日', exact: true }).click();
     const yearColumn = page.locator('.adm-picker-view-column').first();
     await yearColumn.waitFor(WAIT);
-    const thisYear = new Date().getFullYear();
-    for (let y = thisYear - 1; y >= thisYear - 30; y--) {
+    const storedYear = Number(h.standIn.state.member(A.ulid)!.birthday!.split('-')[0]);
+    await yearColumn.getByRole('button', { name: `当前选择的是：${storedYear}年` }).waitFor(WAIT);
+    for (let y = storedYear - 1; y >= storedYear - 5; y--) {
       await yearColumn.getByRole('button', { name: /^选择上一项/ }).dispatchEvent('click');
       await yearColumn.getByRole('button', { name: `当前选择的是：${y}年` }).waitFor(WAIT);
     }
     await page.getByRole('button', { name: '确定', exact: true }).click();
-    const year = thisYear - 30;
+    const year = storedYear - 5;
     await rowValue(page, '生日')
       .filter({ hasText: `${year}-` })
       .waitFor(WAIT);
     const birthday = (await rowValue(page, '生日').textContent())!;
 
-    // Height: 100 cm and five turns down.
+    // Height: the wheel opens at the stored 165 cm; five turns down.
     await page.getByRole('button', { name: '身高', exact: true }).click();
-    await page.getByRole('button', { name: '当前选择的是：100cm' }).waitFor(WAIT);
+    await page.getByRole('button', { name: '当前选择的是：165cm' }).waitFor(WAIT);
     await settled(page);
     await screenshot(page, 'profile-height-wheel');
     await turnAndConfirm(page, 5);
-    await rowValue(page, '身高').filter({ hasText: '105cm' }).waitFor(WAIT);
+    await rowValue(page, '身高').filter({ hasText: '170cm' }).waitFor(WAIT);
 
     // Region: Shanghai, Xuhui, starting from the member's own Hangzhou.
     await page.getByRole('button', { name: '居住地', exact: true }).click();
@@ -159,7 +160,7 @@ describe('personal tab and profile editor', () => {
     assert.equal(after.photos.length, photosBefore.length + 1);
     assert.deepEqual(after.photos.slice(1), photosBefore);
     assert.equal(after.birthday, birthday);
-    assert.equal(after.height, 105);
+    assert.equal(after.height, 170);
     assert.deepEqual(after.address, ['上海市', '上海市', '徐汇区']);
     assert.deepEqual(after.addressId, ['310000', '310100', '310104']);
     assert.equal(after.hobby, '周末爬山 & 拍照，偶尔做饭');
@@ -178,7 +179,7 @@ describe('personal tab and profile editor', () => {
       return img?.getAttribute('src') === url;
     }, after.photos[0]);
     await openEditor(page);
-    await rowValue(page, '身高').filter({ hasText: '105cm' }).waitFor(WAIT);
+    await rowValue(page, '身高').filter({ hasText: '170cm' }).waitFor(WAIT);
     assert.equal(await rowValue(page, '生日').textContent(), birthday);
     assert.equal(await rowValue(page, '居住地').textContent(), '上海市上海市徐汇区');
     await page.getByText('兴趣爱好：周末爬山 & 拍照，偶尔做饭').waitFor(WAIT);
@@ -193,14 +194,14 @@ describe('personal tab and profile editor', () => {
     await openEditor(page);
     await page.getByRole('button', { name: '身高', exact: true }).click();
     await page.locator('.adm-picker-view-column').first().waitFor(WAIT);
-    await turnAndConfirm(page, 0);
+    await turnAndConfirm(page, 1);
     h.standIn.faults.set('/api/account/set-user-info', { kind: 'code', code: 500, message: '资料保存失败', times: 1 });
     await page.getByRole('button', { name: '保存', exact: true }).click();
     await page.getByText('资料保存失败').waitFor(WAIT);
-    assert.equal(await rowValue(page, '身高').textContent(), '100cm');
+    assert.equal(await rowValue(page, '身高').textContent(), '166cm');
     assert.deepEqual(await routeNames(page), ['/main', '/edit_user_info']);
     await page.getByRole('button', { name: '保存', exact: true }).click();
     await page.getByText('澄心缘会员').waitFor(WAIT);
-    assert.equal(h.standIn.state.member(A.ulid)!.height, 100);
+    assert.equal(h.standIn.state.member(A.ulid)!.height, 166);
   });
 });

@@ -120,9 +120,7 @@ test('the day of cards: swipes, a mutual like into the chat, greetings, a profil
   await page.getByText('已加入黑名单').waitFor();
   await profile.waitFor({ state: 'detached' });
   assert.equal(h.standIn.journal.of('/api/blacklist/operate').length, 1);
-  // Blocking from the profile makes no decision: the card stays.
-  await waitForTop(page, '李浩然');
-  await button(page, '不喜欢').click();
+  // The member blocked from the profile leaves the stack, as a pass does.
   await waitForTop(page, '孙嘉树');
 
   // Up opens the profile as a decision page; its like swipes the card right (a mutual like again).

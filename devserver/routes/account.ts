@@ -12,6 +12,14 @@ import { PHONE, WECHAT_PREFIX } from './auth';
 
 const BIRTHDAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
+/** A dating service admits adults only: the 18th birthday is on or before today. */
+export function isAdult(birthday: Date, today: Date): boolean {
+  const eighteen = new Date(birthday.getFullYear() + 18, birthday.getMonth(), birthday.getDate());
+  // A 29 February birthday comes of age on 1 March in a common year, as Date's overflow gives.
+  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate());
+  return eighteen.getTime() <= day.getTime();
+}
+
 function birthday(ctx: Ctx): string | null {
   const b = ctx.body.str('birthday', { optional: true });
   if (b === null) return null;
@@ -20,6 +28,7 @@ function birthday(ctx: Ctx): string | null {
   if (!m || !date || date.getMonth() !== Number(m[2]) - 1 || date.getFullYear() < 1900 || date.getTime() > Date.now()) {
     throw refuse.bad('生日格式不正确');
   }
+  if (!isAdult(date, ctx.hub.state.now())) throw refuse.bad('未满18周岁，暂不能注册');
   return `${Number(m[1])}-${Number(m[2])}-${Number(m[3])}`;
 }
 

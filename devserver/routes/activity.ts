@@ -119,7 +119,9 @@ export const activityRoutes: RouteDef[] = [
     handle(ctx) {
       const { state, me } = { state: ctx.hub.state, me: ctx.me };
       const pool = state.wishes.filter((w) => w.user !== me.ulid && state.members.has(w.user) && !state.apart(me.ulid, w.user));
-      const [wish] = draw(state, `wish|${me.ulid}`, pool, 1);
+      // A dating service offers the other sex's wishes; the member's own only when the tree holds no other.
+      const otherSex = pool.filter((w) => me.gender === null || state.member(w.user)?.gender !== me.gender);
+      const [wish] = draw(state, `wish|${me.ulid}`, otherSex.length > 0 ? otherSex : pool, 1);
       if (!wish) throw refuse.bad('树上暂时没有新的许愿签，晚点再来摇一摇吧');
       const wisher = state.member(wish.user)!;
       return { ulid: wish.ulid, nickname: wisher.nickname, avatar: avatarOf(wisher) };

@@ -22,9 +22,13 @@ function checkPlatform(ctx: Ctx): void {
   ctx.body.str('version', { optional: true, max: 128 });
 }
 
+export const defaultNickname = (no: number): string => `澄心${String(no % 10000).padStart(4, '0')}`;
+
 function newMember(ctx: Ctx, fill: Partial<Member>): Member {
   const state = ctx.hub.state;
   const m = blankMember(ulid(), state.nextId('member'), Math.floor(Date.now() / 1000));
+  // A live service names every new account, so others never see a bare id; the member can rename it.
+  m.nickname = defaultNickname(m.no);
   Object.assign(m, fill);
   state.members.set(m.ulid, m);
   return m;

@@ -68,9 +68,10 @@ function dayBatch(state: State, me: Member): Member[] {
   return ulids.map((u) => state.member(u)).filter((m): m is Member => !!m && !state.apart(me.ulid, m.ulid));
 }
 
-/** The paid extra batch of the day: the next ones after the day's batch. */
+/** The paid extra batch of the day: the next ones after the day's batch, never a member `me` passed (nor liked). */
 function extraBatch(state: State, me: Member): Member[] {
   const today = new Set(state.dayBatches.get(batchKey(state, me.ulid)) ?? dayBatch(state, me).map((m) => m.ulid));
+  for (const key of state.passes.keys()) if (key.startsWith(me.ulid + '>')) today.add(key.slice(me.ulid.length + 1));
   return offerable(state, me, today).slice(0, BATCH);
 }
 

@@ -162,9 +162,11 @@ export const shortPerson = (m: Member | undefined, ulid: string) => ({
   avatar: avatarOf(m),
 });
 
-/** A date-time text as the server writes it in list records. */
+const CHINA_OFFSET_S = 8 * 3600;
+
+/** A date-time text as the server writes it in list records: China Standard Time, whatever the host's zone. */
 export function timeText(seconds: number): string {
-  const d = new Date(seconds * 1000);
+  const d = new Date((seconds + CHINA_OFFSET_S) * 1000);
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }

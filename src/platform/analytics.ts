@@ -23,7 +23,7 @@ export class WebAnalytics implements Analytics {
   }
 
   onEventPurchase(event: Purchase): void {
-    devLog('Analytics', 'purchase', event.type, event.success);
+    devLog('Analytics', 'purchase', event.type, event.isSuccess);
   }
 
   start(): void {

@@ -130,11 +130,11 @@ export interface Analytics {
   onEventPurchase(event: {
     type: string;
     name: string;
-    id: string;
-    count: number;
+    contentID: string;
+    number: number;
     channel: string;
     currency: string;
-    success: boolean;
+    isSuccess: boolean;
     amount: number;
   }): void;
   start(): void;

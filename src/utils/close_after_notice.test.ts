@@ -41,4 +41,11 @@ describe('closeAfterNotice', () => {
     expect(delay).toHaveBeenCalledWith(500);
     expect(stack.map((e) => e.id)).toEqual(left);
   });
+
+  it('closes its screen with the result given, for the opener to read', async () => {
+    const mine = entry(2);
+    const nav = fakeNav([entry(1), mine], true);
+    await closeAfterNotice(mine, '已加入黑名单', { nav: nav as never, delay: async () => {}, result: 2 });
+    expect(nav.back.mock.calls).toEqual([[], [2]]);
+  });
 });

@@ -6,6 +6,8 @@ export const CLOSE_AFTER_NOTICE_MS = 500;
 export interface CloseAfterNoticeDeps {
   readonly nav?: Pick<typeof Nav, 'snackbar' | 'back' | 'current' | 'isSnackbarOpen'>;
   readonly delay?: (ms: number) => Promise<void>;
+  /** What the screen closes with (its opener reads it). */
+  readonly result?: unknown;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -21,5 +23,5 @@ export async function closeAfterNotice(entry: NavEntry | null, message: string, 
   await (deps.delay ?? wait)(CLOSE_AFTER_NOTICE_MS);
   if (entry === null || nav.current !== entry) return;
   if (nav.isSnackbarOpen) nav.back();
-  if (nav.current === entry) nav.back();
+  if (nav.current === entry) nav.back(deps.result);
 }

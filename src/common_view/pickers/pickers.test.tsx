@@ -5,7 +5,7 @@ import { openDateSheet } from './date_sheet';
 import { EMPTY_INPUT, openInputSheet } from './input_sheet';
 import { openRegionPicker } from './region_picker';
 import { affectiveStateItems, genderItems, heightItems, incomeItems } from '../../module/personal/ui/profile_wheel_items';
-import { dateText } from './wheel_items';
+import { dateText, latestAdultBirthday, parseDateText } from './wheel_items';
 import { openWheelSheet } from './wheel_sheet';
 
 const routes: RouteEntry[] = [{ name: '/home', page: () => Promise.resolve({ default: () => null }) }];
@@ -44,6 +44,18 @@ describe('wheel sheets', () => {
     expect(await result).toBe(first);
   });
 
+  it.each([
+    ["the field's value", heightItems, { current: 172, fallback: 165 }, 172],
+    ['the fallback while empty', heightItems, { current: null, fallback: 165 }, 165],
+    ['the fallback for a value not on the wheel', incomeItems, { current: '百万', fallback: '10万-20万' }, '10万-20万'],
+    ['the value over the fallback', affectiveStateItems, { current: 3 }, 3],
+  ] as const)('confirmed unturned gives %s, changing nothing', async (_label, items, opts, expected) => {
+    const result = open(() => openWheelSheet<unknown>(items, opts));
+    await screen.findByRole('button', { name: '确定' });
+    tap('确定');
+    expect(await result).toBe(expected);
+  });
+
   it('gives the item turned to; cancel and the barrier give null', async () => {
     let result = open(() => openWheelSheet(affectiveStateItems));
     await screen.findByRole('button', { name: /选择下一项：丧偶/ });
@@ -74,6 +86,29 @@ describe('wheel sheets', () => {
 
   it('the height wheel runs from 100 to 240 cm', () => {
     expect([heightItems.length, heightItems[0].label, heightItems.at(-1)?.value]).toEqual([141, '100cm', 240]);
+  });
+});
+
+describe('dates', () => {
+  it.each([
+    ['1990-3-7', new Date(1990, 2, 7)],
+    ['1990-03-07', new Date(1990, 2, 7)],
+    [' 2000-2-29 ', new Date(2000, 1, 29)],
+    ['2001-2-29', null],
+    ['1990/3/7', null],
+    ['', null],
+    [null, null],
+  ])('reads %j as a day', (text, day) => {
+    expect(parseDateText(text)).toEqual(day);
+  });
+
+  it.each([
+    [new Date(2027, 0, 5, 23, 59), new Date(2009, 0, 5)],
+    [new Date(2026, 1, 28), new Date(2008, 1, 28)],
+    // On a 29 February whose year 18 back has none, a 1 March birthday is still a day short.
+    [new Date(2028, 1, 29), new Date(2010, 1, 28)],
+  ])('the latest adult birthday on %s is %s', (today, latest) => {
+    expect(latestAdultBirthday(today)).toEqual(latest);
   });
 });
 

@@ -115,7 +115,16 @@ describe('MemberCon', () => {
     expect(t.userService.getNetUserInfo).toHaveBeenCalledTimes(2);
     expect(t.local.removeTodayRecommend).toHaveBeenCalledTimes(1);
     expect(t.events).toEqual([
-      { type: '会员', name: '12个月会员', id: '12', count: 1, channel: '支付宝', currency: '人民币', success: true, amount: 198 },
+      {
+        type: '会员',
+        name: '12个月会员',
+        contentID: '12',
+        number: 1,
+        channel: '支付宝',
+        currency: '人民币',
+        isSuccess: true,
+        amount: 198,
+      },
     ]);
     expect(t.closed).toEqual([[null, '支付成功！']]);
   });
@@ -137,7 +146,7 @@ describe('MemberCon', () => {
     await flush();
     t.results.next({ resultStatus: '6001' });
     await buying;
-    expect(t.events).toMatchObject([{ success: false }]);
+    expect(t.events).toMatchObject([{ isSuccess: false }]);
     expect(t.closed).toEqual([]);
   });
 

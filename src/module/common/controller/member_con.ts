@@ -183,11 +183,11 @@ export class MemberCon extends Controller {
     this.deps.analytics.onEventPurchase({
       type: '会员',
       name: `${combo.month ?? ''}个月会员`,
-      id: combo.id === null ? '' : String(combo.id),
-      count: 1,
+      contentID: combo.id === null ? '' : String(combo.id),
+      number: 1,
       channel: way === 1 ? '支付宝' : '微信',
       currency: '人民币',
-      success: isSuccess,
+      isSuccess,
       amount: combo.price ?? 0,
     });
   }

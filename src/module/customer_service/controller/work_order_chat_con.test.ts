@@ -118,10 +118,12 @@ describe('WorkOrderChatCon history', () => {
 });
 
 describe('WorkOrderChatCon sending', () => {
-  it('an empty field still sends; a picture alone goes out as "[附件]"', async () => {
+  it('a blank field sends nothing; a picture alone goes out as "[附件]"', async () => {
     const { con, deps } = setUp();
     await con.sendMessage();
-    expect(deps.repository.sendMessage).toHaveBeenLastCalledWith('w1', 'me', '', []);
+    con.setText('  \n ');
+    await con.sendMessage();
+    expect(deps.repository.sendMessage).not.toHaveBeenCalled();
     await con.upLoadFile(new Blob(['p']));
     expect(deps.repository.sendMessage).toHaveBeenLastCalledWith('w1', 'me', '[附件]', ['https://oss.example/p.png']);
     expect(con.screenshots).toEqual([]);
@@ -157,6 +159,7 @@ describe('WorkOrderChatCon sending', () => {
   it('a picture sent while a send runs waits for it and then goes out', async () => {
     let accept: () => void = () => {};
     const { con, deps } = setUp({ sendMessage: vi.fn(() => new Promise((r) => (accept = () => r(null)))) });
+    con.setText('你好');
     const first = con.sendMessage();
     const picture = con.upLoadFile(new Blob(['p']));
     await vi.waitFor(() => expect(con.screenshots).toHaveLength(1));

@@ -210,6 +210,8 @@ export class WorkOrderChatCon extends Controller {
 
   /** "发送": one send at a time; a picture's send waits for the one running. */
   sendMessage(opts: { type?: number } = {}): Promise<void> {
+    // A blank field with no picture pending is nothing to say: "发送" sends no empty message.
+    if (opts.type !== 1 && this.text.trim() === '' && this.screenshots.length === 0) return this.inFlight ?? Promise.resolve();
     if (this.inFlight) return opts.type === 1 ? this.inFlight.then(() => this.sendMessage(opts)) : Promise.resolve();
     const run = this.send(opts.type).finally(() => {
       if (this.inFlight === run) this.inFlight = null;
@@ -221,7 +223,7 @@ export class WorkOrderChatCon extends Controller {
   private async send(type: number | undefined): Promise<void> {
     const text = this.text;
     const pictures = this.screenshots.slice();
-    const content = type === 1 && text === '' ? chatTexts.attachment : text;
+    const content = type === 1 && text.trim() === '' ? chatTexts.attachment : text;
     this.sending = true;
     try {
       await this.deps.repository.sendMessage(this.workOrder, this.user, content, pictures);

@@ -2,7 +2,8 @@ import { observable, reaction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageType, SessionType, type Message } from '../../../im_sdk';
 import { IMUtils } from '../../../chatkit_common/im_utils';
-import { HISTORY_PAGE_SIZE } from './chat_logic';
+import { DRAFT_KEEP_MS, HISTORY_PAGE_SIZE } from './chat_logic';
+import { encodeDraft } from '../conversation/draft_text';
 import { TimeLabels } from './store/timeline_labels';
 import { GROUP, ME, OTHER, PEER, makeFeeds, openChat, settle } from '../../../testing/chat_test_world';
 
@@ -364,6 +365,32 @@ describe('drafts', () => {
     expect(t.logic.controller.text).toBe(text);
     expect(t.logic.atUserNames).toEqual(at);
     expect(t.calls('typingStatusUpdate')).toHaveLength(0);
+  });
+
+  it('keeps the input as the draft once typing rests, once per change, and stops when the chat closes', async () => {
+    const t = await openChat(0);
+    vi.useFakeTimers();
+    try {
+      const id = t.conversation.conversationID;
+      const drafted = () => t.calls('setConversationDraft').map((c) => c.args);
+      t.logic.controller.setText('周末');
+      vi.advanceTimersByTime(DRAFT_KEEP_MS - 1);
+      t.logic.controller.setText('周末见');
+      vi.advanceTimersByTime(DRAFT_KEEP_MS - 1);
+      expect(drafted()).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(drafted()).toEqual([[id, encodeDraft('周末见', {})]]);
+      t.logic.controller.setText('周末见 ');
+      t.logic.controller.setText('周末见');
+      vi.advanceTimersByTime(DRAFT_KEEP_MS);
+      t.logic.controller.setText('周末见吗');
+      t.logic.onClose();
+      vi.advanceTimersByTime(DRAFT_KEEP_MS);
+      expect(drafted()).toHaveLength(1);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leaving writes back what is in the input, with the names it mentions; an emptied input clears it', async () => {

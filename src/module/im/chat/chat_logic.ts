@@ -32,6 +32,9 @@ export { BLOCK_BACK_DELAY_MS, REPORT_ROUTE } from './more_actions';
 
 const log = (...parts: unknown[]) => devLog('ChatKit', ...parts);
 
+/** How long typing rests before the input is kept as the conversation's draft (a reload then finds it). */
+export const DRAFT_KEEP_MS = 1000;
+
 export const TYPING_SHOW_MS = 2000;
 
 /** The IM controller's slots and streams the open chat uses. */
@@ -106,6 +109,9 @@ export class ChatLogic extends Controller implements SendHost {
   private readonly sender: SendPipeline;
   private readonly typingInterval = new IntervalDo();
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
+  private draftTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The draft last written to the IM service while the chat is open. */
+  private keptDraft: string | null = null;
   private subscriptions: Subscription[] = [];
   private unlisten: (() => void)[] = [];
   /** What this chat put in the slots, as they hold it (an observable slot keeps a wrapped handler). */
@@ -163,6 +169,8 @@ export class ChatLogic extends Controller implements SendHost {
       | 'sender'
       | 'typingInterval'
       | 'typingTimer'
+      | 'draftTimer'
+      | 'keptDraft'
       | 'subscriptions'
       | 'unlisten'
       | 'filled'
@@ -189,6 +197,8 @@ export class ChatLogic extends Controller implements SendHost {
       sender: false,
       typingInterval: false,
       typingTimer: false,
+      draftTimer: false,
+      keptDraft: false,
       subscriptions: false,
       unlisten: false,
       filled: false,
@@ -283,9 +293,33 @@ export class ChatLogic extends Controller implements SendHost {
     );
     this.unlisten.push(
       this.controller.addListener(() => this.typingInterval.run(() => this.sendTypingMsg(true))),
+      this.controller.addListener(() => this.keepDraftSoon()),
       this.focusNode.addListener((hasFocus) => this.focusNodeChanged(hasFocus)),
     );
     if (this.deps.loadOnInit) this.firstPage = this.history.load();
+  }
+
+  /** The input as a draft, with the names of the members it mentions. */
+  private draftOfInput(): string {
+    const text = this.controller.text;
+    const at = Object.fromEntries(Object.entries(this.atUserNames).filter(([id]) => text.includes(`@${id}`)));
+    return encodeDraft(text, at);
+  }
+
+  /** Keeps the input as the conversation's draft once typing rests, so a reload or a killed app finds it. */
+  private keepDraftSoon(): void {
+    if (this.closed) return;
+    if (this.draftTimer) clearTimeout(this.draftTimer);
+    this.draftTimer = setTimeout(() => {
+      this.draftTimer = null;
+      if (this.closed) return;
+      const draft = this.draftOfInput();
+      if (draft === this.keptDraft) return;
+      this.keptDraft = draft;
+      this.deps.sdk
+        .setConversationDraft(this.conversationInfo.conversationID, draft)
+        .catch((e: unknown) => log('keeping the draft failed:', e));
+    }, DRAFT_KEEP_MS);
   }
 
   override onReady(): void {
@@ -294,11 +328,10 @@ export class ChatLogic extends Controller implements SendHost {
 
   override onClose(): void {
     if (this.closed) return;
-    const text = this.controller.text;
-    const names = this.atUserNames;
-    const at = Object.fromEntries(Object.entries(names).filter(([id]) => text.includes(`@${id}`)));
-    this.deps.saveDraft(this.conversationInfo.conversationID, encodeDraft(text, at));
+    this.deps.saveDraft(this.conversationInfo.conversationID, this.draftOfInput());
     this.closed = true;
+    if (this.draftTimer) clearTimeout(this.draftTimer);
+    this.draftTimer = null;
     if (this.typingTimer) clearTimeout(this.typingTimer);
     this.typingTimer = null;
     for (const off of this.unlisten) off();

@@ -63,7 +63,7 @@ describe('loading the switches', () => {
 });
 
 describe('turning a switch', () => {
-  it('moves at once, before any answer, and a refusal keeps the user\'s choice with "设置失败"', async () => {
+  it('moves at once, before any answer, and a refusal moves it back with "设置失败"', async () => {
     const { con, sent, notes } = privacy();
     void con.setSwitch('stealth_status', true);
     expect(con.stealthStatus).toBe(1);
@@ -71,7 +71,24 @@ describe('turning a switch', () => {
     expect(sent.map(({ name, value }) => [name, value])).toEqual([['stealth_status', 1]]);
     sent[0].answer(false);
     await settle();
-    expect([con.stealthStatus, notes]).toEqual([1, ['设置失败']]);
+    expect([con.stealthStatus, notes]).toEqual([0, ['设置失败']]);
+  });
+
+  it.each<[string, boolean[], boolean[], 0 | 1]>([
+    ['the last refused goes back to the last accepted', [true, false], [true, false], 1],
+    ['a refusal with a later turn on its way leaves it to that turn', [true, false], [false, true], 0],
+    ['every turn refused goes back to where it began', [true, false, true], [false, false, false], 0],
+  ])('quick toggles: %s', async (_label, turns, answers, end) => {
+    const { account, sent } = fakeAccount();
+    const con = new MessageNoticeCon({ account, notify: () => {} });
+    const row = NOTICE_ROWS[0];
+    for (const on of turns) void con.setSwitch(row, on);
+    for (const ok of answers) {
+      await settle();
+      sent[sent.length - 1].answer(ok);
+    }
+    await settle();
+    expect(con.switchOf(row)).toBe(end);
   });
 
   it('quick toggles of one switch go one at a time, in order, each with its own notice', async () => {

@@ -33,25 +33,41 @@ export function switchSenderOf(deps: () => { account: Pick<AccountRepository, 's
 /**
  * Sends the account switches to the server: the requests of one switch go one at a time, in the order the
  * user turned it, so quick toggles cannot land out of order; different switches do not wait for each other.
- * Each answer shows its own notice.
+ * Each answer shows its own notice. When the last request of a switch is refused, the switch goes back to
+ * what the server holds.
  */
 export class SwitchSender {
   private readonly tails = new Map<SwitchName, Promise<void>>();
+  /** What the server holds of each switch being sent, as far as its answers tell. */
+  private readonly held = new Map<SwitchName, 0 | 1>();
 
   constructor(private readonly deps: SwitchSenderDeps) {}
 
-  /** Settles when this request has been answered (it never fails: a failure is shown). */
-  send(name: SwitchName, value: 0 | 1): Promise<void> {
+  /**
+   * Sends `value`, the switch having shown `previous` before the user turned it; `revert` puts the switch
+   * back. Settles when this request has been answered (it never fails: a failure is shown).
+   */
+  send(name: SwitchName, value: 0 | 1, previous: 0 | 1, revert: (value: 0 | 1) => void): Promise<void> {
+    if (!this.held.has(name)) this.held.set(name, previous);
     const before = this.tails.get(name) ?? Promise.resolve();
-    const run = before.then(() =>
+    const run: Promise<void> = before.then(() =>
       this.deps.setSwitch(name, value).then(
-        () => this.deps.notify(SWITCH_TEXTS.done),
-        () => this.deps.notify(SWITCH_TEXTS.failed),
+        () => {
+          this.held.set(name, value);
+          this.deps.notify(SWITCH_TEXTS.done);
+        },
+        () => {
+          // A later turn still on its way decides where the switch ends.
+          if (this.tails.get(name) === run) revert(this.held.get(name) ?? previous);
+          this.deps.notify(SWITCH_TEXTS.failed);
+        },
       ),
     );
     this.tails.set(name, run);
     void run.then(() => {
-      if (this.tails.get(name) === run) this.tails.delete(name);
+      if (this.tails.get(name) !== run) return;
+      this.tails.delete(name);
+      this.held.delete(name);
     });
     return run;
   }

@@ -1,6 +1,8 @@
-import { Nav, type NavEntry } from '../../../framework';
+import { Get, Nav, type NavEntry } from '../../../framework';
+import { devLog } from '../../../log';
 import { UserInfoEntity } from '../../../model/entity/user_info_entity';
 import { YvNetError } from '../../../model/yv_net_error';
+import { YvUserService } from '../../../service/yv_user_service';
 
 export const WORK_ORDER_LIST_ROUTE = '/work_order_list';
 export const EDIT_USER_INFO_ROUTE = '/edit_user_info';
@@ -91,10 +93,28 @@ export interface CenterNav {
   snackbar(title: string, message: string): Promise<void>;
 }
 
-export function tapCard(user: UserInfoEntity | null, kind: AuthenticationKind, nav: CenterNav = Nav): void {
+/**
+ * A tap on a card: its notice, or its verification screen. Once that screen has closed the member's record is
+ * loaded again and given back (null when it could not be), so the center shows a verification just passed.
+ */
+export async function tapCard(
+  user: UserInfoEntity | null,
+  kind: AuthenticationKind,
+  nav: CenterNav = Nav,
+  reload: () => Promise<UserInfoEntity | null> = () => Get.find(YvUserService).getNetUserInfo(),
+): Promise<UserInfoEntity | null> {
   const action = cardAction(user, kind);
-  if ('notice' in action) void nav.snackbar('提示', action.notice);
-  else void nav.to(action.open, action.argument === undefined ? {} : { arguments: action.argument });
+  if ('notice' in action) {
+    void nav.snackbar('提示', action.notice);
+    return null;
+  }
+  await nav.to(action.open, action.argument === undefined ? {} : { arguments: action.argument });
+  try {
+    return await reload();
+  } catch (error) {
+    devLog('AuthenticationCenter', 'user reload failed', String(error));
+    return null;
+  }
 }
 
 /** "联系客服" of every verification screen. */

@@ -2,11 +2,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NavEntry } from '../../../framework';
 import { YvNetError } from '../../../model/yv_net_error';
-import { BindPhoneCon, COUNTDOWN_FROM, validateCode, validatePhone } from './bind_phone_con';
+import { BindPhoneCon, COUNTDOWN_FROM, SentCodes, validateCode, validatePhone } from './bind_phone_con';
 
 afterEach(() => vi.useRealTimers());
 
-function world(opts: { sms?: () => Promise<unknown>; bind?: () => Promise<unknown> } = {}) {
+function world(opts: { sms?: () => Promise<unknown>; bind?: () => Promise<unknown>; sentCodes?: SentCodes } = {}) {
   const calls: string[] = [];
   const notes: [string, string][] = [];
   const entry = { id: 1, name: '/bind_phone', path: '/bind_phone' } as NavEntry;
@@ -22,6 +22,8 @@ function world(opts: { sms?: () => Promise<unknown>; bind?: () => Promise<unknow
       busy: (action) => action(),
       notify: (title, message) => void notes.push([title, message]),
       nav: { stack: [entry], current: entry, off: (name) => void calls.push(`off ${name}`), until: () => {} },
+      sentCodes: opts.sentCodes ?? new SentCodes(),
+      now: () => Date.now(),
     },
     entry,
   );
@@ -75,6 +77,42 @@ describe('the code button', () => {
     con.setPhoneText('13911112222');
     await con.tapGetCode();
     expect([notes, con.codeSent, con.codeButtonText]).toEqual([[['提示', '发送太频繁']], false, '获取']);
+  });
+
+  it('reopened, the screen carries on the count-down of the number a code went to; another number sends anew', async () => {
+    vi.useFakeTimers();
+    const sentCodes = new SentCodes();
+    const first = world({ sentCodes });
+    first.con.setPhoneText('13911112222');
+    await first.con.tapGetCode();
+    vi.advanceTimersByTime(20_000);
+    first.con.onClose();
+
+    const again = world({ sentCodes });
+    again.con.onInit();
+    expect([again.con.phoneText, again.con.codeButtonText]).toEqual(['13911112222', '39s']);
+    vi.advanceTimersByTime(39_000);
+    expect(again.con.codeButtonText).toBe('获取');
+    again.con.onClose();
+
+    const third = world({ sentCodes });
+    third.con.onInit();
+    expect(third.con.phoneText).toBe('');
+    third.con.setPhoneText('13911113333');
+    await third.con.tapGetCode();
+    expect([third.calls, third.con.codeButtonText]).toEqual([['sms 13911113333 modify-phone'], '59s']);
+    third.con.onClose();
+  });
+
+  it('the same number typed again while its count-down runs sends nothing', async () => {
+    vi.useFakeTimers();
+    const sentCodes = new SentCodes();
+    sentCodes.markSent('13911112222', Date.now() - 50_000);
+    const { con, calls } = world({ sentCodes });
+    con.setPhoneText('13911112222');
+    await con.tapGetCode();
+    expect([calls, con.codeButtonText]).toEqual([[], '9s']);
+    con.onClose();
   });
 
   it('closing the screen stops the count-down', async () => {

@@ -40,6 +40,29 @@ export function validatePhone(text: string): string | null {
 
 export const validateCode = (text: string): string | null => (isBlank(text) ? bindPhoneTexts.codeBlank : null);
 
+/**
+ * When a code was last sent to each number in this run of the app: "/bind_phone" opened again carries on the
+ * count-down of that number instead of offering a new code at once.
+ */
+export class SentCodes {
+  private readonly at = new Map<string, number>();
+
+  markSent(phone: string, atMs: number): void {
+    this.at.delete(phone);
+    this.at.set(phone, atMs);
+  }
+
+  /** The number a code went to last, with when. */
+  latest(): { phone: string; atMs: number } | null {
+    const last = [...this.at].at(-1);
+    return last ? { phone: last[0], atMs: last[1] } : null;
+  }
+
+  sentAt(phone: string): number | undefined {
+    return this.at.get(phone);
+  }
+}
+
 export interface BindPhoneNav {
   readonly stack: readonly NavEntry[];
   readonly current: NavEntry | undefined;
@@ -55,6 +78,8 @@ export interface BindPhoneDeps {
   busy: <T>(action: () => Promise<T>) => Promise<T>;
   notify: (title: string, message: string) => void;
   nav: BindPhoneNav;
+  sentCodes: SentCodes;
+  now: () => number;
 }
 
 const TAG = 'BindPhoneCon';
@@ -66,6 +91,8 @@ const defaults = {
   busy: () => (action) => loadingView().wrap(action),
   notify: () => (title: string, message: string) => void Nav.snackbar(title, message),
   nav: () => Nav,
+  sentCodes: () => Get.create(SentCodes, () => new SentCodes(), { permanent: true }),
+  now: () => () => Date.now(),
 } satisfies { [K in keyof BindPhoneDeps]: () => BindPhoneDeps[K] };
 
 /**
@@ -104,9 +131,26 @@ export class BindPhoneCon extends Controller {
     });
   }
 
+  /** A code sent to a number moments ago: its number and count-down are back as they were. */
+  override onInit(): void {
+    const last = this.deps.sentCodes.latest();
+    if (!last || this.secondsLeft(last.phone) <= 0) return;
+    this.phoneText = last.phone;
+    this.phone = last.phone;
+    this.codeSent = true;
+    this.counterDown();
+  }
+
   override onClose(): void {
     this.closed = true;
     this.stopTimer();
+  }
+
+  /** What is left of the number's count-down, in whole seconds; 0 when none runs. */
+  private secondsLeft(phone: string): number {
+    const at = this.deps.sentCodes.sentAt(phone);
+    if (at === undefined) return 0;
+    return Math.max(0, COUNTDOWN_FROM - Math.floor((this.deps.now() - at) / 1000));
   }
 
   setPhoneText(text: string): void {
@@ -132,6 +176,12 @@ export class BindPhoneCon extends Controller {
   tapGetCode(): Promise<void> {
     if (this.codeSent || this.sendingCode) return Promise.resolve();
     this.save();
+    // A code went to this number moments ago (before the screen was reopened): its count-down carries on.
+    if (this.secondsLeft(this.phone) > 0) {
+      this.codeSent = true;
+      this.counterDown();
+      return Promise.resolve();
+    }
     return this.sms();
   }
 
@@ -151,20 +201,22 @@ export class BindPhoneCon extends Controller {
     }
     runInAction(() => {
       this.sendingCode = false;
+      this.deps.sentCodes.markSent(this.phone, this.deps.now());
       if (this.closed) return;
       this.codeSent = true;
       this.counterDown();
     });
   }
 
+  /** Shows the count-down of the saved number, as the clock has it since its code went out. */
   counterDown(): void {
     this.stopTimer();
-    this.countdown = COUNTDOWN_FROM;
+    this.countdown = this.secondsLeft(this.phone) || COUNTDOWN_FROM;
     this.codeTimer = setInterval(() => this.tick(), 1000);
   }
 
   private tick(): void {
-    this.countdown -= 1;
+    this.countdown = this.secondsLeft(this.phone);
     if (this.countdown > 0) return;
     this.codeSent = false;
     this.stopTimer();

@@ -175,11 +175,11 @@ export class ChengXinCoinCon extends Controller {
     this.deps.analytics.onEventPurchase({
       type: '澄心币',
       name: `${pkg.num ?? ''}澄心币`,
-      id: pkg.id === null ? '' : String(pkg.id),
-      count: 1,
+      contentID: pkg.id === null ? '' : String(pkg.id),
+      number: 1,
       channel: way === 1 ? '支付宝' : '微信',
       currency: '人民币',
-      success: isSuccess,
+      isSuccess,
       amount: pkg.price ?? 0,
     });
   }

@@ -18,7 +18,16 @@ interface Script {
   init?: FaceInitAnswer | Error;
   verify?: FaceVerifyAnswer;
   save?: () => Promise<unknown>;
+  storage?: Map<string, unknown>;
+  member?: string | null;
 }
+
+/** The key-value store's three calls over a map. */
+const mapStore = (map: Map<string, unknown>) => ({
+  get: (key: string) => map.get(key),
+  set: async (key: string, value: unknown) => void map.set(key, value),
+  remove: async (key: string) => void map.delete(key),
+});
 
 /** The onboarding controller over a recording HTTP client and a scripted face kit. */
 function world(script: Script = {}) {
@@ -67,6 +76,8 @@ function world(script: Script = {}) {
       notify: (m) => void notes.push(m),
       nav: { current: entry, off: (name) => void events.push(`off ${name}`) },
       now: () => new Date(2026, 11, 26, 12, 0),
+      storage: script.storage ? mapStore(script.storage) : null,
+      memberId: () => script.member ?? 'u-new',
     },
     entry,
   );
@@ -105,6 +116,36 @@ describe('the avatar upload and face check', () => {
     const { con, events, notes } = world({ upload: async () => OssUploadEntity.fromJson({ url: 'javascript:alert(1)' }) });
     await con.upLoadFile(picked);
     expect([con.avatarUrl, notes, events.includes('init')]).toEqual([null, ['网络连接错误'], false]);
+  });
+});
+
+describe('a reload of the form', () => {
+  it('shows the avatar already uploaded again, for the same member only, until the form is saved', async () => {
+    const storage = new Map<string, unknown>();
+    const first = world({ storage }).con;
+    await first.upLoadFile(new Blob(['p']));
+    first.onClose();
+
+    const again = world({ storage }).con;
+    again.onInit();
+    expect(again.avatarUrl).toBe(AVATAR);
+    const other = world({ storage, member: 'u-other' }).con;
+    other.onInit();
+    expect(other.avatarUrl).toBeNull();
+
+    again.setGender(1);
+    again.setBirthday(new Date(2000, 0, 1));
+    await again.setUserInfo();
+    const after = world({ storage }).con;
+    after.onInit();
+    expect(after.avatarUrl).toBeNull();
+  });
+
+  it('a remembered value that is not a web address is not shown', () => {
+    const storage = new Map<string, unknown>([['onboarding.avatar.u-new', 'javascript:alert(1)']]);
+    const { con } = world({ storage });
+    con.onInit();
+    expect(con.avatarUrl).toBeNull();
   });
 });
 
@@ -174,11 +215,12 @@ describe('"完  成"', () => {
 });
 
 describe('the birthday wheel', () => {
-  it('goes from 1 January 1923 to now and opens 6570 days before now; days are written without leading zeros', () => {
+  it('goes from 1 January 1923 to 18 years before today and opens there; days are written without leading zeros', () => {
     const now = new Date(2026, 11, 26, 12, 0);
     const { min, max, initial } = birthdayRange(now);
-    expect([min, max]).toEqual([new Date(1923, 0, 1), now]);
-    expect(now.getTime() - initial.getTime()).toBe(6570 * 86_400_000);
+    expect([min, max]).toEqual([new Date(1923, 0, 1), new Date(2008, 11, 26)]);
+    // 6570 days before now falls a few days after the latest adult birthday (leap days): it opens on that.
+    expect(initial).toEqual(max);
     expect([birthdayText(new Date(2005, 5, 1)), birthdayText(new Date(1999, 11, 31))]).toEqual(['2005-6-1', '1999-12-31']);
   });
 });

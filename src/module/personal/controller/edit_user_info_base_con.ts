@@ -2,17 +2,22 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, Nav, type NavEntry } from '../../../framework';
 import { devLog } from '../../../log';
+import { LocalRepository } from '../../../model/local_repository';
 import { AccountRepository } from '../../../model/repository/account_repository';
 import { YvNetError } from '../../../model/yv_net_error';
 import { FACE_READY, FaceIdChannel, FaceIdError, faceIdChannel } from '../../../native_channel/face_id_channel';
 import { platform } from '../../../platform';
+import type { KeyValueStore } from '../../../platform/key_value_store';
 import type { MediaPicker, MediaSource } from '../../../platform/media_picker';
 import { isWebAddress } from '../../../platform/overlay_host';
 import { YvUserService } from '../../../service/yv_user_service';
 import { depsWith } from './deps';
+import { latestAdultBirthday } from '../../../common_view/pickers/wheel_items';
 import { PictureUnreadableError, reencodePicture } from '../../../utils/picture_reencode';
 
 export const MAIN_ROUTE = '/main';
+
+export const BIRTHDAY_MIN = new Date(1923, 0, 1);
 
 /** The birthday wheel opens this far before today: 6570 days, about eighteen years. */
 export const BIRTHDAY_START_OFFSET_MS = 567_648_000 * 1000;
@@ -40,9 +45,11 @@ export function birthdayText(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;
 }
 
-/** The birthday wheel's bounds and first position, for the present moment `now`. */
+/** The birthday wheel's bounds and first position, for the present moment `now`; it ends at adulthood. */
 export function birthdayRange(now: Date): { min: Date; max: Date; initial: Date } {
-  return { min: new Date(1923, 0, 1), max: now, initial: new Date(now.getTime() - BIRTHDAY_START_OFFSET_MS) };
+  const max = latestAdultBirthday(now);
+  const initial = new Date(Math.min(now.getTime() - BIRTHDAY_START_OFFSET_MS, max.getTime()));
+  return { min: BIRTHDAY_MIN, max, initial };
 }
 
 function errorText(error: unknown): string {
@@ -68,6 +75,10 @@ export interface EditUserInfoBaseDeps {
   notify: (message: string) => void;
   nav: BaseInfoNav;
   now: () => Date;
+  /** Where the uploaded avatar is remembered until the form is saved (none: it is not). */
+  storage: Pick<KeyValueStore, 'get' | 'set' | 'remove'> | null;
+  /** The signed-in member, whose form it is. */
+  memberId: () => string | null;
 }
 
 const TAG = 'EditUserInfoBaseCon';
@@ -82,6 +93,8 @@ const defaults = {
   notify: () => (message: string) => void Nav.snackbar('提示', message),
   nav: () => Nav,
   now: () => () => new Date(),
+  storage: () => (Get.isRegistered(LocalRepository) ? Get.find(LocalRepository).storage : null),
+  memberId: () => () => (Get.isRegistered(YvUserService) ? (Get.find(YvUserService).userInfo?.ulid ?? null) : null),
 } satisfies { [K in keyof EditUserInfoBaseDeps]: () => EditUserInfoBaseDeps[K] };
 
 /**
@@ -111,8 +124,28 @@ export class EditUserInfoBaseCon extends Controller {
     });
   }
 
+  /** An avatar uploaded (and face-checked) before a reload is on the server already: the form shows it again. */
+  override onInit(): void {
+    const key = this.avatarKey();
+    const stored = key === null ? undefined : this.deps.storage?.get(key);
+    if (typeof stored === 'string' && isWebAddress(stored)) this.avatarUrl = stored;
+  }
+
   override onClose(): void {
     this.closed = true;
+  }
+
+  private avatarKey(): string | null {
+    const member = this.deps.memberId();
+    return member ? `onboarding.avatar.${member}` : null;
+  }
+
+  private rememberAvatar(url: string | null): void {
+    const key = this.avatarKey();
+    const storage = this.deps.storage;
+    if (key === null || storage === null) return;
+    const write = url === null ? storage.remove(key) : storage.set(key, url);
+    write.catch((error: unknown) => devLog(TAG, 'avatar not remembered', String(error)));
   }
 
   get imagePicker(): MediaPicker {
@@ -159,6 +192,7 @@ export class EditUserInfoBaseCon extends Controller {
         // It goes back to the server and into an <img>: only a web address will do.
         if (typeof url !== 'string' || !isWebAddress(url)) throw new YvNetError(YvNetError.malformed);
         runInAction(() => (this.avatarUrl = url));
+        this.rememberAvatar(url);
         const auth = await this.deps.account.getAvatarAuth(url);
         const ready = await this.deps.faceIdChannel.initSdk(auth);
         if (ready.code !== FACE_READY) {
@@ -208,6 +242,7 @@ export class EditUserInfoBaseCon extends Controller {
       return;
     }
     runInAction(() => (this.saving = false));
+    this.rememberAvatar(null);
     this.leave();
   }
 

@@ -409,6 +409,15 @@ describe('about me', () => {
   });
 });
 
+describe('birthday wheel', () => {
+  it('ends 18 years before today and starts on the stored birthday, or at the end while there is none', async () => {
+    const con = makeCon({ now: () => new Date(2027, 0, 5, 6, 0) });
+    expect(con.birthdaySheet).toMatchObject({ max: new Date(2009, 0, 5), initial: new Date(2009, 0, 5) });
+    await con.initData();
+    expect(con.birthdaySheet.initial).toEqual(new Date(1996, 4, 12));
+  });
+});
+
 describe('verification and personality', () => {
   it('the verification center gets the profile and the editor reloads after it closes', async () => {
     const con = makeCon();
@@ -432,6 +441,40 @@ describe('verification and personality', () => {
     Nav.back();
     await done;
     expect([Nav.names, getInfo.mock.calls.length]).toEqual([['/main'], 1]);
+  });
+
+  it("coming back keeps the unsaved edits and takes the server's verifications, type and untouched fields", async () => {
+    Nav.setRoutes([...routes, { name: '/personality_test', page }]);
+    const con = makeCon();
+    await con.initData();
+    con.setNickname('晓雨');
+    con.setHeight(170);
+    con.addTag('旅行');
+    con.removePhoto(2);
+    const server = {
+      ...profileJson,
+      'base-info': { ...profileJson['base-info'], nickname: '服务器', height: 160, occupation: '设计师' },
+      'more-info': { ...profileJson['more-info'], character_type: { label: 'ENFP', title: '竞选者', tag: '热情' } },
+      'account-authentication': { avatar: { state: true }, identity: { state: true } },
+    };
+    getInfo.mockImplementation(() => Promise.resolve(profile(server)));
+    for (const open of [() => con.toAuthenticationCenter(), () => con.toPersonalityTest()]) {
+      const done = open();
+      Nav.back();
+      await done;
+    }
+    expect(getInfo).toHaveBeenCalledTimes(3);
+    expect([con.nickname, con.height, con.featuredLabels, con.photoWall.length]).toEqual([
+      '晓雨',
+      170,
+      ['爱笑', '顾家', '旅行'],
+      2,
+    ]);
+    expect([con.occupation, con.characterType?.label, con.identityAuthentication?.state]).toEqual(['设计师', 'ENFP', true]);
+    // An edit stays an edit after the reload; a plain load still replaces it.
+    expect(con.editedFields).toEqual(['photoWall', 'nickname', 'height', 'featuredLabels']);
+    await con.initData();
+    expect(con.nickname).toBe('服务器');
   });
 
   it('a route not in the table opens nothing and reloads nothing', async () => {

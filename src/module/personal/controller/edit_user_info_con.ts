@@ -1,5 +1,6 @@
 import { makeAutoObservable, observableRef, runInAction } from 'mobx';
 import { loadingView } from '../../../common_view/loading_view';
+import { parseDateText } from '../../../common_view/pickers/wheel_items';
 import { Controller, Get, Nav, type NavEntry } from '../../../framework';
 import { textOf } from '../../../generated/json/base/json_field';
 import { devLog } from '../../../log';
@@ -18,6 +19,7 @@ import type { MediaPicker, MediaSource } from '../../../platform/media_picker';
 import { isWebAddress } from '../../../platform/overlay_host';
 import { YvUserService } from '../../../service/yv_user_service';
 import { PictureUnreadableError, reencodePicture } from '../../../utils/picture_reencode';
+import { birthdayRange } from './edit_user_info_base_con';
 
 export const MAX_PHOTOS = 6;
 export const MAX_TAGS = 10;
@@ -67,6 +69,7 @@ export interface EditUserInfoDeps {
   notify: (message: string) => void;
   nav: EditUserInfoNav;
   random: () => number;
+  now: () => Date;
 }
 
 /** What was not given comes from the registry and the platform, looked up only then. */
@@ -80,10 +83,31 @@ function withDefaults(deps: Partial<EditUserInfoDeps>): EditUserInfoDeps {
     notify: deps.notify ?? ((message) => void Nav.snackbar('提示', message)),
     nav: deps.nav ?? Nav,
     random: deps.random ?? Math.random,
+    now: deps.now ?? (() => new Date()),
   };
 }
 
 const TAG = 'EditUserInfoCon';
+
+/** What the user edits here; the verifications and the personality type are the server's alone. */
+const EDITABLE = [
+  'photoWall',
+  'nickname',
+  'birthday',
+  'affectiveState',
+  'occupation',
+  'datingDeclaration',
+  'address',
+  'addressId',
+  'height',
+  'featuredLabels',
+  'hobby',
+  'feeling',
+  'dream',
+  'annualIncome',
+  'gender',
+] as const;
+type Editable = (typeof EDITABLE)[number];
 
 /** Untyped profile values ("annual_income", the about-me texts) are taken as text; missing stays null. */
 const textOrNull = (v: unknown): string | null => (v === null || v === undefined ? null : textOf(v));
@@ -142,6 +166,8 @@ export class EditUserInfoCon extends Controller {
 
   private closed = false;
   private loadSeq = 0;
+  /** Each editable field as last loaded, serialised, to tell the user's changes apart. */
+  private asLoaded: Record<string, string> = {};
   private readonly deps: EditUserInfoDeps;
 
   constructor(
@@ -150,11 +176,12 @@ export class EditUserInfoCon extends Controller {
   ) {
     super();
     this.deps = withDefaults(deps);
-    makeAutoObservable<EditUserInfoCon, 'deps' | 'entry' | 'closed' | 'loadSeq'>(this, {
+    makeAutoObservable<EditUserInfoCon, 'deps' | 'entry' | 'closed' | 'loadSeq' | 'asLoaded'>(this, {
       deps: false,
       entry: false,
       closed: false,
       loadSeq: false,
+      asLoaded: observableRef,
       userInfoEntity: observableRef,
       characterType: observableRef,
       avatarAuthentication: observableRef,
@@ -176,6 +203,12 @@ export class EditUserInfoCon extends Controller {
     return this.photoWall.length < MAX_PHOTOS;
   }
 
+  /** The birthday wheel: adults only, starting on the stored birthday (or the latest adult one). */
+  get birthdaySheet(): { min: Date; max: Date; initial: Date } {
+    const { min, max } = birthdayRange(this.deps.now());
+    return { min, max, initial: parseDateText(this.birthday) ?? max };
+  }
+
   get canAddTag(): boolean {
     return this.featuredLabels.length < MAX_TAGS;
   }
@@ -190,7 +223,19 @@ export class EditUserInfoCon extends Controller {
   }
 
   /** Loads the profile and replaces every field with it, unsaved edits included. */
-  async initData(): Promise<void> {
+  initData(): Promise<void> {
+    return this.load(false);
+  }
+
+  /**
+   * Loads the profile again after a verification or the personality test: their results come from the
+   * server, while a field the user changed and has not saved keeps the user's value.
+   */
+  reload(): Promise<void> {
+    return this.load(true);
+  }
+
+  private async load(keepEdits: boolean): Promise<void> {
     const seq = ++this.loadSeq;
     this.loading = true;
     this.loadError = null;
@@ -198,7 +243,8 @@ export class EditUserInfoCon extends Controller {
       const user = await this.deps.busy(() => this.deps.account.getInfo({ applyStatus: 2 }));
       // A newer load (back from the verification center twice) wins.
       if (seq !== this.loadSeq || this.closed) return;
-      this.fill(user);
+      if (keepEdits && this.loaded) this.refill(user);
+      else this.fill(user);
     } catch (error) {
       devLog(TAG, 'load failed', String(error));
       if (seq === this.loadSeq) runInAction(() => (this.loadError = errorText(error)));
@@ -239,6 +285,19 @@ export class EditUserInfoCon extends Controller {
     this.applyRemark = user.apply_remark ?? null;
     this.loaded = true;
     this.loadError = null;
+    this.asLoaded = Object.fromEntries(EDITABLE.map((k) => [k, JSON.stringify(this[k])]));
+  }
+
+  /** The fields that differ from what was last loaded. */
+  get editedFields(): readonly Editable[] {
+    return EDITABLE.filter((k) => JSON.stringify(this[k]) !== this.asLoaded[k]);
+  }
+
+  /** Takes the record, then puts back every field the user had changed. */
+  refill(user: UserInfoEntity): void {
+    const edits = this.editedFields.map((k) => [k, this[k]] as const);
+    this.fill(user);
+    for (const [k, v] of edits) (this as Record<Editable, unknown>)[k] = v;
   }
 
   // --- photos ---
@@ -386,7 +445,7 @@ export class EditUserInfoCon extends Controller {
     // A screen that replaced the one opened here (the test hands over to its result) carries the same road on:
     // the profile changes only when that one closes too.
     for (let next = this.replacement(own); next && !this.closed; next = this.replacement(own)) await next.result;
-    if (!this.closed) await this.initData();
+    if (!this.closed) await this.reload();
   }
 
   /** The page right above `own`, when one took the place of the screen that was opened from it. */

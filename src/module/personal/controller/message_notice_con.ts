@@ -69,10 +69,10 @@ export class MessageNoticeCon extends Controller {
     return this[row.field];
   }
 
-  /** Moves the switch at once and tells the server; a refusal keeps the user's choice. */
+  /** Moves the switch at once and tells the server; a refusal moves it back. */
   setSwitch(row: NoticeRow, on: boolean): Promise<void> {
-    const value = on ? 1 : 0;
-    this[row.field] = value;
-    return this.switches.send(row.name, value);
+    const previous = this[row.field];
+    this[row.field] = on ? 1 : 0;
+    return this.switches.send(row.name, this[row.field], previous, (v) => runInAction(() => (this[row.field] = v)));
   }
 }

@@ -9,14 +9,14 @@ import { YvUserService } from '../../../service/yv_user_service';
 export interface PersonalDeps {
   my: Pick<MyRepository, 'getMyOverview'>;
   userService: Pick<YvUserService, 'userInfo'>;
-  open: (name: string) => void;
+  open: (name: string, args?: unknown) => void;
 }
 
 function withDefaults(deps: Partial<PersonalDeps>): PersonalDeps {
   return {
     my: deps.my ?? Get.find(MyRepository),
     userService: deps.userService ?? Get.find(YvUserService),
-    open: deps.open ?? ((name) => void Nav.to(name)),
+    open: deps.open ?? ((name, args) => void Nav.to(name, args === undefined ? {} : { arguments: args })),
   };
 }
 
@@ -36,6 +36,8 @@ export const personalRoutes = {
 export type PersonalEntry = keyof typeof personalRoutes;
 
 const TAG = 'PersonalCon';
+
+export const VERIFICATION_CENTER_ROUTE = '/authentication_center';
 
 /** The "我的" tab: the member's own summary (from the session) and the three counters. */
 export class PersonalCon extends Controller {
@@ -75,5 +77,11 @@ export class PersonalCon extends Controller {
 
   open(entry: PersonalEntry): void {
     this.deps.open(personalRoutes[entry]);
+  }
+
+  /** "未完成多重认证": the verification center, with the member's record as the session holds it. */
+  openVerificationCenter(): void {
+    const user = this.user;
+    if (user) this.deps.open(VERIFICATION_CENTER_ROUTE, user);
   }
 }

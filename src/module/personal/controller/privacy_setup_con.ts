@@ -74,12 +74,12 @@ export class PrivacySetupCon extends Controller {
     });
   }
 
-  /** Moves the switch at once and tells the server; a refusal keeps the user's choice. */
+  /** Moves the switch at once and tells the server; a refusal moves it back. */
   setSwitch(name: 'stealth_status' | 'accept_likes', on: boolean): Promise<void> {
-    const value = on ? 1 : 0;
-    if (name === 'stealth_status') this.stealthStatus = value;
-    else this.acceptLikes = value;
-    return this.switches.send(name, value);
+    const field = name === 'stealth_status' ? 'stealthStatus' : 'acceptLikes';
+    const previous = this[field];
+    this[field] = on ? 1 : 0;
+    return this.switches.send(name, this[field], previous, (v) => runInAction(() => (this[field] = v)));
   }
 
   /** Deletes the account; on success the device forgets the member and starts over at "/splash". */

@@ -5,7 +5,7 @@ import { AgreementInfoEntity } from '../../../model/entity/agreement_info_entity
 import { UserInfoEntity } from '../../../model/entity/user_info_entity';
 import { YvNetError } from '../../../model/yv_net_error';
 import type { WeChatResponse } from '../../../platform/vendor';
-import { ABOUT_ROW, AGREEMENT_ROWS, boundPhone, isWechatBound, SetupCon } from './setup_con';
+import { ABOUT_ROW, AGREEMENT_MISSING, AGREEMENT_ROWS, boundPhone, isWechatBound, SetupCon } from './setup_con';
 
 const user = (bindInfo: Record<string, unknown> | null) =>
   UserInfoEntity.fromJson(bindInfo === null ? { ulid: 'u' } : { ulid: 'u', 'bind-info': bindInfo });
@@ -94,15 +94,15 @@ describe('binding WeChat', () => {
 });
 
 describe('the other rows', () => {
-  it('the agreement rows open the web view with their address, or an empty one when the server sent none', () => {
+  it('the agreement rows open the web view with their address, or show a notice when the server sent none', () => {
     const info = AgreementInfoEntity.fromJson({ 'user-agreement': 'https://a.example/u', 'about-us': 'https://a.example/about' });
-    const { con, events } = world({ info });
+    const { con, events, notes } = world({ info });
     for (const row of [...AGREEMENT_ROWS.slice(0, 2), ABOUT_ROW]) con.openAgreement(row);
     expect(events).toEqual([
       'to /web {"url":"https://a.example/u","title":"用户协议"}',
-      'to /web {"url":"","title":"隐私政策"}',
       'to /web {"url":"https://a.example/about","title":"关于我们"}',
     ]);
+    expect(notes).toEqual([AGREEMENT_MISSING]);
   });
 
   it('a bound phone row does not open the binding; a second "退出登录" tap while it runs does nothing', async () => {

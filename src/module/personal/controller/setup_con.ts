@@ -78,6 +78,8 @@ export interface SetupDeps {
 
 const TAG = 'SetupCon';
 
+export const AGREEMENT_MISSING = '协议暂未获取，请稍后再试';
+
 const defaults = {
   userService: () => Get.find(YvUserService),
   account: () => Get.find(AccountRepository),
@@ -140,9 +142,11 @@ export class SetupCon extends Controller {
     void this.deps.to(MESSAGE_NOTICE_ROUTE);
   }
 
+  /** An agreement whose address the server did not send opens no empty page: a notice says so. */
   openAgreement(row: AgreementRow): void {
     const url = this.deps.userService.agreementInfo?.[row.key] ?? '';
-    void this.deps.to(WEB_ROUTE, { url, title: row.title });
+    if (url.trim() === '') this.deps.notify(AGREEMENT_MISSING);
+    else void this.deps.to(WEB_ROUTE, { url, title: row.title });
   }
 
   /** Asks WeChat for an authorisation; only its first answer is taken. */

@@ -5,7 +5,7 @@ import { LikeEntity } from '../../../model/entity/like_entity';
 import { SayHiInfoEntity } from '../../../model/entity/say_hi_info_entity';
 import { UserInfoEntity } from '../../../model/entity/user_info_entity';
 import { YvNetError } from '../../../model/yv_net_error';
-import { personalityTypeOf, UserInfoCon, type UserInfoConDeps } from './user_info_con';
+import { BLOCKED_RESULT, personalityTypeOf, UserInfoCon, type UserInfoConDeps } from './user_info_con';
 
 const record = (json: Record<string, unknown> = {}) => UserInfoEntity.fromJson({ ulid: 'm1', isLike: 0, ...json });
 const entry = (args: unknown) => ({ id: 7, name: '/user_info', path: '/user_info', arguments: args }) as unknown as NavEntry;
@@ -217,7 +217,13 @@ describe('the more sheet', () => {
     expect(deps.nav.back).toHaveBeenCalledTimes(2);
     expect(deps.other.blacklistOperate).toHaveBeenCalledTimes(1);
     expect(deps.other.blacklistOperate).toHaveBeenCalledWith('m1', 1);
-    expect(deps.closeAfterNotice).toHaveBeenCalledWith(expect.objectContaining({ id: 7 }), '已加入黑名单');
+    expect(deps.closeAfterNotice).toHaveBeenCalledWith(expect.objectContaining({ id: 7 }), '已加入黑名单', undefined);
+  });
+
+  it('blacklisting a member opened from the cards closes with the blocked answer, so the card leaves', async () => {
+    const con = open({ userInfo: record(), isFromRecommend: true });
+    await con.blacklistOperate('m1');
+    expect(deps.closeAfterNotice).toHaveBeenCalledWith(expect.objectContaining({ id: 7 }), '已加入黑名单', BLOCKED_RESULT);
   });
 
   it('a failed blacklisting shows its message and stays', async () => {

@@ -21,7 +21,7 @@ export interface UserInfoConDeps {
   /** The paid greeting's question; true when the user agreed to pay `price`. */
   askPaidGreeting: (price: string) => Promise<boolean>;
   /** "已加入黑名单", then this screen closes (only while it is on top). */
-  closeAfterNotice: (entry: NavEntry | null, message: string) => Promise<void>;
+  closeAfterNotice: (entry: NavEntry | null, message: string, result?: unknown) => Promise<void>;
   nav: Pick<typeof Nav, 'to' | 'off' | 'back'>;
   random: () => number;
   screenWidth: () => number;
@@ -98,7 +98,7 @@ const defaults: { [K in keyof UserInfoConDeps]: () => UserInfoConDeps[K] } = {
   openChat: () => (userId) => Get.find(ChatOpener).open(userId),
   showMutualLike: () => givenByBinding('showMutualLike'),
   askPaidGreeting: () => givenByBinding('askPaidGreeting'),
-  closeAfterNotice: () => (entry, message) => closeAfterNotice(entry, message),
+  closeAfterNotice: () => (entry, message, result) => closeAfterNotice(entry, message, { result }),
   nav: () => Nav,
   random: () => Math.random,
   screenWidth: () => () => Math.min(window.innerWidth, 480),
@@ -111,6 +111,9 @@ function withDefaults(given: Partial<UserInfoConDeps>): UserInfoConDeps {
   });
   return Object.fromEntries(entries) as UserInfoConDeps;
 }
+
+/** What a profile opened from the cards closes with after "拉黑" (0 is a pass, 1 a like). */
+export const BLOCKED_RESULT = 2;
 
 /** "/user_info": another member's profile, with like, greeting, report and blacklist; a decision page from the cards. */
 export class UserInfoCon extends Controller {
@@ -281,7 +284,8 @@ export class UserInfoCon extends Controller {
       return;
     }
     // Stays set: the page is leaving and takes no second request.
-    await this.deps.closeAfterNotice(this.entry, userInfoTexts.blacklisted);
+    // Opened from the cards, the page tells the stack the member is gone, so the card leaves it.
+    await this.deps.closeAfterNotice(this.entry, userInfoTexts.blacklisted, this.isFromRecommend ? BLOCKED_RESULT : undefined);
   }
 
   openGallery(index: number): void {

@@ -1,7 +1,9 @@
 import avatarIcon from '../../../assets/svg/growth/ic_avatar_3.svg';
 import educationIcon from '../../../assets/svg/growth/ic_education_2.svg';
 import idCardIcon from '../../../assets/svg/growth/ic_id_card_2.svg';
+import { useState } from 'react';
 import { useRoute } from '../../../framework';
+import type { UserInfoEntity } from '../../../model/entity/user_info_entity';
 import {
   authenticationCards,
   centerUser,
@@ -17,7 +19,13 @@ const icons: Record<AuthenticationKind, string> = { avatar: avatarIcon, identity
 /** "/authentication_center": the three verifications with the states of the user it was given. */
 export default function AuthenticationCenterScreen() {
   const entry = useRoute();
-  const user = centerUser(entry);
+  // The record reloaded after a verification screen closed, newer than the one the center was opened with.
+  const [reloaded, setReloaded] = useState<UserInfoEntity | null>(null);
+  const user = reloaded ?? centerUser(entry);
+  const tap = (kind: AuthenticationKind) =>
+    void tapCard(user, kind).then((fresh) => {
+      if (fresh) setReloaded(fresh);
+    });
   return (
     <AuthFrame testId="authentication-center">
       <ul className="ac-cards" aria-label="认证项目">
@@ -25,14 +33,18 @@ export default function AuthenticationCenterScreen() {
           <li key={card.kind} className="ac-card">
             <img className="ac-icon" src={icons[card.kind]} width={44} height={44} alt="" />
             <div className="ac-text">
-              <h2 className="ac-title">{card.title}</h2>
+              <h2 className="ac-title">
+                <button type="button" className="ac-title-tap" onClick={() => tap(card.kind)}>
+                  {card.title}
+                </button>
+              </h2>
               <p className="ac-desc">{card.description}</p>
             </div>
             <button
               type="button"
               className={`ac-state ${card.passed ? 'ac-state-passed' : 'ac-state-open'}`}
               aria-label={`${card.title}${card.passed ? verificationTexts.passed : verificationTexts.notPassed}`}
-              onClick={() => tapCard(user, card.kind)}
+              onClick={() => tap(card.kind)}
             >
               {card.passed ? verificationTexts.passed : verificationTexts.notPassed}
             </button>

@@ -59,7 +59,7 @@ export function AuthCard({ children, fixed = true }: { children: ReactNode; fixe
   return <section className={`af-card${fixed ? ' af-card-fixed' : ''}`}>{children}</section>;
 }
 
-/** "我已查看并同意" with the three agreement titles, which lead nowhere. */
+/** "我已查看并同意" with the three agreement titles, which lead nowhere; a tap on the text ticks the box too. */
 export function AgreementRow({ checked, onChange }: { checked: boolean; onChange?: (value: boolean) => void }) {
   return (
     <div className="af-agree">
@@ -71,7 +71,8 @@ export function AgreementRow({ checked, onChange }: { checked: boolean; onChange
         className={`af-agree-box${checked ? ' af-agree-box-on' : ''}`}
         onClick={() => onChange?.(!checked)}
       />
-      <span className="af-agree-text">
+      {/* The box is the control a keyboard reaches; the text is a larger target for a finger. */}
+      <span className="af-agree-text" onClick={() => onChange?.(!checked)}>
         {verificationTexts.agreeLead}
         {verificationTexts.agreements.map((t) => (
           <span key={t} className="af-agree-link">

@@ -102,13 +102,14 @@ describe('the photo grid', () => {
 });
 
 describe('rows', () => {
-  it('a gender of 0 shows the placeholder; a wheel confirmed unturned sets its first value', async () => {
+  it('a gender of 0 shows the placeholder; a wheel confirmed unturned keeps the value, or sets its first while empty', async () => {
     await openEditor();
     expect([rowValue('性别'), rowValue('身高'), rowValue('居住地')]).toEqual(['点击输入性别', '165cm', '请选择居住地']);
     tap('身高');
     await screen.findByRole('button', { name: '确定' });
     tap('确定');
-    await screen.findByText('100cm');
+    await waitFor(() => expect(screen.queryByRole('button', { name: '确定' })).toBeNull());
+    expect([rowValue('身高'), Get.find(EditUserInfoCon).height]).toEqual(['165cm', 165]);
     tap('性别');
     await screen.findByRole('button', { name: '确定' });
     tap('确定');

@@ -21,12 +21,16 @@ import { openDateSheet } from '../../../common_view/pickers/date_sheet';
 import { openInputSheet } from '../../../common_view/pickers/input_sheet';
 import { openRegionPicker } from '../../../common_view/pickers/region_picker';
 import { dateText } from '../../../common_view/pickers/wheel_items';
-import { affectiveStateItems, genderItems, heightItems, incomeItems } from './profile_wheel_items';
+import {
+  affectiveStateItems,
+  genderItems,
+  heightFallback,
+  heightItems,
+  incomeFallback,
+  incomeItems,
+} from './profile_wheel_items';
 import { openWheelSheet } from '../../../common_view/pickers/wheel_sheet';
 import './edit_user_info_screen.css';
-
-const BIRTHDAY_MIN = new Date(1900, 0, 1);
-const BIRTHDAY_MAX = new Date(2100, 11, 31);
 
 const genderText: Record<number, string> = { 1: '男', 2: '女' };
 const affectiveText: Record<number, string> = { 1: '未婚', 2: '丧偶', 3: '离异' };
@@ -183,22 +187,24 @@ const BasicRows = observer(function BasicRows({ con }: { con: EditUserInfoCon })
         value={con.birthday}
         placeholder="点击输入生日"
         onTap={() =>
-          void openDateSheet({ min: BIRTHDAY_MIN, max: BIRTHDAY_MAX, initial: new Date(), title: '生日' }).then((d) =>
-            con.setBirthday(d ? dateText(d) : null),
-          )
+          void openDateSheet({ ...con.birthdaySheet, title: '生日' }).then((d) => con.setBirthday(d ? dateText(d) : null))
         }
       />
       <Row
         label="性别"
         value={genderText[con.gender ?? -1] ?? null}
         placeholder="点击输入性别"
-        onTap={() => void openWheelSheet(genderItems, { title: '性别' }).then((v) => con.setGender(v))}
+        onTap={() => void openWheelSheet(genderItems, { title: '性别', current: con.gender }).then((v) => con.setGender(v))}
       />
       <Row
         label="身高"
         value={con.height === null ? null : `${con.height}cm`}
         placeholder="点击输入身高"
-        onTap={() => void openWheelSheet(heightItems, { title: '身高' }).then((v) => con.setHeight(v))}
+        onTap={() =>
+          void openWheelSheet(heightItems, { title: '身高', current: con.height, fallback: heightFallback }).then((v) =>
+            con.setHeight(v),
+          )
+        }
       />
       <Row
         label="职业"
@@ -210,7 +216,11 @@ const BasicRows = observer(function BasicRows({ con }: { con: EditUserInfoCon })
         label="年收入"
         value={con.annualIncome}
         placeholder="点击输入年收入"
-        onTap={() => void openWheelSheet(incomeItems, { title: '年收入' }).then((v) => con.setAnnualIncome(v))}
+        onTap={() =>
+          void openWheelSheet(incomeItems, { title: '年收入', current: con.annualIncome, fallback: incomeFallback }).then((v) =>
+            con.setAnnualIncome(v),
+          )
+        }
       />
       <Row
         label="居住地"
@@ -222,7 +232,11 @@ const BasicRows = observer(function BasicRows({ con }: { con: EditUserInfoCon })
         label="情感状态"
         value={affectiveText[con.affectiveState ?? -1] ?? null}
         placeholder="点击输入感情状态"
-        onTap={() => void openWheelSheet(affectiveStateItems, { title: '情感状态' }).then((v) => con.setAffectiveState(v))}
+        onTap={() =>
+          void openWheelSheet(affectiveStateItems, { title: '情感状态', current: con.affectiveState }).then((v) =>
+            con.setAffectiveState(v),
+          )
+        }
       />
       <Row
         label="交友宣言"

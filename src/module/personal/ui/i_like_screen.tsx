@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type Binding, Get, useController } from '../../../framework';
 import type { LikeObjItem } from '../../../model/entity/like_obj_list_entity';
+import { greetTexts } from '../controller/greet_member';
 import { ILikeCon } from '../controller/i_like_con';
 import { GridHeader, MemberCard, MemberGrid } from './member_grid';
 import { SettingsAppBar } from './setting_rows';
@@ -24,10 +25,17 @@ export default observer(function ILikeScreen() {
               nickname={entry.object?.nickname ?? ''}
               index={i}
               onBuilt={built}
+              onTapCard={() => con.openProfile(entry)}
               footer={
-                <span className="mg-action" aria-hidden="true">
-                  Say Hi
-                </span>
+                <button
+                  type="button"
+                  className="mg-action"
+                  aria-label={`${greetTexts.sayHi} ${entry.object?.nickname ?? ''}`}
+                  disabled={con.greeting}
+                  onClick={() => void con.greet(entry)}
+                >
+                  {greetTexts.sayHi}
+                </button>
               }
             />
           )}
@@ -38,4 +46,6 @@ export default observer(function ILikeScreen() {
 });
 
 /** Makes the screen's controller, keyed by its entry. */
-export const binding: Binding = () => void Get.put(new ILikeCon({ openMemberSheet }));
+const askPaidGreeting = (price: string) => import('../../common/ui/say_hi_dialog').then((m) => m.askPaidGreeting(price, 'TA'));
+
+export const binding: Binding = () => void Get.put(new ILikeCon({ openMemberSheet, askPaidGreeting }));

@@ -14,6 +14,7 @@ const routes: RouteEntry[] = [
   { name: '/edit_user_info', page },
   { name: '/like_me', page },
   { name: '/setup', page },
+  { name: '/authentication_center', page },
 ];
 
 let overview: () => Promise<MyOverviewEntity>;
@@ -86,5 +87,11 @@ describe('personal tab', () => {
     act(() => void Nav.back());
     act(() => fireEvent.click(screen.getByRole('button', { name: '设置' })));
     expect(Nav.currentName).toBe('/setup');
+    act(() => void Nav.back());
+    act(() => fireEvent.click(screen.getByRole('button', { name: '未完成多重认证' })));
+    expect([Nav.currentName, (Nav.current?.arguments as UserInfoEntity | undefined)?.ulid]).toEqual([
+      '/authentication_center',
+      'u1',
+    ]);
   });
 });

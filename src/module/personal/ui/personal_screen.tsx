@@ -52,7 +52,9 @@ const Header = observer(function Header({ con }: { con: PersonalCon }) {
             <span>多重认证</span>
           </div>
         ) : (
-          <div className="personal-unverified">未完成多重认证</div>
+          <button type="button" className="personal-unverified" onClick={() => con.openVerificationCenter()}>
+            未完成多重认证
+          </button>
         )}
       </div>
       <YvRoundedCornersButton

@@ -14,3 +14,7 @@ export const heightItems: readonly WheelItem<number>[] = Array.from({ length: MA
 export const incomeItems: readonly WheelItem<string>[] = annualIncomeOptions.map((text) => ({ label: text, value: text }));
 
 export const affectiveStateItems: readonly WheelItem<number>[] = positionalItems(['未婚', '丧偶', '离异']);
+
+/** Where the wheels start while the profile leaves a field empty: a common height, a middle income. */
+export const heightFallback = 165;
+export const incomeFallback: string = annualIncomeOptions[Math.floor(annualIncomeOptions.length / 2) - 1];

@@ -377,6 +377,7 @@ describe('like and pass', () => {
   it.each([
     [0, 'swipeLeft'],
     [1, 'swipeRight'],
+    [2, 'swipeLeft'],
     [undefined, null],
   ])('the profile answering %s swipes the card: %s', async (result, command) => {
     vi.mocked(deps.openProfile).mockResolvedValueOnce(result);

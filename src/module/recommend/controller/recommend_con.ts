@@ -439,7 +439,8 @@ export class RecommendCon extends Controller {
     const result = await this.deps.openProfile(user);
     // A new batch came meanwhile: the card on top is another member now.
     if (this.closed || stack !== this.stackKey || this.recommendIndex !== i) return;
-    if (result === 0) this.cardSwiperController.swipeLeft();
+    // 0 a pass, 1 a like, 2 a member blocked there: that card leaves the stack as a pass does.
+    if (result === 0 || result === 2) this.cardSwiperController.swipeLeft();
     else if (result === 1) this.cardSwiperController.swipeRight();
   }
 

@@ -40,7 +40,6 @@ function screen(opts: { vip?: boolean; load?: 'ok' | 'fail'; reply?: Record<stri
     },
     userService: { userInfo: UserInfoEntity.fromJson(opts.vip ? { is_vip: 1 } : {}) },
     notify: (m) => notices.push(m),
-    busy: (a) => a(),
     openMemberSheet: () => {
       sheets++;
       return new Promise<boolean>((r) => (closeSheet = r));

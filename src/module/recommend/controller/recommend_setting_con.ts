@@ -1,5 +1,4 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { loadingView } from '../../../common_view/loading_view';
 import { Controller, Get, givenByBinding, Nav } from '../../../framework';
 import { devLog } from '../../../log';
 import type { RecommendPreferencesEntity } from '../../../model/entity/recommend_preferences_entity';
@@ -56,7 +55,6 @@ export interface RecommendSettingDeps {
   repository: Pick<OtherRepository, 'getPreference' | 'setPreference'>;
   userService: Pick<YvUserService, 'userInfo'>;
   notify: (message: string) => void;
-  busy: <T>(action: () => Promise<T>) => Promise<T>;
   /** The VIP sheet; true after a purchase. */
   openMemberSheet: () => Promise<boolean>;
 }
@@ -65,7 +63,6 @@ const defaults: { [K in keyof RecommendSettingDeps]: () => RecommendSettingDeps[
   repository: () => Get.find(OtherRepository),
   userService: () => Get.find(YvUserService),
   notify: () => (message) => void Nav.snackbar('提示', message),
-  busy: () => (action) => loadingView().wrap(action),
   openMemberSheet: () => givenByBinding('openMemberSheet'),
 };
 
@@ -148,28 +145,26 @@ export class RecommendSettingCon extends Controller {
     this.education = EDUCATIONS.includes(p.education ?? '') ? (p.education ?? '') : '';
   }
 
-  /** "保存": every value back to the server; a failure is told and the values stay. */
+  /** "保存": every value back to the server, with no busy overlay; a failure is told and the values stay. */
   async setPreference(): Promise<void> {
     if (!this.canSave) return;
     this.saving = true;
     const [minAge, maxAge] = this.ageRange.map(Math.trunc);
     const [minHeight, maxHeight] = this.heightRange.map(Math.trunc);
     try {
-      await this.deps.busy(() =>
-        this.deps.repository.setPreference(
-          minAge,
-          maxAge,
-          minHeight,
-          maxHeight,
-          this.cityNames.slice(),
-          this.cityIds.slice(),
-          this.isAuth,
-          this.education,
-          this.onLine,
-          this.newUser,
-          this.firstLike,
-          this.onlyLike,
-        ),
+      await this.deps.repository.setPreference(
+        minAge,
+        maxAge,
+        minHeight,
+        maxHeight,
+        this.cityNames.slice(),
+        this.cityIds.slice(),
+        this.isAuth,
+        this.education,
+        this.onLine,
+        this.newUser,
+        this.firstLike,
+        this.onlyLike,
       );
     } catch (error) {
       devLog('RecommendSettingCon', 'save failed', String(error));

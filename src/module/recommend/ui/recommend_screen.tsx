@@ -36,7 +36,10 @@ const AppBarTitle = observer(function AppBarTitle() {
   const base = user?.['base-info'];
   return (
     <div className="recommend-bar-title">
-      {YvNetworkImage.avatar(user?.['photo-wall']?.[0] ?? '', 40, 40)}
+      {/* The member's own picture leads to the profile editor, where it is changed. */}
+      <button type="button" className="recommend-bar-avatar" aria-label="编辑资料" onClick={() => void Nav.to('/edit_user_info')}>
+        {YvNetworkImage.avatar(user?.['photo-wall']?.[0] ?? '', 40, 40)}
+      </button>
       <div className="recommend-bar-texts">
         <div className="recommend-bar-name">{base?.nickname ?? ''}</div>
         <div className="recommend-bar-declaration">{base?.dating_declaration ?? ''}</div>

@@ -373,9 +373,11 @@ describe('WeChat login', () => {
 });
 
 describe('agreement links', () => {
-  it('open the web screen, with an empty address while the links are not loaded', async () => {
+  it('open the web screen; while the links are not loaded a notice shows instead of an empty page', async () => {
+    expect(con().agreementArguments('user-agreement')).toEqual({ url: '', title: '用户协议' });
+    const before = Nav.names;
     con().openAgreement('user-agreement');
-    expect(Nav.current?.arguments).toEqual({ url: '', title: '用户协议' });
+    expect([Nav.names, notice()]).toEqual([before, loginTexts.agreementMissing]);
     Nav.back();
     await service.getAgreementInfo();
     con().openAgreement('privacy-policy');

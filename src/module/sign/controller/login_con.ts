@@ -20,6 +20,7 @@ export const PHONE_LENGTH = 11;
 export const SMS_CODE_LENGTH = 6;
 
 export const loginTexts = {
+  agreementMissing: '协议暂未获取，请稍后再试',
   phoneBlank: '请填写手机号码',
   phoneLength: '请填写正确的手机号码',
   codeBlank: '请填写验证码',
@@ -256,8 +257,11 @@ export class LoginCon extends Controller {
     return { url: info?.[kind] ?? '', title: kind === 'user-agreement' ? '用户协议' : '隐私协议' };
   }
 
+  /** An agreement whose address has not come from the server opens no empty page: a notice says so. */
   openAgreement(kind: 'user-agreement' | 'privacy-policy'): void {
-    void Nav.to(WEB_ROUTE, { arguments: this.agreementArguments(kind) });
+    const args = this.agreementArguments(kind);
+    if (args.url.trim() === '') showNotice(loginTexts.agreementMissing);
+    else void Nav.to(WEB_ROUTE, { arguments: args });
   }
 
   private async backendLogin(method: LoginMethod, post: (device: LoginDevice) => Promise<LoginEntity>): Promise<LoginEntity> {

@@ -72,6 +72,9 @@ describe('ChatInputBox', () => {
     const { controller, field } = setup('@12345 ab');
     fireEvent.click(screen.getByLabelText('表情'));
     expect(screen.getByTestId('emoji-panel')).toBeTruthy();
+    // Nothing used yet: it opens on the first full grid.
+    expect(document.querySelector('.chat-emoji-title')?.textContent).toBe('笑脸');
+    expect(screen.queryByText('最近使用的表情会显示在这里')).toBeNull();
     field!.setSelectionRange(6, 6);
     fireEvent.click(screen.getByLabelText('笑脸'));
     fireEvent.click(gridEmoji('😀')[0]);

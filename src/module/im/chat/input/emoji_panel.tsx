@@ -15,7 +15,8 @@ let sessionRecent: string[] = [];
 /** The emoji picker under the input row: a grid per group, the recent group first, a delete key. */
 export function EmojiPanel({ onPick, onBackspace }: EmojiPanelProps) {
   const [recent, setRecent] = useState<string[]>(sessionRecent);
-  const [tab, setTab] = useState(RECENT_KEY);
+  // Nothing used yet: the first full grid, not an empty recent tab.
+  const [tab, setTab] = useState(() => (sessionRecent.length > 0 ? RECENT_KEY : EMOJI_GROUPS[0].key));
   const groups: EmojiGroup[] = [{ key: RECENT_KEY, label: '最近使用', icon: '', emoji: recent }, ...EMOJI_GROUPS];
   const shown = groups.find((g) => g.key === tab) ?? groups[0];
   const pick = (emoji: string) => {
