@@ -7,26 +7,41 @@ import { regionChoice, regionPath, regionTree, validPath, type RegionChoice, typ
 import { SheetBar, SheetPanel } from './wheel_sheet';
 import './pickers.css';
 
+/** The cascading wheels over a region tree; a turn keeps the path a valid one. */
+export function RegionWheels({
+  tree,
+  value,
+  onChange,
+}: {
+  tree: RegionNode[];
+  value: (string | null)[];
+  onChange: (path: string[]) => void;
+}) {
+  return (
+    <CascadePickerView
+      className="pk-wheel"
+      options={tree}
+      value={value}
+      mouseWheel
+      onChange={(v) =>
+        onChange(
+          validPath(
+            tree,
+            v.map((x) => (x === null ? null : String(x))),
+          ),
+        )
+      }
+    />
+  );
+}
+
 function RegionSheet({ tree, code }: { tree: RegionNode[]; code: string }) {
   const entry = useRoute();
   const [value, setValue] = useState<(string | null)[]>(() => regionPath(tree, code));
   return (
     <SheetPanel label="选择居住地">
       <SheetBar title="居住地" onConfirm={() => closeSheet(entry, regionChoice(tree, value))} />
-      <CascadePickerView
-        className="pk-wheel"
-        options={tree}
-        value={value}
-        mouseWheel
-        onChange={(v) =>
-          setValue(
-            validPath(
-              tree,
-              v.map((x) => (x === null ? null : String(x))),
-            ),
-          )
-        }
-      />
+      <RegionWheels tree={tree} value={value} onChange={setValue} />
     </SheetPanel>
   );
 }

@@ -1,4 +1,4 @@
-import { CascadePickerView, NavBar, Slider, Switch } from 'antd-mobile';
+import { NavBar, Slider, Switch } from 'antd-mobile';
 import { AddOutline, CloseOutline, LeftOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useState } from 'react';
@@ -8,6 +8,7 @@ import { educationOptions } from '../../../model/entity/recommend_preferences_en
 import { builtInRegions } from '../../../common_view/pickers/region_data';
 import { regionTree, validPath, type RegionNode } from '../../../common_view/pickers/region_tree';
 import { closeSheet } from '../../../common_view/pickers/sheet_close';
+import { RegionWheels } from '../../../common_view/pickers/region_picker';
 import { SheetBar, SheetPanel } from '../../../common_view/pickers/wheel_sheet';
 import {
   AGE_BOUNDS,
@@ -47,20 +48,7 @@ function CitySheet() {
   return (
     <SheetPanel label="选择城市">
       <SheetBar title="所在地区" onConfirm={confirm} />
-      <CascadePickerView
-        className="pk-wheel"
-        options={tree}
-        value={value}
-        mouseWheel
-        onChange={(v) =>
-          setValue(
-            validPath(
-              tree,
-              v.map((x) => (x === null ? null : String(x))),
-            ),
-          )
-        }
-      />
+      <RegionWheels tree={tree} value={value} onChange={setValue} />
     </SheetPanel>
   );
 }
