@@ -22,7 +22,8 @@ export function startApp(store: KeyValueStore): void {
   MyBinding.dependencies(store);
   Nav.setRoutes(AppPages.uPages);
   // The phone login's screens come in the start chunk with the splash (vite.config.ts): ready before they open.
-  Nav.preload(...LOGIN_ROUTES);
+  // A failed preload costs nothing: the route loads again when it opens.
+  Nav.preload(...LOGIN_ROUTES).catch((e: unknown) => devLog('startApp', 'login screens not preloaded', String(e)));
   installBackHandlers();
   void Nav.offAll(INITIAL_ROUTE);
   // Test hooks of the stand-in build only: compared at compile time, so a production build holds none of them.
