@@ -82,5 +82,18 @@ describe('focus follows the stack', () => {
 
     act(() => void Nav.dialog(<p>只有一行字</p>));
     expect(await screen.findByRole('dialog', { name: '只有一行字' })).toBeTruthy();
+    act(() => void Nav.back());
+
+    act(
+      () =>
+        void Nav.bottomSheet(
+          <div role="dialog" aria-label="话题">
+            <div className="sheet-title">话题</div>
+          </div>,
+        ),
+    );
+    await screen.findByText('话题', { selector: '.sheet-title' });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getByRole('dialog', { name: '话题' }).getAttribute('aria-label')).toBe('话题');
   });
 });

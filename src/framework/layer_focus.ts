@@ -48,6 +48,12 @@ export function useDialogName(ref: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
     const box = ref.current;
     if (!box || box.hasAttribute('aria-label') || box.hasAttribute('aria-labelledby')) return;
+    // A view that is a dialog of its own, with its own name, is the one dialog: the box around it steps back.
+    if (box.querySelector('[role="dialog"]')) {
+      box.removeAttribute('role');
+      box.removeAttribute('aria-modal');
+      return;
+    }
     const title = box.querySelector('h1, h2, h3, [role="heading"], [class*="title"]');
     const text = (title ?? box).textContent?.trim().split('\n')[0].slice(0, 60) ?? '';
     if (title) {
