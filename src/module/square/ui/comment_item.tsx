@@ -34,14 +34,8 @@ export const CommentItem = observer(function CommentItem({ comment, onTap, onLik
   const to = comment.to_user;
   const liked = comment.isLike === 1;
   return (
-    <div
-      className="ci-row"
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={onActivateKey(() => onTap?.())}
-      aria-label={`回复${user?.nickname ?? ''}`}
-    >
+    // Not a button: the author's avatar and the like are buttons inside it. A key on the row itself replies.
+    <div className="ci-row" tabIndex={0} onClick={onTap} onKeyDown={onActivateKey(() => onTap?.())}>
       <div className="ci-head">
         <button
           type="button"
