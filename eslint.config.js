@@ -85,6 +85,17 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones: [...zones, controllerViewZone] }],
     },
   },
+  {
+    // A promise nobody awaits or catches loses its failure: type-aware rules for the app's own code.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', `${testing}/**`],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      // Reading or writing a ref during render: a warning until the screens that still do are reworked.
+      'react-hooks/refs': 'warn',
+    },
+  },
   { files: ['**/*.{js,mjs}'], languageOptions: { globals: { ...globals.node } } },
   {
     // End-to-end tests wait for what the user sees, never for a length of time.

@@ -133,7 +133,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
 }
 
 /** Writes the policy into the built index.html (the dev server stays without one: its HMR client is inline). */
-function contentSecurityPolicyMeta(): Plugin {
+export function contentSecurityPolicyMeta(): Plugin {
   let policy = '';
   return {
     name: 'content-security-policy',

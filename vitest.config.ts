@@ -7,7 +7,7 @@ export default defineConfig({
   resolve: { alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }] },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'vite.config.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     server: { deps: { inline: [/antd-mobile/] } },
     restoreMocks: true,

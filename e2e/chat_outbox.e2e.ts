@@ -43,9 +43,11 @@ test('a send while the relay is cut shows failed, survives the reconnection and 
   await chat.getByLabel('输入消息').fill('断网时发的消息');
   await chat.getByRole('button', { name: '发送' }).click();
   await chat.locator('.chat-status-failed').waitFor(WAIT);
+  // The cut ends before the screenshot (and its accessibility check): the longer it lasts, the likelier B's own
+  // reconnection meets it, which the browser logs as an error. The failed row stays until it is resent.
+  h.standIn.im.cut(false);
   await screenshot(a.page, 'chat-failed-message');
 
-  h.standIn.im.cut(false);
   // B's message arriving means A is connected again and has synced.
   h.standIn.im.sendAs(B.ulid, A.ulid, '网络好了吗？');
   await bubbles(a.page, '网络好了吗？').waitFor(WAIT);

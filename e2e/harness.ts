@@ -1,5 +1,6 @@
 // Shared set-up of the end-to-end tests: the stand-in servers, the built app and a phone-sized Chromium.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../devserver/app';
@@ -162,12 +163,98 @@ export async function watchCsp(h: Pick<Harness, 'cspViolations'>, context: Brows
   );
 }
 
-/** A screenshot of the screen at rest (see `settled`), in `test-results/screenshots/`. */
+/**
+ * A screenshot of the screen at rest (see `settled`), in `test-results/screenshots/`; the screen is then checked
+ * with axe (see `checkAccessibility`).
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = join('test-results', 'screenshots');
   mkdirSync(dir, { recursive: true });
   await settled(page);
   await page.screenshot({ path: join(dir, `${name}.png`) });
+  await checkAccessibility(page, name);
+}
+
+// Evaluated through the debugging protocol, which the app's Content-Security-Policy does not govern (a script tag
+// would be refused).
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Colours the design prescribes although they fall short of the contrast rule (#rrggbb; a background only where
+ * the text colour alone would excuse too much): a contrast finding with one of them is the design's, every other
+ * one fails.
+ */
+export const PRESCRIBED_CONTRASTS: { fg: string; bg?: string; where: string }[] = [
+  { fg: '#8e9ab0', where: "the chat kit's secondary text: times, nicknames, notices, the typing notice" },
+  { fg: '#b4b8c9', where: "the bottom navigation bar's unselected items" },
+  { fg: '#6666ff', where: 'the primary colour as text: links, confirm keys, a passed check' },
+  { fg: '#ffffff', bg: '#6666ff', where: 'white text on the primary colour (the rounded buttons)' },
+];
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+/**
+ * The serious and critical axe findings (WCAG 2 A and AA rules and best practices) of the screen as it is now,
+ * apart from the prescribed contrasts. Hidden layers of the stack are not checked: the user cannot reach them.
+ */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.evaluate(axeSource);
+  return page.evaluate(async (prescribed) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const result = await axe.run(
+      { exclude: [['.fw-hidden']] },
+      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'best-practice'] }, resultTypes: ['violations'] },
+    );
+    const out: { rule: string; impact: string; help: string; targets: string[] }[] = [];
+    for (const v of result.violations) {
+      if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+      const nodes = v.nodes.filter((n) => {
+        if (v.id !== 'color-contrast') return true;
+        const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+        const fg = String(data.fgColor ?? '').toLowerCase();
+        const bg = String(data.bgColor ?? '').toLowerCase();
+        return !prescribed.some((p) => p.fg === fg && (p.bg === undefined || p.bg === bg));
+      });
+      if (nodes.length > 0)
+        out.push({
+          rule: v.id,
+          impact: v.impact,
+          help: v.help,
+          targets: nodes.map(
+            (n) =>
+              `${v.id === 'color-contrast' ? JSON.stringify(n.any[0]?.data) + ' ' : ''}${n.target.join(' ')} ${n.html.slice(0, 120)}`,
+          ),
+        });
+    }
+    return out;
+  }, PRESCRIBED_CONTRASTS);
+}
+
+// Unprescribed contrasts are many still (light greys across the screens): they are written to
+// test-results/axe/contrast/<screen>.json, and fail only with E2E_AXE_CONTRAST=strict until the greys are redone.
+const strictContrast = process.env.E2E_AXE_CONTRAST === 'strict';
+
+/** Fails with the findings of the screen `name`, if it has any (contrasts: see above). */
+export async function checkAccessibility(page: Page, name: string): Promise<void> {
+  let findings = await axeFindings(page);
+  if (!strictContrast) {
+    const contrast = findings.filter((f) => f.rule === 'color-contrast');
+    if (contrast.length > 0) {
+      const dir = join('test-results', 'axe', 'contrast');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, `${name}.json`), JSON.stringify(contrast, null, 1));
+    }
+    findings = findings.filter((f) => f.rule !== 'color-contrast');
+  }
+  if (findings.length === 0) return;
+  const lines = findings.map((f) => `  ${f.rule} (${f.impact}): ${f.help}\n${f.targets.map((t) => `    ${t}`).join('\n')}`);
+  throw new Error(`axe on screen "${name}":\n${lines.join('\n')}`);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Nav, NavRoot, Translations, installBackHandlers } from './framework';
+import { Nav, NavRoot, Translations, installBackHandlers, installNavBarSlotFix } from './framework';
 import type { KeyValueStore } from './platform/key_value_store';
+import { androidBackButton, installKeyboardFollow } from './platform/native_shell';
 import { MyBinding } from './app_bindings/my_bindings';
 import { installKitTexts } from './chatkit_common/str_res';
 import { devLog } from './log';
@@ -22,8 +23,11 @@ export function startApp(store: KeyValueStore): void {
   MyBinding.dependencies(store);
   Nav.setRoutes(AppPages.uPages);
   // The phone login's screens come in the start chunk with the splash (vite.config.ts): ready before they open.
-  Nav.preload(...LOGIN_ROUTES);
-  installBackHandlers();
+  // A failed preload costs nothing: the route loads again when it opens.
+  Nav.preload(...LOGIN_ROUTES).catch((e: unknown) => devLog('startApp', 'login screens not preloaded', String(e)));
+  installBackHandlers(androidBackButton());
+  installKeyboardFollow();
+  installNavBarSlotFix();
   void Nav.offAll(INITIAL_ROUTE);
   // Test hooks of the stand-in build only: compared at compile time, so a production build holds none of them.
   if (import.meta.env.VITE_PLATFORM === 'stand-in') void import('./stand_in_hooks').then((m) => m.installStandInHooks());

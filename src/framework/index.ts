@@ -5,6 +5,7 @@ export { Nav, runBinding, type Navigator, type NavOptions, type OverlayOptions }
 export type { SnackbarNotice } from './snackbar';
 export { Busy, BusyLayer } from './busy';
 export { installBackHandlers } from './back_handlers';
+export { installNavBarSlotFix } from './antd_markup';
 export { NavRoot, type NavRootProps } from './nav_root';
 export { RouteContext } from './route_context';
 export { useController, useRoute } from './hooks';

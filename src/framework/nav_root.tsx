@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { memo, Suspense, useMemo, type ErrorInfo, type ReactNode } from 'react';
+import { memo, Suspense, useMemo, useRef, type ErrorInfo, type ReactNode } from 'react';
 import './framework.css';
+import { useDialogName, useLayerFocus } from './layer_focus';
 import { Nav } from './navigator';
 import { BusyLayersView, LoadingSpinner, SnackbarView } from './overlays';
 import { PageBoundary } from './page_boundary';
@@ -30,6 +31,8 @@ function PageContent({ entry }: { entry: NavEntry }) {
 
 function OverlayContent({ entry }: { entry: NavEntry }) {
   const config = Nav.overlayOf(entry.id);
+  const box = useRef<HTMLDivElement>(null);
+  useDialogName(box);
   if (!config) return null;
   const onBarrier = () => {
     if (config.barrierDismissible && Nav.current === entry) Nav.back();
@@ -37,7 +40,7 @@ function OverlayContent({ entry }: { entry: NavEntry }) {
   return (
     <>
       <div className="fw-barrier" data-testid="overlay-barrier" onClick={onBarrier} />
-      <div className={entry.kind === 'sheet' ? 'fw-sheet-panel' : 'fw-dialog-box'} role="dialog" aria-modal="true">
+      <div className={entry.kind === 'sheet' ? 'fw-sheet-panel' : 'fw-dialog-box'} role="dialog" aria-modal="true" ref={box}>
         {config.view}
       </div>
     </>
@@ -50,10 +53,14 @@ const EntryLayer = memo(function EntryLayer({ entry, index, visible, fallback, o
     () => (entry.kind === 'page' ? <PageContent entry={entry} /> : <OverlayContent entry={entry} />),
     [entry],
   );
+  const layer = useRef<HTMLDivElement>(null);
+  useLayerFocus(layer, visible);
   const kindClass = entry.kind === 'page' ? 'fw-page' : entry.kind === 'dialog' ? 'fw-overlay fw-dialog' : 'fw-overlay fw-sheet';
   // Hidden entries stay mounted (and keep their scroll position and state) but cannot be seen or reached.
   return (
     <div
+      ref={layer}
+      tabIndex={-1}
       className={`fw-layer ${kindClass}${visible ? '' : ' fw-hidden'}`}
       style={{ zIndex: index + 1 }}
       data-route={entry.name}

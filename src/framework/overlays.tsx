@@ -47,7 +47,13 @@ const BusyView = observer(function BusyView({ layer }: { layer: BusyLayer }) {
   if (!layer.isBusy) return null;
   const { background, indicator: Indicator } = layer.look;
   return (
-    <div className="fw-busy" role="progressbar" aria-busy="true" style={background ? { background } : undefined}>
+    <div
+      className="fw-busy"
+      role="progressbar"
+      aria-label="加载中"
+      aria-busy="true"
+      style={background ? { background } : undefined}
+    >
       {Indicator ? <Indicator /> : <Spinner color="white" size="40px" />}
     </div>
   );

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { OverlayHost } from './overlay_host';
+import { isNativeShell, shareFileNatively, type NativeShareEnv, type ShellEnv } from './native_shell';
 import type { ShareOutcome } from './share_types';
 
 export type { ShareOutcome } from './share_types';
@@ -65,6 +66,19 @@ export class WebShare implements ShareService {
     env.download(file);
     return 'unknown';
   }
+}
+
+/** Android's share sheet through the Share plugin: its WebView has no Web Share. */
+export class NativeShare implements ShareService {
+  constructor(private readonly env?: NativeShareEnv) {}
+
+  shareFile(file: ShareFile): Promise<ShareOutcome> {
+    return shareFileNatively(file, this.env);
+  }
+}
+
+export function createShare(env?: ShellEnv): ShareService {
+  return isNativeShell(env) ? new NativeShare() : new WebShare();
 }
 
 export interface SharedFileRecord {

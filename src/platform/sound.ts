@@ -1,5 +1,6 @@
 import { devLog } from '../log';
 import { shakeSoundWav } from './shake_sound';
+import { createVibrator, type Vibrator } from './native_shell';
 
 // Sound playback, vibration and the ringer mode: what the app needs to ring or buzz for a new message.
 
@@ -184,12 +185,14 @@ class WebPlayer extends BasePlayer {
 }
 
 /**
- * A browser: an `<audio>` player, `navigator.vibrate` where it exists, and no ringer mode. A page cannot read
+ * A browser or the shell's WebView: an `<audio>` player, vibration where there is a vibrator, and no ringer mode. A page cannot read
  * the ringer switch, so it is always undetermined, which lets both sound and vibration through; the phone's
  * own silent switch still mutes the sound.
  */
 export class WebSound implements SoundService {
   private readonly urls = new Map<SoundName, string>();
+
+  constructor(private readonly vibrator: Vibrator = createVibrator()) {}
 
   createPlayer(): SoundPlayer {
     return new WebPlayer((name) => this.urlOf(name));
@@ -200,12 +203,11 @@ export class WebSound implements SoundService {
   }
 
   async hasVibrator(): Promise<boolean> {
-    return typeof globalThis.navigator?.vibrate === 'function';
+    return this.vibrator.available();
   }
 
   async vibrate(durationMs: number): Promise<void> {
-    // Browsers ignore it without a recent user gesture; that is no failure.
-    if (typeof globalThis.navigator?.vibrate === 'function') globalThis.navigator.vibrate(durationMs);
+    await this.vibrator.vibrate(durationMs);
   }
 
   private urlOf(name: SoundName): string {

@@ -16,7 +16,7 @@ import { WebSound } from './sound';
 import { WebMediaPicker } from './media_picker';
 import { WebVoiceRecorder } from './voice_recorder';
 import { WebAccelerometer } from './accelerometer';
-import { WebShare } from './share';
+import { createShare } from './share';
 import type { Platform } from './platform_types';
 
 /** What a browser can do: the production services. */
@@ -40,6 +40,6 @@ export function buildWebPlatform(): Platform {
     badge: new WebLauncherBadge(),
     sound: new WebSound(),
     accelerometer: new WebAccelerometer(),
-    share: new WebShare(),
+    share: createShare(),
   };
 }

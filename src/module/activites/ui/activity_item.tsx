@@ -21,12 +21,20 @@ export const ActivityItem = observer(function ActivityItem({ item, con }: { item
             <img className="act-rules-icon" src={rulesIcon} alt={activityTexts.rulesTitle} width={20} height={20} />
           </button>
           <p className="act-desc">{item.desc ?? ''}</p>
-          <ProgressBar
-            className="act-progress"
-            percent={share * 100}
+          {/* antd-mobile's bar has no role of its own, so its name and value go on a wrapper. */}
+          <div
+            role="progressbar"
             aria-label="今日已参与"
-            style={{ '--track-width': '8px', '--fill-color': 'linear-gradient(90deg, #ff8fb1, #ff5c8a)' }}
-          />
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(share * 100)}
+          >
+            <ProgressBar
+              className="act-progress"
+              percent={share * 100}
+              style={{ '--track-width': '8px', '--fill-color': 'linear-gradient(90deg, #ff8fb1, #ff5c8a)' }}
+            />
+          </div>
           <div className="act-remaining">{item.remainingText}</div>
         </div>
       </div>

@@ -1,4 +1,5 @@
 import { NavBar, TextArea } from 'antd-mobile';
+import { onActivateKey } from '../../../common_view/tap_keys';
 import { AddOutline, CameraOutline, CheckOutline, DownOutline, LeftOutline, PictureOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useId, useRef, useState } from 'react';
@@ -56,6 +57,11 @@ const ReasonPicker = observer(function ReasonPicker({ con }: { con: ReportCon })
                   role="option"
                   aria-selected={selected}
                   className={`report-reason-option${selected ? ' report-reason-option-selected' : ''}`}
+                  tabIndex={0}
+                  onKeyDown={onActivateKey(() => {
+                    con.selectType(type);
+                    setOpen(false);
+                  })}
                   onClick={() => {
                     con.selectType(type);
                     setOpen(false);

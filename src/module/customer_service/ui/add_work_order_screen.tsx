@@ -1,4 +1,5 @@
 import { Input, NavBar, TextArea } from 'antd-mobile';
+import { onActivateKey } from '../../../common_view/tap_keys';
 import { AddOutline, CheckOutline, DownOutline } from 'antd-mobile-icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -44,6 +45,11 @@ const TypePicker = observer(function TypePicker({ con }: { con: AddWorkOrderCon 
                   role="option"
                   aria-selected={selected}
                   className={`awo-type-option${selected ? ' awo-type-option-selected' : ''}`}
+                  tabIndex={0}
+                  onKeyDown={onActivateKey(() => {
+                    con.selectType(type);
+                    setOpen(false);
+                  })}
                   onClick={() => {
                     con.selectType(type);
                     setOpen(false);

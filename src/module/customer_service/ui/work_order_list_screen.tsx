@@ -64,14 +64,14 @@ const WorkOrderRow = observer(function WorkOrderRow({
     () => void askDelete(),
   );
   return (
-    <li className="wo-row" role="button" tabIndex={0} {...press} onContextMenu={(e) => e.preventDefault()}>
+    <div className="wo-row" role="button" tabIndex={0} {...press} onContextMenu={(e) => e.preventDefault()}>
       <div className="wo-row-main">
         <div className="wo-row-title">{item.title ?? ''}</div>
         <div className="wo-row-time">{item.created_at ?? ''}</div>
       </div>
       {state && <span className={`wo-state wo-state-${state.tone}`}>{state.text}</span>}
       <RightOutline className="wo-row-arrow" />
-    </li>
+    </div>
   );
 });
 
@@ -90,11 +90,12 @@ const WorkOrderListScreen = observer(function WorkOrderListScreen() {
             <div className="wo-empty">{!con.list.isLoading && <NoDataWidget text={csTexts.noOrders} />}</div>
           ) : (
             <>
-              <ul className="wo-list">
+              {/* Rows that are buttons: a list would make them list items. */}
+              <div className="wo-list">
                 {rows.map((item, i) => (
                   <WorkOrderRow key={item.ulid ?? `row-${i}`} con={con} item={item} index={i} />
                 ))}
-              </ul>
+              </div>
               <div className="wo-footer">
                 <IMViews.buildFooter state={con.footerState} />
               </div>

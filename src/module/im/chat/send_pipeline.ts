@@ -159,7 +159,8 @@ export class SendPipeline {
     }
     this.creatingText = true;
     try {
-      this.sendMessage(await this.host.sdk.createTextMessage(text));
+      // Not awaited: the input is free again once the message is created; the send reports its own outcome.
+      void this.sendMessage(await this.host.sdk.createTextMessage(text));
     } catch (error) {
       log('creating a text message failed:', error);
       this.host.notify('提示', cannotCreate);

@@ -1,4 +1,5 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { onActivateKey } from '../../../common_view/tap_keys';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useMemo, useRef, type CSSProperties, type MouseEvent, type MutableRefObject } from 'react';
 import { sprintf, StrRes } from '../../../chatkit_common/str_res';
@@ -125,6 +126,9 @@ const ConversationRow = memo(function ConversationRow({ logic, info, openRow, y 
           className={info.isPinned ? 'conv-row conv-row-pinned' : 'conv-row'}
           role="button"
           tabIndex={0}
+          onKeyDown={onActivateKey(
+            () => void logic.toChat({ conversationInfo: info }).catch((e: unknown) => logic.failed('open', e)),
+          )}
           onClick={() => void logic.toChat({ conversationInfo: info }).catch((e: unknown) => logic.failed('open', e))}
         >
           <AvatarView width={48} height={48} url={info.faceURL} />

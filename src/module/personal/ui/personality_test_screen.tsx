@@ -20,6 +20,7 @@ const PersonalityTestScreen = observer(function PersonalityTestScreen() {
             <div
               className="pt-bar"
               role="progressbar"
+              aria-label={personalityTexts.title}
               aria-valuemin={0}
               aria-valuemax={con.questions.length}
               aria-valuenow={con.currentIndex}

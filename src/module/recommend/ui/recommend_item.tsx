@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { onActivateKey } from '../../../common_view/tap_keys';
 import { useCallback, useRef } from 'react';
 import location from '../assets/ic_location.svg';
 import { isImageAddress } from '../../../common_view/image_address';
@@ -41,7 +42,14 @@ export const RecommendItem = observer(function RecommendItem({ index, user, onOp
           ))}
         </div>
       )}
-      <div className="recommend-item-panel" onClick={() => onOpen(index)} role="button" aria-label={`查看${nickname}的资料`}>
+      <div
+        className="recommend-item-panel"
+        onClick={() => onOpen(index)}
+        role="button"
+        tabIndex={0}
+        onKeyDown={onActivateKey(() => onOpen(index))}
+        aria-label={`查看${nickname}的资料`}
+      >
         <div className="recommend-item-name-line">
           <span className="recommend-item-name">{nickname}</span>
           {address !== null && (

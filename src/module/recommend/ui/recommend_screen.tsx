@@ -26,7 +26,7 @@ const PADDING = { left: 10, top: 10, right: 10, bottom: 40 };
 const SHIFT = { x: 0, y: 10 };
 
 const Badge = ({ icon, label }: { icon: string; label: string }) => (
-  <span className="recommend-badge" aria-label={label}>
+  <span className="recommend-badge" role="img" aria-label={label}>
     <img src={icon} width={34} height={34} alt="" />
   </span>
 );

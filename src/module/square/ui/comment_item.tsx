@@ -1,4 +1,5 @@
 import { MoreOutline } from 'antd-mobile-icons';
+import { onActivateKey } from '../../../common_view/tap_keys';
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent } from 'react';
 import zan from '../../../assets/svg/ic_zan.svg';
@@ -33,7 +34,8 @@ export const CommentItem = observer(function CommentItem({ comment, onTap, onLik
   const to = comment.to_user;
   const liked = comment.isLike === 1;
   return (
-    <div className="ci-row" role="button" tabIndex={0} onClick={onTap} aria-label={`回复${user?.nickname ?? ''}`}>
+    // Not a button: the author's avatar and the like are buttons inside it. A key on the row itself replies.
+    <div className="ci-row" tabIndex={0} onClick={onTap} onKeyDown={onActivateKey(() => onTap?.())}>
       <div className="ci-head">
         <button
           type="button"

@@ -1,4 +1,5 @@
 import { PictureOutline, PictureWrongOutline } from 'antd-mobile-icons';
+import { onActivateKey } from '../../../common_view/tap_keys';
 import { observer } from 'mobx-react-lite';
 import { YvNetworkImage } from '../../../common_view/yv_network_image';
 import type { PostEntity } from '../../../model/entity/post_entity';
@@ -60,7 +61,7 @@ const TimelineRow = observer(function TimelineRow({
   if (!post) return null;
   const images = post.images ?? [];
   return (
-    <div className="dt-row" role="button" tabIndex={0} onClick={() => onOpen(post)}>
+    <div className="dt-row" role="button" tabIndex={0} onClick={() => onOpen(post)} onKeyDown={onActivateKey(() => onOpen(post))}>
       <div className="dt-date">
         {label && (
           <>

@@ -1,7 +1,7 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { forwardRef, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Virtuoso, type ListProps } from 'react-virtuoso';
 import { NoDataWidget } from '../../../common_view/no_data_widget';
 import { Nav } from '../../../framework';
 import type { PostFeed } from '../controller/square_list_con';
@@ -24,6 +24,10 @@ interface FooterState {
 }
 
 const listComponents = {
+  // The posts are the list's items: the list around them says so.
+  List: forwardRef<HTMLDivElement, ListProps>(function PostList(props, ref) {
+    return <div {...props} ref={ref} role="list" />;
+  }),
   Footer: ({ context }: { context?: FooterState }) => (
     <div className="pf-footer">
       {context?.isLoading ? <SpinLoading color="primary" style={{ '--size': '20px' }} /> : context?.noMore ? '没有更多了' : null}

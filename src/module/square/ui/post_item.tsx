@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { onActivateKey } from '../../../common_view/tap_keys';
 import type { MouseEvent } from 'react';
 import zan from '../../../assets/svg/ic_zan.svg';
 import { TintedIcon } from '../../../common_view/tinted_icon';
@@ -91,7 +92,13 @@ export const PostItem = observer(function PostItem({ post, onComment, onLike, on
   const images = post.images ?? [];
   const liked = post.isLike === 1;
   return (
-    <article className="pi-card" onClick={onOpen} aria-label={`${account?.nickname ?? ''}的动态`}>
+    <article
+      className="pi-card"
+      tabIndex={0}
+      onClick={onOpen}
+      onKeyDown={onActivateKey(() => onOpen?.())}
+      aria-label={`${account?.nickname ?? ''}的动态`}
+    >
       <button type="button" className="pi-author" onClick={own(onUserTap)}>
         {YvNetworkImage.avatar(account?.avatar ?? '', 48, 48)}
         <span className="pi-author-text">

@@ -1,4 +1,5 @@
 import { NavBar } from 'antd-mobile';
+import { onActivateKey } from '../../../common_view/tap_keys';
 import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { TintedIcon } from '../../../common_view/tinted_icon';
@@ -45,7 +46,14 @@ export function RowIcon({ src, color }: { src: string; color: string }) {
 export function Row({ onOpen, children, label }: { onOpen: (() => void) | null; children: ReactNode; label?: string }) {
   if (!onOpen) return <div className="sq-row sq-row-static">{children}</div>;
   return (
-    <div className="sq-row" role="button" tabIndex={0} aria-label={label} onClick={onOpen}>
+    <div
+      className="sq-row"
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      onClick={onOpen}
+      onKeyDown={onActivateKey(() => onOpen?.())}
+    >
       {children}
     </div>
   );

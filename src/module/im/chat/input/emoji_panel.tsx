@@ -39,21 +39,24 @@ export function EmojiPanel({ onPick, onBackspace }: EmojiPanelProps) {
           {shown.emoji.length === 0 && <div className="chat-emoji-empty">最近使用的表情会显示在这里</div>}
         </div>
       </div>
-      <div className="chat-emoji-tabs" role="tablist">
-        {groups.map((g) => (
-          <button
-            key={g.key}
-            type="button"
-            role="tab"
-            aria-selected={g.key === shown.key}
-            className={g.key === shown.key ? 'chat-emoji-tab selected' : 'chat-emoji-tab'}
-            aria-label={g.label}
-            onMouseDown={keepFocus}
-            onClick={() => setTab(g.key)}
-          >
-            {g.key === RECENT_KEY ? <InputIcon name="recent" size={22} color="#8E9AB0" /> : g.icon}
-          </button>
-        ))}
+      <div className="chat-emoji-tabs">
+        {/* The tabs alone make the tab list; the delete key beside them is none of them. */}
+        <div role="tablist" style={{ display: 'contents' }}>
+          {groups.map((g) => (
+            <button
+              key={g.key}
+              type="button"
+              role="tab"
+              aria-selected={g.key === shown.key}
+              className={g.key === shown.key ? 'chat-emoji-tab selected' : 'chat-emoji-tab'}
+              aria-label={g.label}
+              onMouseDown={keepFocus}
+              onClick={() => setTab(g.key)}
+            >
+              {g.key === RECENT_KEY ? <InputIcon name="recent" size={22} color="#8E9AB0" /> : g.icon}
+            </button>
+          ))}
+        </div>
         {/* In the tab row, not over the grid: it covers no emoji. */}
         <button type="button" className="chat-emoji-delete" aria-label="删除" onMouseDown={keepFocus} onClick={onBackspace}>
           <InputIcon name="backspace" size={24} color="#0C1C33" />

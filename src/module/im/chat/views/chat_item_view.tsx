@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { onActivateKey } from '../../../../common_view/tap_keys';
 import type { BehaviorSubject, Observable } from 'rxjs';
 import { IMUtils, type MsgStreamEv } from '../../../../chatkit_common/im_utils';
 import { ImSelf } from '../../../../chatkit_common/kit_utils/im_self';
@@ -124,7 +125,12 @@ export function ChatItemView(props: ChatItemViewProps) {
   // The list measures every row, so an absent one keeps a hairline rather than no size at all.
   if (built.kind === 'none') return <div className="chat-item-none" data-msg-id={message.clientMsgID} />;
   const tappable = (
-    <div className="chat-tap" onClick={props.onClickItemView}>
+    <div
+      className="chat-tap"
+      tabIndex={props.onClickItemView ? 0 : undefined}
+      onKeyDown={props.onClickItemView ? onActivateKey(props.onClickItemView) : undefined}
+      onClick={props.onClickItemView}
+    >
       {built.view}
     </div>
   );

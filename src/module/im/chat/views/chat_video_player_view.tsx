@@ -138,7 +138,7 @@ export function ChatVideoPlayerView({
           {coverUrl !== '' ? (
             <div className="vp-cover">{ImageUtil.networkImage(coverUrl, { fit: 'contain', loadProgress: false })}</div>
           ) : null}
-          <div className="vp-spinner" role="progressbar" />
+          <div className="vp-spinner" role="progressbar" aria-label="加载中" />
         </div>
       ) : (
         <>

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { onActivateKey } from '../../../../common_view/tap_keys';
 import type { Observable } from 'rxjs';
 import type { MsgStreamEv } from '../../../../chatkit_common/im_utils';
 import { sprintf, StrRes } from '../../../../chatkit_common/str_res';
@@ -143,6 +144,7 @@ export function ChatFriendRelationshipAbnormalHintView({
         className="chat-link"
         role="link"
         tabIndex={0}
+        onKeyDown={onActivateKey(() => onTap?.())}
         style={Styles.ts_0089FF_12sp}
         onClick={(e) => {
           e.stopPropagation();
