@@ -76,7 +76,13 @@ test('a token and IM token whose ciphertexts were swapped read as signed out', a
 test('the production build: the policy holds while the OpenIM SDK starts its worker and wasm', async () => {
   const outDir = `${process.env.E2E_OUT_DIR ?? 'dist-e2e'}-production`;
   // The production settings: the web platform and the OpenIM SDK, pointed at the stand-in servers.
-  const env = { ...process.env, VITE_PLATFORM: 'web', VITE_IM_SDK: 'openim' };
+  const env = {
+    ...process.env,
+    VITE_PLATFORM: 'web',
+    VITE_IM_SDK: 'openim',
+    VITE_IM_API_ADDR: h.standIn.openImUrl,
+    VITE_IM_WS_ADDR: h.standIn.openImUrl.replace(/^http/, 'ws'),
+  };
   const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
     env,
     stdio: 'inherit',
@@ -97,7 +103,7 @@ test('the production build: the policy holds while the OpenIM SDK starts its wor
     await page.getByPlaceholder('请输入验证码').fill(h.standIn.smsCode);
     await page.getByRole('button', { name: '登录' }).click();
     await Promise.all([wasm, worker]);
-    // The SDK runs its wasm and reaches for the IM address (the stand-in relay does not speak its protocol).
+    // The SDK runs its wasm and signs in at the OpenIM stand-in.
     await page.waitForFunction(
       () => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/openIM.wasm')),
       null,

@@ -292,7 +292,8 @@ const UserInfoScreen = observer(function UserInfoScreen() {
       >
         {con.userInfo?.['base-info']?.nickname ?? ''}
       </NavBar>
-      <div className="ui-scroll">
+      {/* Focusable, so a keyboard can scroll a profile that has nothing else to focus. */}
+      <div className="ui-scroll" tabIndex={0} role="region" aria-label={con.userInfo?.['base-info']?.nickname ?? undefined}>
         <Body con={con} />
       </div>
       <BottomBar con={con} />
